@@ -1,0 +1,31 @@
+/** Build and start settings: read from the environment, refused when malformed. */
+export interface Settings {
+  apiBaseUrl: string;
+  appSecret: string;
+}
+
+// Development defaults match the reference server in dev/server.
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/';
+export const DEFAULT_APP_SECRET = '3f6c1a9e5b2d48e7a0c4f19b6d2e8a73';
+
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const apiBaseUrl = env.API_BASE_URL || DEFAULT_API_BASE_URL;
+  const appSecret = env.APP_SECRET || DEFAULT_APP_SECRET;
+  if (!isBaseUrl(apiBaseUrl)) {
+    throw new Error(`API_BASE_URL must be an absolute http(s) URL ending with "/", got "${apiBaseUrl}"`);
+  }
+  if (!/^[0-9a-f]{32}$/.test(appSecret)) {
+    // The value itself is a secret: never echo it.
+    throw new Error('APP_SECRET must be exactly 32 lowercase hexadecimal characters');
+  }
+  return { apiBaseUrl, appSecret };
+}
+
+function isBaseUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && value.endsWith('/');
+  } catch {
+    return false;
+  }
+}

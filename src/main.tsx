@@ -1,0 +1,2 @@
+// Entry point; the shell replaces this placeholder.
+export {};

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../change-notifier';
+
+// Placeholder: the state holder is being built.
+export class DisBatEditProvider extends ChangeNotifier {}

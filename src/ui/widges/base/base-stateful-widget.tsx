@@ -1,0 +1,88 @@
+import { Component, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { HostMap } from '../../../bridge/host-bridge';
+import { useProviderRegistry } from '../../../provider/provider-registry';
+import { usePageContext, type BuildContext } from '../../../router/page-context';
+import { ScreenUtil } from '../../../util/screen-util';
+
+export interface PageProps {
+  params?: HostMap;
+}
+
+/**
+ * The state of a page: `initDefaultState` once before the first build, `initDefaultBuild` on every
+ * build, `initDefaultDispose` once when the page goes away.
+ */
+export abstract class BaseStatefulState<P extends PageProps = PageProps> {
+  props!: P;
+  context!: BuildContext;
+  private redraw: (() => void) | null = null;
+  private disposed = false;
+
+  /** Runs the base set-up; a page that needs more calls super.initState() first. */
+  initState(): void {
+    this.initDefaultState();
+  }
+
+  initDefaultState(): void {}
+
+  abstract initDefaultBuild(context: BuildContext): ReactNode;
+
+  initDefaultDispose(): void {}
+
+  get mounted(): boolean {
+    return this.redraw !== null && !this.disposed;
+  }
+
+  /** Applies `change` and redraws the page. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.mounted) this.redraw?.();
+  }
+
+  /** @internal used by BaseStatefulWidget */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  /** @internal used by BaseStatefulWidget */
+  dispose(): void {
+    this.disposed = true;
+    this.initDefaultDispose();
+  }
+}
+
+/** A full page: subclasses return a new state of their own from `getState`. */
+export abstract class BaseStatefulWidget<P extends PageProps = PageProps> extends Component<P> {
+  private readonly pageState: BaseStatefulState<P>;
+
+  constructor(props: P) {
+    super(props);
+    this.pageState = this.getState();
+  }
+
+  abstract getState(): BaseStatefulState<P>;
+
+  override render(): ReactNode {
+    return <StateHost state={this.pageState} props={this.props} />;
+  }
+}
+
+function StateHost<P extends PageProps>(props: { state: BaseStatefulState<P>; props: P }): ReactNode {
+  const { state } = props;
+  const registry = useProviderRegistry();
+  const page = usePageContext();
+  const [, setTick] = useState(0);
+  const started = useRef(false);
+  state.props = props.props;
+  state.context = { registry, page };
+  if (!started.current) {
+    started.current = true;
+    state.attach(() => setTick((n) => n + 1));
+    state.initState();
+  }
+  useEffect(() => () => state.dispose(), [state]);
+  console.log('_MyAppState...BaseStatefulState .build.');
+  ScreenUtil.init(375, 667);
+  return state.initDefaultBuild(state.context);
+}

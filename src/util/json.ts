@@ -1,0 +1,24 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * A decoded reply. Every JSON number stays a LosslessNumber holding its exact source text, so that
+ * integers and fractional numbers stay apart and long ids keep every digit.
+ */
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export { isLosslessNumber, LosslessNumber };
+
+/** Parses JSON text without losing numeric information; throws SyntaxError on malformed text. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, (value) => new LosslessNumber(value)) as JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** An integer written without fraction or exponent ("12", "-3"), as opposed to "12.0" or "1e3". */
+export function isIntegerText(text: string): boolean {
+  return /^-?\d+$/.test(text);
+}

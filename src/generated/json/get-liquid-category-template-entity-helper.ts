@@ -1,0 +1,29 @@
+import { readFields, writeFields, type JsonInputObject, type JsonMap } from './base/json-fields';
+import {
+  GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS,
+  type GetLiquidCategoryTemplateEntity,
+  GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS,
+  type GetLiquidCategoryTemplateData,
+} from '../../model/get-liquid-category-template-entity';
+
+export function getLiquidCategoryTemplateEntityFromJson(
+  record: GetLiquidCategoryTemplateEntity,
+  json: JsonInputObject,
+): GetLiquidCategoryTemplateEntity {
+  return readFields(record, json, GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS);
+}
+
+export function getLiquidCategoryTemplateEntityToJson(record: GetLiquidCategoryTemplateEntity): JsonMap {
+  return writeFields(record, GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS);
+}
+
+export function getLiquidCategoryTemplateDataFromJson(
+  record: GetLiquidCategoryTemplateData,
+  json: JsonInputObject,
+): GetLiquidCategoryTemplateData {
+  return readFields(record, json, GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS);
+}
+
+export function getLiquidCategoryTemplateDataToJson(record: GetLiquidCategoryTemplateData): JsonMap {
+  return writeFields(record, GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS);
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { API_PATHS, apiPath, type ApiKey } from './api-paths';
+
+describe('API_PATHS', () => {
+  it('holds the eight endpoints in their stored order', () => {
+    expect(API_PATHS.map(([key]) => key)).toEqual([
+      'totalProfit',
+      'queryList',
+      'statusCount',
+      'modelList',
+      'listShop',
+      'getModelCategoryGroup',
+      'getLiquidCategoryTemplate',
+      'disBatchEdit',
+    ]);
+  });
+
+  it.each([
+    ['totalProfit', 'operatorBalanceLog/totalProfit'],
+    ['queryList', 'dispenser/device/queryList'],
+    ['listShop', 'shop/listShop'],
+    ['disBatchEdit', 'dispenser/device/batchEdit'],
+  ] as const)('looks up %s', (key, path) => {
+    expect(apiPath(key)).toBe(path);
+  });
+
+  it('matches keys exactly', () => {
+    for (const key of ['querylist', 'queryList ', 'queryLis']) {
+      expect(() => apiPath(key as ApiKey)).toThrow(/No API path/);
+    }
+  });
+});

@@ -1,0 +1,50 @@
+import { JsonConvert } from '../generated/json/base/json-convert';
+import type { FieldTable } from '../generated/json/base/json-fields';
+// Installs the readers and writers that fromJson and toJson dispatch to.
+import '../generated/json/base/json-convert-content';
+
+/** The reply of getLiquidCategoryTemplate. */
+export class GetLiquidCategoryTemplateEntity extends JsonConvert {
+  code: number | null = null;
+  data: GetLiquidCategoryTemplateData[] | null = null;
+  msg: string | null = null;
+  t: number | null = null;
+}
+
+/** One liquid-category template item; price and amount are replaced by what the operator enters. */
+export class GetLiquidCategoryTemplateData extends JsonConvert {
+  amount: string | null = null;
+  categoryId: number | null = null;
+  channelId: number | null = null;
+  delayTime: number | null = null;
+  goodsId: number | null = null;
+  name: string | null = null;
+  price: string | null = null;
+  skuBrandKey: string | null = null;
+  skuId: number | null = null;
+  skuKey: string | null = null;
+  sn: string | null = null;
+  status: number | null = null;
+}
+
+export const GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS: FieldTable<GetLiquidCategoryTemplateEntity> = [
+  ['code', 'int'],
+  ['data', 'list', GetLiquidCategoryTemplateData],
+  ['msg', 'text'],
+  ['t', 'int'],
+];
+
+export const GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS: FieldTable<GetLiquidCategoryTemplateData> = [
+  ['amount', 'text'],
+  ['categoryId', 'int'],
+  ['channelId', 'int'],
+  ['delayTime', 'int'],
+  ['goodsId', 'int'],
+  ['name', 'text'],
+  ['price', 'text'],
+  ['skuBrandKey', 'text'],
+  ['skuId', 'int'],
+  ['skuKey', 'text'],
+  ['sn', 'text'],
+  ['status', 'int'],
+];

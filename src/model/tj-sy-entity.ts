@@ -1,0 +1,34 @@
+import { JsonConvert } from '../generated/json/base/json-convert';
+import type { FieldTable } from '../generated/json/base/json-fields';
+// Installs the readers and writers that fromJson and toJson dispatch to.
+import '../generated/json/base/json-convert-content';
+
+/** The reply of totalProfit (msg comes before data here). */
+export class TjSyEntity extends JsonConvert {
+  code: number | null = null;
+  msg: string | null = null;
+  data: TjSyData | null = null;
+  t: number | null = null;
+}
+
+/** Income figures. */
+export class TjSyData extends JsonConvert {
+  allMoney: number | null = null;
+  monthMoney: number | null = null;
+  todayMoney: number | null = null;
+  yoy: string | null = null;
+}
+
+export const TJ_SY_ENTITY_FIELDS: FieldTable<TjSyEntity> = [
+  ['code', 'int'],
+  ['msg', 'text'],
+  ['data', 'record', TjSyData],
+  ['t', 'int'],
+];
+
+export const TJ_SY_DATA_FIELDS: FieldTable<TjSyData> = [
+  ['allMoney', 'double'],
+  ['monthMoney', 'double'],
+  ['todayMoney', 'double'],
+  ['yoy', 'text'],
+];

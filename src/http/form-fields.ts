@@ -1,0 +1,27 @@
+/** The caller's form fields: insertion-ordered, texts or integers; absent values are not sent. */
+export type FormParams = Record<string, string | number | null | undefined>;
+
+export type FormField = [key: string, value: string];
+
+/** The multipart body: one text field per present entry, in map order. */
+export function buildForm(params: FormParams): FormData {
+  const present = Object.entries(params).filter(([, value]) => value !== null && value !== undefined);
+  return formOf(present.map(([key, value]): FormField => [key, String(value)]));
+}
+
+/** The fields of a form body in order; any other body is refused, the module sends none. */
+export function formFields(body: unknown): FormField[] {
+  if (!(body instanceof FormData)) throw new TypeError('The request body is not form data');
+  return [...body.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]);
+}
+
+export function formOf(fields: readonly FormField[]): FormData {
+  const form = new FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  return form;
+}
+
+/** Text form of the fields for the debug log, e.g. {page: 1, pageSize: 50}. */
+export function formText(fields: readonly FormField[]): string {
+  return `{${fields.map(([key, value]) => `${key}: ${value}`).join(', ')}}`;
+}

@@ -1,0 +1,136 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { getHostBridge } from '../bridge/current-bridge';
+import { ToNativeEvent } from '../event/to-native-event';
+import { settings } from '../settings';
+import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue } from '../util/json';
+import { Loading } from '../util/loading';
+import { ToastUtil } from '../util/toast-util';
+import { browserAdapter } from './browser-adapter';
+import { browserConnectivity } from './connectivity';
+import { ConnectivityRequestRetrier } from './connectivity-request-retrier';
+import { buildForm, type FormParams } from './form-fields';
+import { Global } from './global';
+import { ConsoleLogInterceptor } from './interceptor/console-log-interceptor';
+import { DebugPrintInterceptor } from './interceptor/debug-print-interceptor';
+import { ErrorInterceptor } from './interceptor/error-interceptor';
+import { HeaderInterceptor } from './interceptor/header-interceptor';
+import { installInterceptors, type Interceptor } from './interceptor/interceptor';
+import { RetryOnConnectionChangeInterceptor } from './interceptor/retry-interceptor';
+import { SignInterceptor } from './interceptor/sign-interceptor';
+import { NetCacheInterceptor } from './net-cache';
+import { bodyText, decodeReply } from './reply-body';
+import './request-options';
+
+const LOGIN_EXPIRED_CODES = new Set([10, 126, 8002]);
+
+/** The one HTTP client of the module, with its base options and interceptor chain. */
+export class Http {
+  private static instance: Http | null = null;
+
+  static getInstance(): Http {
+    Http.instance ??= new Http();
+    return Http.instance;
+  }
+
+  /** Drops the singleton so that the next use makes a fresh client (tests only). */
+  static resetForTests(): void {
+    Http.instance = null;
+  }
+
+  readonly client: AxiosInstance;
+  /** Attached to every request whose caller brings none; the module never cancels it. */
+  readonly cancelToken = new AbortController();
+
+  private constructor() {
+    this.client = axios.create({
+      adapter: browserAdapter,
+      connectTimeout: settings.connectTimeoutMs,
+      receiveTimeout: settings.receiveTimeoutMs,
+      responseType: 'text',
+      transformResponse: [decodeReply],
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+    });
+    installInterceptors(this.client, this.chain());
+  }
+
+  private chain(): Interceptor[] {
+    const retry = Global.retryEnable
+      ? [
+          new RetryOnConnectionChangeInterceptor(
+            new ConnectivityRequestRetrier(this.client, browserConnectivity),
+            browserConnectivity,
+          ),
+        ]
+      : [];
+    return [
+      new HeaderInterceptor(),
+      new SignInterceptor(),
+      new ErrorInterceptor(),
+      new NetCacheInterceptor(),
+      ...retry,
+      new ConsoleLogInterceptor(),
+      new DebugPrintInterceptor(),
+    ];
+  }
+
+  /** Merges the given values into the base options; a value not given keeps the current one. */
+  init(baseUrl?: string, connectTimeout?: number, receiveTimeout?: number): void {
+    const defaults = this.client.defaults;
+    if (baseUrl !== undefined) defaults.baseURL = baseUrl;
+    if (connectTimeout !== undefined) defaults.connectTimeout = connectTimeout;
+    if (receiveTimeout !== undefined) defaults.receiveTimeout = receiveTimeout;
+  }
+
+  /** POSTs params as multipart form data to path (relative to the base URL) and checks the envelope. */
+  async post(
+    path: string,
+    params: FormParams,
+    options?: AxiosRequestConfig,
+    cancelToken?: AbortSignal,
+  ): Promise<JsonObject | null> {
+    const reply = await this.client.post(path, buildForm(params), {
+      ...options,
+      signal: cancelToken ?? this.cancelToken.signal,
+    });
+    return this.dealRes(reply);
+  }
+
+  /** The envelope check: code 0 gives the body, a login-expiry code tells the host, anything else fails. */
+  dealRes(reply: AxiosResponse): JsonObject | null {
+    const body: unknown = reply.data;
+    if (reply.status !== 200) {
+      const text = bodyText(body);
+      ToastUtil.toast(text);
+      Loading.dismiss();
+      throw new Error('接口异常R =' + text);
+    }
+    if (!isJsonObject(body)) throw new Error('接口数据不是JSON对象R =' + bodyText(body));
+    const code = numericValue(body.code);
+    if (code === 0) return body;
+    if (code !== null && LOGIN_EXPIRED_CODES.has(code)) {
+      this.goToLoginAct(reply);
+      return null;
+    }
+    const msg = messageText(body.msg);
+    if (msg) ToastUtil.toast(msg);
+    Loading.dismiss();
+    throw new Error('接口请求异常R =' + bodyText(body));
+  }
+
+  /** Tells the host that the login has expired; the host logs the user out. */
+  goToLoginAct(reply: AxiosResponse): void {
+    const body: unknown = reply.data;
+    const msg = isJsonObject(body) ? messageText(body.msg) : null;
+    getHostBridge().sendEvent(ToNativeEvent.EXIT_LOGIN_EVENT, { msg });
+  }
+}
+
+// Only a JSON number counts: the text "0" is not the code 0, while 0.0 is.
+function numericValue(value: JsonValue | undefined): number | null {
+  return isLosslessNumber(value) ? Number(value.value) : null;
+}
+
+function messageText(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : bodyText(value);
+}

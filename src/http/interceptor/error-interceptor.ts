@@ -1,0 +1,13 @@
+import type { AxiosError } from 'axios';
+import { AppException } from '../app-exceptions';
+import type { Interceptor } from './interceptor';
+
+/** Makes the cause of every transport error an AppException; later stages and callers rely on it. */
+export class ErrorInterceptor implements Interceptor {
+  onError(error: AxiosError): AxiosError {
+    const exception = AppException.create(error);
+    console.log(exception.toString());
+    error.cause = exception;
+    return error;
+  }
+}

@@ -1,0 +1,19 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { nativeChannel } from '../../bridge/method-channel';
+import { RequestQueue } from '../request-queue';
+import type { Interceptor } from './interceptor';
+
+/** Adds the host's login token as Authorization, asked for anew on every request. */
+export class HeaderInterceptor implements Interceptor {
+  // Held while the host is asked, so tokens are fetched one at a time, in request order.
+  private readonly queue = new RequestQueue();
+
+  onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    return this.queue.run(async () => {
+      const token = await nativeChannel.invokeMethod('getToken');
+      // An absent token is still sent, as the text null; the server then refuses the request.
+      request.headers.set('Authorization', String(token ?? null));
+      return request;
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { settings } from '../../settings';
+import { formFields, formOf, formText, type FormField } from '../form-fields';
+import type { Interceptor } from './interceptor';
+
+const TIMESTAMP = '_timestamp';
+const SIGN = '_sign';
+
+/** Appends `_timestamp` and `_sign` (SHA-1 over the sorted fields and the application secret). */
+export class SignInterceptor implements Interceptor {
+  constructor(private readonly secret: string = settings.appSecret) {}
+
+  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // A request sent again after a retry carries its earlier signature: sign the caller's fields anew.
+    const fields = formFields(request.data).filter(([key]) => key !== TIMESTAMP && key !== SIGN);
+    console.log('options.queryParameters before = ' + formText(fields));
+    const list: string[] = [];
+    for (const [key, value] of fields) {
+      console.log(`${key}: ${value}`);
+      list.push(`${key}=${value}`);
+    }
+    const timestamp = String(Date.now());
+    list.push(`${TIMESTAMP}=${timestamp}`);
+    const signed: FormField[] = [...fields, [TIMESTAMP, timestamp], [SIGN, this.getSign(list)]];
+    request.data = formOf(signed);
+    console.log('options.queryParameters after = ' + formText(signed));
+    return request;
+  }
+
+  /** Adds the secret's entry to list and returns the lowercase hex SHA-1 of the sorted entries joined by "&". */
+  getSign(list: string[]): string {
+    list.push(`_appid=${this.secret}`);
+    // Plain UTF-16 code unit order over the whole key=value entries. The signing text holds the
+    // secret and is never logged.
+    const text = list.sort().join('&');
+    const sign = bytesToHex(sha1(utf8ToBytes(text)));
+    console.log('签名 sign = ' + sign);
+    return sign;
+  }
+}

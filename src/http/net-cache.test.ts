@@ -1,0 +1,93 @@
+import axios, { type AxiosInstance } from 'axios';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserAdapter } from './browser-adapter';
+import { installInterceptors } from './interceptor/interceptor';
+import { setUpHttpTests } from './http-test-setup';
+import { NetCacheInterceptor } from './net-cache';
+import { decodeReply } from './reply-body';
+import { send } from './test-server';
+
+const t = setUpHttpTests();
+
+let now = 0;
+let client: AxiosInstance;
+
+beforeEach(() => {
+  now = 1_000_000;
+  client = axios.create({
+    baseURL: t.server.url,
+    adapter: browserAdapter,
+    responseType: 'text',
+    transformResponse: [decodeReply],
+    connectTimeout: 5000,
+    receiveTimeout: 5000,
+  });
+  installInterceptors(client, [new NetCacheInterceptor(() => now)]);
+  // Each reply says how many requests the server has seen so far.
+  t.server.route('/c', (_request, res) => send(res, `{"hits":${t.server.requests.length}}`));
+});
+
+async function hitsSeen(extra?: Record<string, unknown>, query = ''): Promise<string> {
+  const reply = await client.get('c' + query, { extra });
+  return String(reply.data.hits);
+}
+
+describe('NetCacheInterceptor', () => {
+  it.each([
+    [999, '1'],
+    [1000, '2'],
+  ])('a GET %i s after the first gets the reply of request %s, which then stays', async (ageS, hits) => {
+    await hitsSeen();
+    now += ageS * 1000;
+    expect(await hitsSeen()).toBe(hits);
+    expect(await hitsSeen()).toBe(hits);
+    expect(t.server.requests).toHaveLength(Number(hits));
+  });
+
+  it('answering from the cache does not make the entry younger', async () => {
+    await hitsSeen();
+    now += 500_000;
+    expect(await hitsSeen()).toBe('1');
+    now += 500_000;
+    expect(await hitsSeen()).toBe('2');
+  });
+
+  it('noCache neither reads nor writes', async () => {
+    await hitsSeen();
+    expect(await hitsSeen({ noCache: true }, '')).toBe('2');
+    expect(await hitsSeen({ noCache: true }, '?k=1')).toBe('3');
+    expect(await hitsSeen({}, '?k=1')).toBe('4');
+  });
+
+  it('refresh fetches anew and stores the new reply', async () => {
+    await hitsSeen();
+    expect(await hitsSeen({ refresh: true })).toBe('2');
+    expect(await hitsSeen()).toBe('2');
+    expect(t.server.requests).toHaveLength(2);
+  });
+
+  it('cacheKey stands in for the URL', async () => {
+    await hitsSeen({ cacheKey: 'shared' }, '?k=1');
+    expect(await hitsSeen({ cacheKey: 'shared' }, '?k=2')).toBe('1');
+  });
+
+  it('the 101st key pushes out the first', async () => {
+    for (let i = 1; i <= 101; i++) await hitsSeen({}, `?k=${i}`);
+    expect(await hitsSeen({}, '?k=2')).toBe('2');
+    expect(await hitsSeen({}, '?k=101')).toBe('101');
+    expect(await hitsSeen({}, '?k=1')).toBe('102');
+  });
+
+  it('POSTs are never answered from the cache', async () => {
+    await client.post('c', new FormData());
+    await client.post('c', new FormData());
+    expect(t.server.requests).toHaveLength(2);
+  });
+
+  it('the persistent tier fails the request, as no store is attached', async () => {
+    await expect(client.get('c', { extra: { cacheDisk: true } })).rejects.toMatchObject({
+      cause: { message: expect.stringContaining('SpUtil has no store') },
+    });
+    expect(t.server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * JSON text written by hand, so that replies can carry number digits that a JS number cannot hold
+ * exactly (19-digit shop ids) and fractions in the exact form the data has (2.5, not 2.4999…).
+ */
+export class RawNumber {
+  constructor(readonly digits: string) {
+    if (!/^-?\d+(\.\d+)?$/.test(digits)) throw new Error(`not a JSON number: ${digits}`);
+  }
+}
+
+export type JsonOut = null | boolean | number | string | RawNumber | JsonOut[] | { [key: string]: JsonOut };
+
+export function toJsonText(value: JsonOut): string {
+  if (value instanceof RawNumber) return value.digits;
+  if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value).map(
+      ([key, entry]) => `${JSON.stringify(key)}:${toJsonText(entry)}`,
+    );
+    return `{${entries.join(',')}}`;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new Error('non-finite number in reply');
+  return JSON.stringify(value);
+}
+
+/** Whole fen (cents) as a yuan number in its shortest form: 250 -> 2.5, 300 -> 3, 5 -> 0.05. */
+export function yuanNumber(cents: number): RawNumber {
+  return new RawNumber(trimFraction(yuanText(cents)));
+}
+
+/** Whole fen (cents) as yuan text with two decimals: 8850 -> "88.50". */
+export function yuanText(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new Error(`not a whole amount of fen: ${cents}`);
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+function trimFraction(text: string): string {
+  return text.replace(/\.?0+$/, '');
+}

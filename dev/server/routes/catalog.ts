@@ -1,0 +1,231 @@
+import { badParam } from '../api-error';
+import type { Db } from '../db';
+import { idList } from '../fields';
+import { yuanNumber, type JsonOut } from '../json-text';
+import { requireOwnShops } from '../shop-access';
+import type { Handler } from './handler';
+
+interface ModelRow {
+  id: number;
+  model_code: string;
+  model_name: string;
+  model_type: string;
+  category_code: string;
+  category_name: string;
+  code: string;
+  extra_attr: string;
+  status: number;
+  create_time: string;
+  update_time: string;
+}
+
+interface FunctionRow {
+  id: number;
+  model_id: number;
+  kind: 'function' | 'setup';
+  base_function_code: string;
+  base_function_name: string;
+  code: string;
+  function_code: string;
+  function_name: string;
+  function_dravo_code: string;
+  function_dravo_code_v2: string;
+  function_lumiska_code: string;
+  params: string;
+  price: number;
+  remark: string;
+  status: number;
+  type: number;
+  work_time: number;
+  extra_attr: string;
+  create_time: string;
+  update_time: string;
+}
+
+export const modelList: Handler = ({ db }) => {
+  const models = db.prepare('SELECT * FROM model ORDER BY id').all() as ModelRow[];
+  return { data: modelsJson(db, models, false) };
+};
+
+export const getModelCategoryGroup: Handler = ({ db, operatorId, fields }) => {
+  const shopIds = idList(fields.get('orgIds') ?? '', '门店');
+  if (shopIds.length === 0) throw badParam('请选择门店');
+  requireOwnShops(db, operatorId, shopIds);
+  const models = db
+    .prepare(
+      `SELECT * FROM model WHERE id IN (SELECT d.model_id FROM device d
+         WHERE d.operator_id = ? AND d.shop_id IN (SELECT value FROM json_each(?))) ORDER BY id`,
+    )
+    .all(operatorId, JSON.stringify(shopIds)) as ModelRow[];
+  const categories = db
+    .prepare(
+      `SELECT c.*, m.model_name FROM category c JOIN model m ON m.id = c.model_id
+       WHERE c.model_id IN (SELECT value FROM json_each(?)) ORDER BY c.model_id, c.channel_id`,
+    )
+    .all(JSON.stringify(models.map((model) => model.id))) as CategoryRow[];
+  return { data: { categoryList: categories.map(categoryJson), modelList: modelsJson(db, models, true) } };
+};
+
+export const getLiquidCategoryTemplate: Handler = ({ db, operatorId, fields }) => {
+  const categoryIds = idList(fields.get('categoryIds') ?? '', '商品项');
+  const rows = db
+    .prepare(
+      `SELECT t.*, c.channel_id FROM template t JOIN category c ON c.id = t.category_id
+       WHERE t.operator_id = :op AND (:all = 1 OR t.category_id IN (SELECT value FROM json_each(:ids)))
+       ORDER BY c.model_id, c.channel_id`,
+    )
+    .all({
+      op: operatorId,
+      all: categoryIds.length === 0 ? 1 : 0,
+      ids: JSON.stringify(categoryIds),
+    }) as TemplateRow[];
+  return { data: rows.map(templateJson) };
+};
+
+function modelsJson(db: Db, models: ModelRow[], setupInGoodsOrder: boolean): JsonOut[] {
+  const functions = db
+    .prepare('SELECT * FROM model_function WHERE model_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(models.map((model) => model.id))) as FunctionRow[];
+  const listOf = (model: ModelRow, kind: FunctionRow['kind']) =>
+    functions.filter((entry) => entry.model_id === model.id && entry.kind === kind);
+  return models.map((model) => ({
+    categoryCode: model.category_code,
+    categoryName: model.category_name,
+    code: model.code,
+    createTime: model.create_time,
+    extraAttr: model.extra_attr,
+    functionList: listOf(model, 'function').map((entry) => functionJson(entry, model)),
+    id: model.id,
+    modelCode: model.model_code,
+    modelName: model.model_name,
+    modelType: model.model_type,
+    setupList: listOf(model, 'setup').map((entry) =>
+      setupInGoodsOrder ? goodsSetupJson(entry, model) : functionJson(entry, model),
+    ),
+    status: model.status,
+    updateTime: model.update_time,
+  }));
+}
+
+function functionJson(entry: FunctionRow, model: ModelRow): { [key: string]: JsonOut } {
+  return {
+    baseFunctionCode: entry.base_function_code,
+    baseFunctionName: entry.base_function_name,
+    code: entry.code,
+    createTime: entry.create_time,
+    extraAttr: entry.extra_attr,
+    functionCode: entry.function_code,
+    functionName: entry.function_name,
+    functionDravoCode: entry.function_dravo_code,
+    functionDravoCodeV2: entry.function_dravo_code_v2,
+    functionLumiskaCode: entry.function_lumiska_code,
+    id: entry.id,
+    modelCode: model.model_code,
+    modelName: model.model_name,
+    params: entry.params,
+    price: entry.price,
+    remark: entry.remark,
+    status: entry.status,
+    type: entry.type,
+    updateTime: entry.update_time,
+    workTime: entry.work_time,
+  };
+}
+
+/** The goods reply lists setup entries in their own key order (functionLumiskaCode after updateTime). */
+function goodsSetupJson(entry: FunctionRow, model: ModelRow): JsonOut {
+  const json = functionJson(entry, model);
+  const keys = [
+    'baseFunctionCode',
+    'baseFunctionName',
+    'code',
+    'createTime',
+    'extraAttr',
+    'functionCode',
+    'functionName',
+    'functionDravoCode',
+    'functionDravoCodeV2',
+    'price',
+    'remark',
+    'status',
+    'type',
+    'updateTime',
+    'functionLumiskaCode',
+    'id',
+    'modelCode',
+    'modelName',
+    'params',
+    'workTime',
+  ];
+  return Object.fromEntries(keys.map((key) => [key, json[key]]));
+}
+
+interface CategoryRow {
+  id: number;
+  model_id: number;
+  category_code: string;
+  category_name: string;
+  name: string;
+  examples: string;
+  icon: string;
+  instructions: string;
+  extra_attr: string;
+  delete_flag: number;
+  flow_meter: number;
+  need_nqt: number;
+  create_time: string;
+  update_time: string;
+  model_name: string;
+}
+
+function categoryJson(row: CategoryRow): JsonOut {
+  return {
+    categoryCode: row.category_code,
+    categoryName: row.category_name,
+    createTime: row.create_time,
+    deleteFlag: row.delete_flag === 1,
+    examples: row.examples,
+    extraAttr: row.extra_attr,
+    flowMeter: row.flow_meter === 1,
+    icon: row.icon,
+    id: row.id,
+    instructions: row.instructions,
+    modelId: row.model_id,
+    modelName: row.model_name,
+    name: row.name,
+    needNqt: row.need_nqt,
+    updateTime: row.update_time,
+  };
+}
+
+interface TemplateRow {
+  sku_id: number;
+  category_id: number;
+  channel_id: number;
+  goods_id: number;
+  name: string;
+  price_cents: number;
+  amount_ml: number;
+  delay_time: number;
+  sku_brand_key: string;
+  sku_key: string;
+  status: number;
+}
+
+function templateJson(row: TemplateRow): JsonOut {
+  return {
+    amount: row.amount_ml,
+    categoryId: row.category_id,
+    channelId: row.channel_id,
+    delayTime: row.delay_time,
+    goodsId: row.goods_id,
+    name: row.name,
+    // A number in its own form: 3, 2.5.
+    price: yuanNumber(row.price_cents),
+    skuBrandKey: row.sku_brand_key,
+    skuId: row.sku_id,
+    skuKey: row.sku_key,
+    sn: null,
+    status: row.status,
+  };
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { readFaultRequest, type FaultStore } from '../faults';
+import { isLoopback } from '../loopback';
+import type { RequestLog } from '../request-log';
+import { SAMPLE_OPERATOR_ID } from '../seed';
+import type { TokenStore } from '../tokens';
+
+export interface DevOptions {
+  tokens: TokenStore;
+  faults: FaultStore;
+  log: RequestLog;
+}
+
+/** Test controls under /dev/: log-in, token expiry and fault switches; for this machine only. */
+export async function devRoutes(app: FastifyInstance, { tokens, faults, log }: DevOptions): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    log(
+      `${request.method} ${request.routeOptions.url ?? request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  app.post('/login', async () => tokens.issue(SAMPLE_OPERATOR_ID, Date.now()));
+
+  app.post('/expire-token', async (request, reply) => {
+    const token = (request.body as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string') return reply.code(400).send({ error: 'token must be a text' });
+    return { expired: tokens.expire(token) };
+  });
+
+  app.post('/faults', async (request, reply) => {
+    const parsed = readFaultRequest(request.body);
+    if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
+    faults.set(parsed.endpoint, parsed.fault, parsed.count);
+    return { ok: true };
+  });
+
+  app.delete('/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+}

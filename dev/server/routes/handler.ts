@@ -1,0 +1,18 @@
+import type { Db } from '../db';
+import type { Fields } from '../fields';
+import type { JsonOut } from '../json-text';
+
+/** What an endpoint handler gets: the checked caller and its form fields. */
+export interface HandlerContext {
+  db: Db;
+  operatorId: number;
+  fields: Fields;
+  now: number;
+}
+
+export interface HandlerResult {
+  data: JsonOut;
+  msg?: string;
+}
+
+export type Handler = (context: HandlerContext) => HandlerResult;

@@ -1,0 +1,128 @@
+// Test helper: a signing client written apart from the server's own check.
+import { createHash } from 'node:crypto';
+import { startServer, type RunningServer, type ServerOptions } from './server';
+
+export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
+
+export const PATHS = {
+  totalProfit: 'operatorBalanceLog/totalProfit',
+  queryList: 'dispenser/device/queryList',
+  statusCount: 'dispenser/device/statusCount',
+  modelList: 'dispenser/device/modelList',
+  listShop: 'shop/listShop',
+  getModelCategoryGroup: 'dispenser/device/getModelCategoryGroup',
+  getLiquidCategoryTemplate: 'dispenser/device/getLiquidCategoryTemplate',
+  disBatchEdit: 'dispenser/device/batchEdit',
+} as const;
+
+export type Endpoint = keyof typeof PATHS;
+/** Decoded test replies are checked field by field, so they are left untyped. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export type FieldValues = Record<string, string | number>;
+
+/** Lowercase hex SHA-1 over the sorted `key=value` entries plus the secret's entry, joined by "&". */
+export function signEntries(entries: Array<[string, string]>, secret: string): string {
+  const list = [...entries.map(([key, value]) => `${key}=${value}`), `_appid=${secret}`];
+  list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha1')
+    .update(Buffer.from(list.join('&'), 'utf8'))
+    .digest('hex');
+}
+
+export interface CallOptions {
+  token?: string | null;
+  timestamp?: number;
+  secret?: string;
+  /** Changes the form after it was signed. */
+  afterSigning?: (entries: Array<[string, string]>) => void;
+  sign?: (entries: Array<[string, string]>) => string;
+  signal?: AbortSignal;
+}
+
+export interface Reply {
+  status: number;
+  statusText: string;
+  contentType: string | null;
+  text: string;
+  /** The envelope, decoded with plain JSON.parse (long ids lose digits: check `text` for them). */
+  body: { code: number; msg: string; data: Loose; t: number };
+}
+
+export class TestClient {
+  token: string | null = null;
+
+  constructor(readonly server: RunningServer) {}
+
+  async login(): Promise<string> {
+    const reply = await fetch(`${this.server.url}dev/login`, { method: 'POST' });
+    this.token = ((await reply.json()) as { token: string }).token;
+    return this.token;
+  }
+
+  async dev(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> {
+    return fetch(`${this.server.url}dev/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  }
+
+  async call(endpoint: Endpoint, fields: FieldValues = {}, options: CallOptions = {}): Promise<Reply> {
+    const secret = options.secret ?? TEST_SECRET;
+    const entries: Array<[string, string]> = Object.entries(fields).map(([key, value]) => [
+      key,
+      String(value),
+    ]);
+    entries.push(['_timestamp', String(options.timestamp ?? Date.now())]);
+    const sign = options.sign ? options.sign(entries) : signEntries(entries, secret);
+    entries.push(['_sign', sign]);
+    options.afterSigning?.(entries);
+    const form = new FormData();
+    for (const [key, value] of entries) form.append(key, value);
+    const token = options.token === undefined ? this.token : options.token;
+    const response = await fetch(`${this.server.apiBaseUrl}${PATHS[endpoint]}`, {
+      method: 'POST',
+      headers: token === null ? {} : { Authorization: token },
+      body: form,
+      signal: options.signal,
+    });
+    const text = await response.text();
+    let body: Reply['body'];
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = { code: NaN, msg: '', data: null, t: NaN };
+    }
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      contentType: response.headers.get('content-type'),
+      text,
+      body,
+    };
+  }
+
+  /** All items of a queryList filter, page by page. */
+  async allItems(fields: FieldValues, pageSize = 50): Promise<Loose[]> {
+    const items = [];
+    for (let page = 1; ; page++) {
+      const reply = await this.call('queryList', { ...fields, page, pageSize });
+      if (reply.body.code !== 0) throw new Error(`queryList failed: ${reply.text}`);
+      items.push(...reply.body.data.items);
+      if (reply.body.data.items.length < pageSize) return items;
+    }
+  }
+}
+
+/** A fresh server on a free port with an in-memory database, logged in as the sample operator. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestClient> {
+  const server = await startServer({ secret: TEST_SECRET, log: false, ...options });
+  const client = new TestClient(server);
+  await client.login();
+  return client;
+}
+
+/** Chinese text in a message. */
+export const CHINESE = /[\u4e00-\u9fff]/;

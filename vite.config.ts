@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { readSettings } from './scripts/settings';
+import { readSettings } from './scripts/settings.ts';
 
 const settings = readSettings(process.env);
 

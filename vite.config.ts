@@ -8,6 +8,8 @@ export default defineConfig({
   // Relative paths: the native app loads the bundle from a file or app-asset address.
   base: './',
   plugins: [preact()],
+  // Prefer ES builds so every library shares the one Preact copy.
+  resolve: { mainFields: ['module', 'jsnext:main', 'jsnext', 'browser', 'main'] },
   define: {
     __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
     __APP_SECRET__: JSON.stringify(settings.appSecret),
@@ -21,5 +23,20 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20000,
+    // antd-mobile's CommonJS build would load a second copy of Preact under jsdom.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: {
+      deps: {
+        inline: [
+          /antd-mobile/,
+          /@react-spring/,
+          /@use-gesture/,
+          /ahooks/,
+          /rc-util/,
+          /rc-field-form/,
+          /rc-segmented/,
+        ],
+      },
+    },
   },
 });

@@ -1,2 +1,30 @@
-// Entry point; the shell replaces this placeholder.
-export {};
+import { render } from 'preact';
+import { HttpUtils } from './http/http-utils';
+import { AppRoot, createProviderRegistry } from './my-app';
+import { settings } from './settings';
+import { LoadingStyle } from './ui/widges/loading/loading-overlay';
+import {
+  CLASSIC_FOOTER_TEXTS,
+  CLASSIC_HEADER_TEXTS,
+  RefreshDefaults,
+} from './ui/widges/refresh/refresh-texts';
+import { LogUtil } from './util/log-util';
+import './styles/global.css';
+
+/** Process-wide start-up configuration; touches no network. */
+export function initMain(): void {
+  LoadingStyle.userInteractions = false;
+  LogUtil.init(true, '来自LogUtil');
+  RefreshDefaults.initHeader(CLASSIC_HEADER_TEXTS);
+  RefreshDefaults.initFooter(CLASSIC_FOOTER_TEXTS);
+  HttpUtils.init(settings.apiBaseUrl);
+}
+
+export function main(): void {
+  initMain();
+  const root = document.getElementById('app');
+  if (!root) throw new Error('index.html has no #app element');
+  render(<AppRoot registry={createProviderRegistry()} />, root);
+}
+
+main();

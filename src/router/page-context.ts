@@ -3,13 +3,18 @@ import { useContext } from 'react';
 import type { HostMap } from '../bridge/host-bridge';
 import type { ProviderRegistry } from '../provider/provider-registry';
 
+export interface PushOptions {
+  /** False for a route drawn over the page below, which stays visible (a popup). Default true. */
+  opaque?: boolean;
+}
+
 /** The container a page lives in: what PageRouters.closePage needs to find it. */
 export interface PageContext {
   pageName: string;
   uniqueId: string;
   params: HostMap;
   /** Pushes a page inside this container (the demo pages do). */
-  push(element: ReactNode): void;
+  push(element: ReactNode, options?: PushOptions): void;
   /** Pops the top page pushed inside this container; false when only the root page is left. */
   pop(): boolean;
 }

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { HostMap } from '../../../bridge/host-bridge';
 import { useProviderRegistry } from '../../../provider/provider-registry';
 import { usePageContext, type BuildContext } from '../../../router/page-context';
@@ -81,7 +81,8 @@ function StateHost<P extends PageProps>(props: { state: BaseStatefulState<P>; pr
     state.attach(() => setTick((n) => n + 1));
     state.initState();
   }
-  useEffect(() => () => state.dispose(), [state]);
+  // A layout effect is in place at commit, so a page that goes away before its effects ran is disposed too.
+  useLayoutEffect(() => () => state.dispose(), [state]);
   console.log('_MyAppState...BaseStatefulState .build.');
   ScreenUtil.init(375, 667);
   return state.initDefaultBuild(state.context);

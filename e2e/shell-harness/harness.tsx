@@ -1,0 +1,84 @@
+// The shell on an in-page fake host, with a few pages that show the shared screen elements.
+import { render } from 'preact';
+import { setHostBridge } from '../../src/bridge/current-bridge';
+import { FakeHost } from '../../src/bridge/fake-host';
+import { AppRoot, createProviderRegistry } from '../../src/my-app';
+import { containerRouter } from '../../src/router/container-router';
+import { usePageContext } from '../../src/router/page-context';
+import { CommonTitlebarWidget } from '../../src/ui/widges/common/common-titlebar-widget';
+import { EmptyView } from '../../src/ui/widges/common/empty-view';
+import { getDisFuncExplainWidget } from '../../src/ui/widges/common/titlebar-right-widget';
+import { RefreshList } from '../../src/ui/widges/refresh/refresh-list';
+import { LoadingStyle } from '../../src/ui/widges/loading/loading-overlay';
+import { useProviderRegistry } from '../../src/provider/provider-registry';
+import { Loading } from '../../src/util/loading';
+import { ToastUtil } from '../../src/util/toast-util';
+import { useState } from 'react';
+import '../../src/styles/global.css';
+
+declare global {
+  interface Window {
+    shellHost: FakeHost;
+    shellTaps: string[];
+    shellLoading: typeof Loading;
+    shellToast: (msg: string) => void;
+  }
+}
+
+function WidgetsPage() {
+  const context = { registry: useProviderRegistry(), page: usePageContext() };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(context)} />
+      <button
+        type="button"
+        id="beneath"
+        style={{ margin: 16, padding: 12 }}
+        onClick={() => window.shellTaps.push('beneath')}
+      >
+        tap me
+      </button>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <EmptyView />
+      </div>
+    </div>
+  );
+}
+
+// 30 rows a page, three pages in all.
+function ListPage() {
+  const [rows, setRows] = useState(30);
+  const [refreshes, setRefreshes] = useState(0);
+  return (
+    <div style={{ height: '100%' }}>
+      <RefreshList
+        hasMore={rows < 90}
+        onRefresh={async () => {
+          setRefreshes((n) => n + 1);
+          setRows(30);
+        }}
+        onLoadMore={async () => setRows((n) => n + 30)}
+      >
+        <div id="refreshes">refreshed {refreshes}</div>
+        {Array.from({ length: rows }, (_, i) => (
+          <div key={i} className="row" style={{ height: 40, borderBottom: '1px solid #eee' }}>
+            row {i + 1}
+          </div>
+        ))}
+      </RefreshList>
+    </div>
+  );
+}
+
+const host = new FakeHost();
+window.shellHost = host;
+window.shellTaps = [];
+window.shellLoading = Loading;
+window.shellToast = (msg) => ToastUtil.toast(msg);
+setHostBridge(host);
+LoadingStyle.userInteractions = false;
+render(<AppRoot registry={createProviderRegistry()} />, document.getElementById('app')!);
+containerRouter.registerPageBuilders({
+  shell_widgets: () => <WidgetsPage />,
+  shell_list: () => <ListPage />,
+});

@@ -1,0 +1,34 @@
+import { Component } from 'react';
+import { containerRouter } from '../router/container-router';
+import { usePageContext } from '../router/page-context';
+import { DemoButton, DemoScaffold } from './demo-scaffold';
+
+function GoBackWithResult() {
+  const page = usePageContext();
+  const goBack = () => {
+    if (page) containerRouter.close(page.uniqueId, { result: 'data from second' });
+  };
+  return <DemoButton onClick={goBack}>Go back with result!</DemoButton>;
+}
+
+export function SecondRouteWidget() {
+  return (
+    <DemoScaffold title="Second Route">
+      <GoBackWithResult />
+    </DemoScaffold>
+  );
+}
+
+export class SecondStatefulRouteWidget extends Component {
+  override componentWillUnmount(): void {
+    console.log('[XDEBUG]:SecondStatefulRouteWidget disposing~');
+  }
+
+  override render() {
+    return (
+      <DemoScaffold title="SecondStateful Route">
+        <GoBackWithResult />
+      </DemoScaffold>
+    );
+  }
+}

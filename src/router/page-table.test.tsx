@@ -1,0 +1,91 @@
+import type { VNode } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DisBatEditPage } from '../ui/pages/dispenser/batch-edit/dis-bat-edit-page';
+import { DisEditSubmitPage } from '../ui/pages/dispenser/batch-edit/dis-batch-submit-page';
+import { DisEditContentPage } from '../ui/pages/dispenser/batch-edit/dis-edit-content-page';
+import { DisGoodItemPage } from '../ui/pages/dispenser/batch-edit/dis-good-item-page';
+import { DisShopPage } from '../ui/pages/dispenser/batch-edit/dis-shop-page';
+import { DispenserDataPage } from '../ui/pages/dispenser/dispenser-data-page';
+import { DispenserMagPage } from '../ui/pages/dispenser/management/dis-mag-page';
+import { DisSearchListPage } from '../ui/pages/dispenser/management/dis-search-list-page';
+import { pageTable } from './page-table';
+
+function build(name: string, params: Record<string, unknown>) {
+  return pageTable[name](name, params, 'u1') as VNode<{ params?: unknown }>;
+}
+
+describe('page table', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('registers every page name in order', () => {
+    expect(Object.keys(pageTable)).toEqual([
+      'embeded',
+      'first',
+      'firstFirst',
+      'second',
+      'secondStateful',
+      'tab',
+      'platformView',
+      'flutterFragment',
+      'flutterPage',
+      'test',
+      'dispense_data',
+      'dispense_list',
+      'dispense_bat_edit',
+      'dispense_bat_edit_good_item',
+      'dispense_bat_edit_shop',
+      'dispense_bat_edit_content',
+      'dispense_bat_edit_submit',
+      'dispense_search_list',
+    ]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['dispense_data', DispenserDataPage, 'testPage params:'],
+    ['dispense_list', DispenserMagPage, 'testPage params:'],
+    ['dispense_bat_edit', DisBatEditPage, 'testPage params:'],
+    ['dispense_bat_edit_good_item', DisGoodItemPage, 'testPage params:'],
+    ['dispense_bat_edit_shop', DisShopPage, 'testPage params:'],
+    ['dispense_bat_edit_content', DisEditContentPage, 'testPage params:'],
+    ['dispense_bat_edit_submit', DisEditSubmitPage, 'testPage params:'],
+    ['dispense_search_list', DisSearchListPage, null],
+  ])('%s builds a new page with its parameters', (name, type, prefix) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const params = { query: { deviceId: 3 } };
+    const first = build(name, params);
+    expect(first.type).toBe(type);
+    expect(first.props.params).toBe(params);
+    expect(build(name, params)).not.toBe(first);
+    const lines = log.mock.calls.map((c) => c[0]);
+    expect(lines).toEqual(
+      prefix ? [`${prefix}{"query":{"deviceId":3}}`, `${prefix}{"query":{"deviceId":3}}`] : [],
+    );
+  });
+
+  it('"test" and "flutterPage" build the same page, printing different prefixes', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const a = build('flutterPage', { x: 1 });
+    const b = build('test', { x: 1 });
+    expect(a.type).toBe(b.type);
+    expect(a.props.params).toEqual({ x: 1 });
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'flutterPage params:{"x":1}',
+      'testPage params:{"x":1}',
+    ]);
+  });
+
+  it('hands no parameters to the plain demo pages', () => {
+    for (const name of [
+      'embeded',
+      'first',
+      'firstFirst',
+      'second',
+      'secondStateful',
+      'tab',
+      'platformView',
+    ]) {
+      expect(build(name, { a: 1 }).props).toEqual({});
+    }
+    expect(build('flutterFragment', { tag: 't' }).props.params).toEqual({ tag: 't' });
+  });
+});

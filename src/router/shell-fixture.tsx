@@ -1,0 +1,27 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach } from 'vitest';
+import { setHostBridge } from '../bridge/current-bridge';
+import { FakeHost } from '../bridge/fake-host';
+import { AppRoot, createProviderRegistry } from '../my-app';
+import { containerRouter, type PageBuilder } from './container-router';
+
+afterEach(() => {
+  cleanup();
+});
+
+/** The shell on a fake host, with extra test pages registered beside the real table. */
+export function renderShell(extraPages: Record<string, PageBuilder> = {}, host = new FakeHost()) {
+  setHostBridge(host);
+  const registry = createProviderRegistry();
+  const view = render(<AppRoot registry={registry} />);
+  containerRouter.registerPageBuilders(extraPages);
+  const open = (pageName: string, params = {}, uniqueId = pageName) => {
+    act(() => {
+      host.openContainer(pageName, params, uniqueId);
+    });
+    return uniqueId;
+  };
+  const containerOf = (uniqueId: string) =>
+    view.container.querySelector<HTMLElement>(`[data-unique-id="${uniqueId}"]`);
+  return { host, registry, view, open, containerOf };
+}

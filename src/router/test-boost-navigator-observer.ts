@@ -1,0 +1,20 @@
+import type { NavigatorObserver, PageRoute } from './container-router';
+
+function describe(route: PageRoute | null): string {
+  return route ? `route#${route.key}` : 'none';
+}
+
+/** Prints one debug line for every page change inside a container. */
+export class TestBoostNavigatorObserver implements NavigatorObserver {
+  didPush(route: PageRoute, previous: PageRoute | null): void {
+    console.log(`TestBoostNavigatorObserver didPush ${describe(route)} over ${describe(previous)}`);
+  }
+
+  didPop(route: PageRoute, previous: PageRoute | null): void {
+    console.log(`TestBoostNavigatorObserver didPop ${describe(route)} back to ${describe(previous)}`);
+  }
+
+  didRemove(route: PageRoute, previous: PageRoute | null): void {
+    console.log(`TestBoostNavigatorObserver didRemove ${describe(route)} above ${describe(previous)}`);
+  }
+}

@@ -1,0 +1,40 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { usePageContext } from '../../../router/page-context';
+
+export interface PopupProps {
+  child: ReactNode;
+  onClick?: () => void;
+  left: number;
+  top: number;
+  /** Only its presence matters: given, the backdrop stays transparent. */
+  bgColor?: string;
+}
+
+/** Covers the screen and places child at (left, top); a tap beside child closes the popup. */
+export function Popup(props: PopupProps) {
+  const page = usePageContext();
+  const close = () => page?.pop();
+  const onChildClick = (event: MouseEvent<HTMLDivElement>) => {
+    event.stopPropagation();
+    if (!props.onClick) return;
+    close();
+    props.onClick();
+  };
+  return (
+    <div
+      className="popup-backdrop"
+      data-testid="popup-backdrop"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 900,
+        background: props.bgColor === undefined ? 'rgba(0, 0, 0, 0.651)' : 'transparent',
+      }}
+      onClick={close}
+    >
+      <div style={{ position: 'absolute', left: props.left, top: props.top }} onClick={onChildClick}>
+        {props.child}
+      </div>
+    </div>
+  );
+}

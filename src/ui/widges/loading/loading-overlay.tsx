@@ -1,0 +1,39 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Loading } from '../../../util/loading';
+import './loading-overlay.css';
+
+/** How the overlay behaves; set once at start-up. */
+export const LoadingStyle = {
+  /** Whether touches reach the page beneath while the overlay shows. */
+  userInteractions: true,
+};
+
+function stop(event: Event): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+/** Draws its children and, while `Loading` shows, the overlay above them. */
+export function LoadingOverlay(props: { children?: ReactNode }) {
+  useSyncExternalStore(Loading.subscribe, Loading.getSnapshot);
+  const blocks = !LoadingStyle.userInteractions;
+  return (
+    <>
+      {props.children}
+      {Loading.isShow() && (
+        <div
+          className="loading-mask"
+          data-testid="loading-mask"
+          style={{ pointerEvents: blocks ? 'auto' : 'none' }}
+          onClick={blocks ? stop : undefined}
+          onTouchMove={blocks ? stop : undefined}
+        >
+          <div className="loading-box" role="status">
+            <div className="loading-spinner" />
+            {Loading.status && <div className="loading-status">{Loading.status}</div>}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import { toastStore } from '../../../util/toast-util';
+import './toast-view.css';
+
+/** The current toast, centred; it lets every touch through. */
+export function ToastView() {
+  useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  const toast = toastStore.current;
+  if (!toast) return null;
+  return (
+    <div className="toast-layer" aria-live="polite">
+      <div key={toast.id} className="toast-message" role="alert">
+        {toast.msg}
+      </div>
+    </div>
+  );
+}

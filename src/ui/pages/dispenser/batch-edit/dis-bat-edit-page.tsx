@@ -1,11 +1,31 @@
 import type { ReactNode } from 'react';
+import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
+import { Consumer } from '../../../../provider/provider-registry';
+import { PageRouters } from '../../../../router/page-routers';
+import { Status } from '../../../../http/api-response';
+import { JhPickerTool } from '../../../../util/jh-picker-tool';
+import { ToastUtil } from '../../../../util/toast-util';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
+import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
+import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-widget';
+import { h } from '../../../../util/screen-util';
+import { BatEditBottomButton } from './bat-edit-bottom-button';
+import { BatEditRow } from './bat-edit-row';
+import { resultText } from './host-result';
+import { runTask } from './page-task';
+import './batch-edit.css';
 
-// Placeholder: the page is being built.
+const AREA_PAGE = 'tallyhub://nativePage/select/area';
+const SHOP_PAGE = 'tallyhub://flutterPage/dispense/batedit/shop';
+const CONTENT_PAGE = 'tallyhub://flutterPage/dispense/batedit/content';
+const GOOD_ITEM_PAGE = 'tallyhub://flutterPage/dispense/batedit/gooditem';
+const SUBMIT_PAGE = 'tallyhub://flutterPage/dispense/batedit/submit';
+
+/** The start of the batch-edit flow: what has been chosen so far, and the way to each choice. */
 export class DisBatEditPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
     return new DisBatEditPageState();
@@ -13,7 +33,130 @@ export class DisBatEditPage extends BaseStatefulWidget {
 }
 
 class DisBatEditPageState extends BaseStatefulState<PageProps> {
+  private provider!: DisBatEditProvider;
+
+  override initState(): void {
+    super.initState();
+    this.provider = this.context.registry.lookup(DisBatEditProvider);
+  }
+
+  private chooseArea(): void {
+    PageRouters.openNativePage(AREA_PAGE, { query: { aaa: 'bbb' } }, (result) => {
+      const area = resultText(result, 'area');
+      // The area page may close without choosing: then the row keeps what it had.
+      if (area === null) return;
+      this.provider.changeAreaName(area);
+      console.log('select area result = ' + JSON.stringify(result));
+    });
+  }
+
+  private async chooseShops(): Promise<void> {
+    if (this.provider.shops.length > 0) {
+      PageRouters.openPage(SHOP_PAGE);
+      return;
+    }
+    const response = await this.provider.getShops();
+    if (response?.status !== Status.COMPLETED) return;
+    PageRouters.openPage(SHOP_PAGE);
+    console.log('getDataSuccess = ' + JSON.stringify(response.data?.toJson()));
+  }
+
+  private async chooseType(): Promise<void> {
+    if (!this.provider.shopIsSet) {
+      ToastUtil.toast('请选择店铺');
+      return;
+    }
+    const response = await this.provider.getModelCategoryGroup();
+    if (response?.status !== Status.COMPLETED) return;
+    const data = response.data?.data ?? null;
+    const names = (data?.modelList ?? []).map((model) => model.modelName ?? '');
+    if (names.length === 0) {
+      ToastUtil.toast('请添加类型');
+      return;
+    }
+    JhPickerTool.showStringPicker(this.context, {
+      data: names,
+      normalIndex: this.provider.modelSelectIndex,
+      title: '请选择类型',
+      clickCallBack: (index, name) => {
+        this.provider.selectModel(index);
+        console.log(index);
+        console.log(name);
+      },
+    });
+    console.log('getDataSuccess = ' + JSON.stringify(data?.toJson()));
+  }
+
+  private async chooseGoodItems(): Promise<void> {
+    if (!this.provider.shopIsSet) {
+      ToastUtil.toast('请选择店铺');
+      return;
+    }
+    const response = await this.provider.getModelCategoryGroup();
+    if (response?.status !== Status.COMPLETED) return;
+    const data = response.data?.data ?? null;
+    console.log('getDataSuccess = ' + JSON.stringify(data?.toJson()));
+    if (!data?.categoryList?.length) {
+      ToastUtil.toast('商品项为空');
+      return;
+    }
+    PageRouters.openPage(GOOD_ITEM_PAGE);
+  }
+
+  private async next(): Promise<void> {
+    const response = await this.provider.getLiquidCategoryTemplate();
+    if (response?.status !== Status.COMPLETED) return;
+    console.log('getDataSuccess = ' + JSON.stringify(response.data?.toJson()));
+    if (!response.data?.data?.length) {
+      ToastUtil.toast('洗衣液分类模版为空');
+      return;
+    }
+    PageRouters.openPage(SUBMIT_PAGE);
+  }
+
+  private rows(provider: DisBatEditProvider): ReactNode {
+    const shopsValue = (
+      <>
+        <span className="bat-edit-hint">店铺支持多选</span>
+        {provider.shopIsSet && <span className="bat-edit-accent">{'    已设置'}</span>}
+      </>
+    );
+    return (
+      <div className="bat-edit-group" style={{ marginTop: h(10) }}>
+        <BatEditRow label="区域" value={provider.areaName ?? ''} onTap={() => this.chooseArea()} />
+        <BatEditRow
+          label="所属店铺"
+          value={shopsValue}
+          onTap={() => runTask('getShops', () => this.chooseShops())}
+        />
+        <BatEditRow
+          label="类型"
+          value={provider.tfqGoodItemsDataModelList?.modelName ?? ''}
+          onTap={() => runTask('chooseType', () => this.chooseType())}
+        />
+        <BatEditRow
+          label="修改内容"
+          value={provider.editContentSaved.some(Boolean) ? '已设置' : ''}
+          onTap={() => PageRouters.openPage(CONTENT_PAGE)}
+        />
+        <BatEditRow
+          label="商品项"
+          value=""
+          onTap={() => runTask('chooseGoodItems', () => this.chooseGoodItems())}
+        />
+      </div>
+    );
+  }
+
   initDefaultBuild(): ReactNode {
-    return <div>DisBatEditPage</div>;
+    return (
+      <div className="bat-edit-page">
+        <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
+        <div className="bat-edit-body">
+          <Consumer type={DisBatEditProvider}>{(provider) => this.rows(provider)}</Consumer>
+        </div>
+        <BatEditBottomButton text="下一步" onTap={() => runTask('next', () => this.next())} />
+      </div>
+    );
   }
 }

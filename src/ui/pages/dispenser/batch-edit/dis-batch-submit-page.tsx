@@ -1,11 +1,56 @@
 import type { ReactNode } from 'react';
+import { batchEditProblems, type BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
+import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
+import { Consumer } from '../../../../provider/provider-registry';
+import { PageRouters } from '../../../../router/page-routers';
+import { JhPickerTool } from '../../../../util/jh-picker-tool';
+import { Loading } from '../../../../util/loading';
+import { h, sp, w } from '../../../../util/screen-util';
+import { ToastUtil } from '../../../../util/toast-util';
+import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid-category-template-entity';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
+import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
+import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-widget';
+import { BatEditBottomButton } from './bat-edit-bottom-button';
+import { showBatEditDialog } from './bat-edit-dialog';
+import { BatEditRow } from './bat-edit-row';
+import { BatchSummary } from './batch-summary';
+import { mapText, resultText } from './host-result';
+import { runTask } from './page-task';
+import './batch-edit.css';
 
-// Placeholder: the page is being built.
+const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
+
+/** What one of the two edit buttons of a template card asks the host's input page for. */
+interface TemplateEdit {
+  type: number;
+  title: string;
+  hint: string;
+  current: (item: GetLiquidCategoryTemplateData) => string | null;
+  store: (provider: DisBatEditProvider, position: number, text: string) => void;
+}
+
+const PRICE_EDIT: TemplateEdit = {
+  type: 1,
+  title: '修改单价',
+  hint: '请输入单价',
+  current: (item) => item.price,
+  store: (provider, position, text) => provider.setPrice(position, text),
+};
+
+const AMOUNT_EDIT: TemplateEdit = {
+  type: 2,
+  title: '修改用量',
+  hint: '请输入用量',
+  current: (item) => item.amount,
+  store: (provider, position, text) => provider.setAmount(position, text),
+};
+
+/** The last screen of the flow: template prices and doses, forced dispensing, and the batch itself. */
 export class DisEditSubmitPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
     return new DisEditSubmitPageState();
@@ -13,7 +58,183 @@ export class DisEditSubmitPage extends BaseStatefulWidget {
 }
 
 class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
+  /** The options of both forced-dispensing pickers. */
+  readonly forceOptions = ['11', '22', '33', '44'];
+  private submitting = false;
+
+  private get provider(): DisBatEditProvider {
+    return this.context.registry.lookup(DisBatEditProvider);
+  }
+
+  private chooseForce(current: string | null, store: (option: string) => void): void {
+    const index = current === null ? -1 : this.forceOptions.indexOf(current);
+    JhPickerTool.showStringPicker(this.context, {
+      data: this.forceOptions,
+      normalIndex: index < 0 ? undefined : index,
+      clickCallBack: (position, option) => {
+        console.log(position);
+        console.log(option);
+        store(option);
+      },
+    });
+  }
+
+  private editTemplate(edit: TemplateEdit, position: number, item: GetLiquidCategoryTemplateData): void {
+    const query = {
+      EXTRA_TYPE: edit.type,
+      EXTRA_TITLE: edit.title,
+      EXTRA_HINT: edit.hint,
+      EXTRA_SEND_CONTENT: edit.current(item) ?? '',
+    };
+    PageRouters.openNativePage(INPUT_PAGE, { query }, (result) => {
+      const text = resultText(result, 'EXTRA_SEND_MSG');
+      // Closed without an entry: the value stays as it was.
+      if (result === null || text === null) return;
+      edit.store(this.provider, position, text);
+      ToastUtil.toast(mapText(result));
+      console.log('input result = ' + mapText(result));
+    });
+  }
+
+  private async submit(): Promise<void> {
+    console.log('ROUTE');
+    if (this.submitting) return;
+    const draft = this.provider.batchEditDraft();
+    const problems = batchEditProblems(draft);
+    this.submitting = true;
+    try {
+      if (problems.length > 0) {
+        await showBatEditDialog(this.context.page, {
+          title: '请先修正以下内容',
+          content: (
+            <ul className="bat-edit-problems">
+              {problems.map((problem) => (
+                <li key={problem}>{problem}</li>
+              ))}
+            </ul>
+          ),
+          confirmText: '知道了',
+        });
+        return;
+      }
+      const confirmed = await showBatEditDialog(this.context.page, {
+        title: '确认批量修改',
+        content: <BatchSummary draft={draft} />,
+        confirmText: '确认提交',
+        cancelText: '取消',
+      });
+      if (confirmed) await this.send(draft);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async send(draft: BatchEditDraft): Promise<void> {
+    Loading.show('请稍等');
+    let outcome;
+    try {
+      outcome = await this.provider.submitBatchEdit(draft);
+    } finally {
+      Loading.dismiss();
+    }
+    if (!outcome) return;
+    ToastUtil.toast(
+      outcome.changed === null ? (outcome.msg ?? '修改成功') : `修改成功，共修改${outcome.changed}台投放器`,
+    );
+    PageRouters.closePage(this.context.page);
+  }
+
+  private forceRow(label: string, choice: string | null, onTap: () => void): ReactNode {
+    return (
+      <BatEditRow
+        label={label}
+        value={
+          <>
+            强制投放
+            {choice && <span className="bat-edit-force-choice">{`  ${choice}`}</span>}
+          </>
+        }
+        onTap={onTap}
+      />
+    );
+  }
+
+  private card(
+    provider: DisBatEditProvider,
+    item: GetLiquidCategoryTemplateData,
+    position: number,
+  ): ReactNode {
+    const button = { fontSize: sp(12), padding: `${h(4)}px ${w(12)}px`, marginLeft: w(10) };
+    return (
+      <div
+        key={position}
+        className="bat-edit-card"
+        style={{ margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(15)}px` }}
+      >
+        <div className="bat-edit-card-name" style={{ fontSize: sp(16) }}>
+          {item.name}
+        </div>
+        <div className="bat-edit-card-line" style={{ fontSize: sp(14), marginTop: h(6) }}>
+          {'单价' + (item.price ?? '') + '元  单次用量' + (item.amount ?? '') + 'ml'}
+        </div>
+        <div className="bat-edit-card-divider" style={{ margin: `${h(10)}px 0` }} />
+        <div className="bat-edit-card-actions">
+          {provider.submitEditContentIsShow(3) && (
+            <button
+              type="button"
+              className="bat-edit-small-button"
+              style={button}
+              onClick={() => this.editTemplate(PRICE_EDIT, position, item)}
+            >
+              修改单价
+            </button>
+          )}
+          {provider.submitEditContentIsShow(2) && (
+            <button
+              type="button"
+              className="bat-edit-small-button"
+              style={button}
+              onClick={() => this.editTemplate(AMOUNT_EDIT, position, item)}
+            >
+              修改用量
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  private content(provider: DisBatEditProvider): ReactNode {
+    return (
+      <>
+        {(provider.submitEditContentIsShow(0) || provider.submitEditContentIsShow(1)) && (
+          <div className="bat-edit-group" style={{ marginTop: h(10) }}>
+            {provider.submitEditContentIsShow(0) &&
+              this.forceRow('洗衣液投液', provider.xiYiYeForce, () =>
+                this.chooseForce(provider.xiYiYeForce, (option) => provider.changeXiYiYeForce(option)),
+              )}
+            {provider.submitEditContentIsShow(1) &&
+              this.forceRow('除菌液投液', provider.degermingForce, () =>
+                this.chooseForce(provider.degermingForce, (option) => provider.changeDegermingForce(option)),
+              )}
+          </div>
+        )}
+        <div style={{ paddingBottom: h(10) }}>
+          {(provider.getLiquidCategoryTemplateDataList ?? []).map((item, i) => this.card(provider, item, i))}
+        </div>
+      </>
+    );
+  }
+
   initDefaultBuild(): ReactNode {
-    return <div>DisEditSubmitPage</div>;
+    return (
+      <div className="bat-edit-page">
+        <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
+        <div className="bat-edit-body">
+          <Consumer type={DisBatEditProvider}>{(provider) => this.content(provider)}</Consumer>
+        </div>
+        <BatEditBottomButton text="提交" onTap={() => runTask('submit', () => this.submit())} />
+      </div>
+    );
   }
 }

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
+import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
+import { Consumer } from '../../../../provider/provider-registry';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
+import { SelectListView } from './select-list-view';
 
-// Placeholder: the page is being built.
+/** The shop screen: which shops the batch applies to. */
 export class DisShopPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
     return new DisShopPageState();
@@ -13,7 +16,38 @@ export class DisShopPage extends BaseStatefulWidget {
 }
 
 class DisShopPageState extends BaseStatefulState<PageProps> {
+  private provider!: DisBatEditProvider;
+
+  override initState(): void {
+    super.initState();
+    this.provider = this.context.registry.lookup(DisBatEditProvider);
+    this.provider.resetShopSelect();
+  }
+
   initDefaultBuild(): ReactNode {
-    return <div>DisShopPage</div>;
+    return (
+      <Consumer type={DisBatEditProvider}>
+        {(provider) => (
+          <SelectListView
+            title="店铺选择"
+            allSelected={provider.shopIsAllSelect}
+            onSelectAll={() => {
+              console.log('ROUTE');
+              provider.selectAllShop();
+            }}
+            rows={provider.shops.map((shop, i) => ({
+              key: `${i}-${shop.id}`,
+              label: shop.shopName ?? '',
+              marked: shop.isSelect,
+              onTap: () => {
+                console.log('ROUTE');
+                provider.changeShopSelectState(shop.id ?? '');
+              },
+            }))}
+            onSure={() => provider.clickShopSure(this.context.page)}
+          />
+        )}
+      </Consumer>
+    );
   }
 }

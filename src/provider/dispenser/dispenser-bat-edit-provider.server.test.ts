@@ -1,0 +1,70 @@
+// A whole batch against the reference server and its seed.
+import { describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../../router/page-context';
+import { batchEditProblems } from './bat-edit-submission';
+import { setUpReferenceServer } from './bat-edit-server-setup';
+import { DisBatEditProvider } from './dispenser-bat-edit-provider';
+
+const t = setUpReferenceServer();
+
+const page = (): PageContext => ({
+  pageName: 'p',
+  uniqueId: 'u',
+  params: {},
+  push: vi.fn(),
+  pop: vi.fn(() => false),
+});
+
+/** Walks the flow as the screens do: first shop, first type, dose and price, templates fetched. */
+async function preparedBatch(): Promise<DisBatEditProvider> {
+  const provider = new DisBatEditProvider();
+  await provider.getShops();
+  provider.changeShopSelectState(provider.shops[0].id ?? '');
+  provider.clickShopSure(page());
+  await provider.getModelCategoryGroup();
+  provider.selectModel(0);
+  provider.selectEditContent(2);
+  provider.selectEditContent(3);
+  provider.clickEditContentSure(page());
+  await provider.getLiquidCategoryTemplate();
+  return provider;
+}
+
+describe('submitBatchEdit', () => {
+  it('changes the dispensers of the confirmed shops and the new values come back with the next fetch', async () => {
+    const provider = await preparedBatch();
+    const sku = provider.getLiquidCategoryTemplateDataList?.[0].skuId;
+    provider.setPrice(0, '9.99');
+    provider.setAmount(0, '45');
+    const draft = provider.batchEditDraft();
+    expect(batchEditProblems(draft)).toEqual([]);
+    const outcome = await provider.submitBatchEdit(draft);
+    expect(outcome?.changed).toBeGreaterThan(0);
+    const again = new DisBatEditProvider();
+    await again.getLiquidCategoryTemplate();
+    const item = again.getLiquidCategoryTemplateDataList?.find((d) => d.skuId === sku);
+    expect([item?.price, item?.amount]).toEqual(['9.99', '45']);
+  });
+
+  it('a refused batch rejects after the toast and leaves every value as it was', async () => {
+    const provider = await preparedBatch();
+    provider.setAmount(0, '0');
+    const before = JSON.stringify(provider.getLiquidCategoryTemplateDataList?.map((d) => d.toJson()));
+    await expect(provider.submitBatchEdit(provider.batchEditDraft())).rejects.toThrow();
+    expect(t.toast).toHaveBeenCalledWith(expect.stringContaining('用量'));
+    expect(JSON.stringify(provider.getLiquidCategoryTemplateDataList?.map((d) => d.toJson()))).toBe(before);
+    expect(provider.shopIsSet).toBe(true);
+  });
+
+  it('a second submission while one is on its way sends nothing', async () => {
+    const provider = await preparedBatch();
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'delay', delayMs: 300 });
+    const draft = provider.batchEditDraft();
+    const [first, second] = await Promise.all([
+      provider.submitBatchEdit(draft),
+      provider.submitBatchEdit(draft),
+    ]);
+    expect(second).toBeNull();
+    expect(first?.changed).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,97 @@
+// The batch edit screen in the shell on a fake host, against the reference server.
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { setUpReferenceServer } from '../../../../provider/dispenser/bat-edit-server-setup';
+import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
+import type { PageContext } from '../../../../router/page-context';
+import { renderShell } from '../../../../router/shell-fixture';
+
+const t = setUpReferenceServer();
+const outside: PageContext = { pageName: 'x', uniqueId: 'x', params: {}, push: () => {}, pop: () => false };
+
+function openEdit() {
+  const shell = renderShell({}, t.host);
+  shell.open('dispense_bat_edit', {}, 'edit');
+  return { shell, provider: shell.registry.lookup(DisBatEditProvider) };
+}
+
+function rowValue(label: string): string {
+  const row = screen.getByText(label, { selector: '.bat-edit-row-label' }).parentElement!;
+  return row.querySelector('.bat-edit-row-value')?.textContent ?? '';
+}
+
+const tokenCalls = () => t.host.methodCalls.filter((call) => call.method === 'getToken').length;
+
+describe('DisBatEditPage', () => {
+  it('on a fresh module the type and goods-item rows ask for a shop and send nothing', () => {
+    openEdit();
+    fireEvent.click(screen.getByText('类型'));
+    fireEvent.click(screen.getByText('商品项'));
+    expect(t.toast.mock.calls).toEqual([['请选择店铺'], ['请选择店铺']]);
+    expect([tokenCalls(), t.host.openedPages]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['no result', null],
+    ['a result without area', { other: '1' }],
+  ])('the area page closing with %s changes and shows nothing', async (_name, result) => {
+    openEdit();
+    fireEvent.click(screen.getByText('区域'));
+    const opened = t.host.lastOpened()!;
+    expect([opened.url, opened.params]).toEqual([
+      'tallyhub://nativePage/select/area',
+      { query: { aaa: 'bbb' } },
+    ]);
+    await act(async () => opened.resolve(result));
+    expect(rowValue('区域')).toBe('');
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('the chosen area shows in its row', async () => {
+    openEdit();
+    fireEvent.click(screen.getByText('区域'));
+    await act(async () => t.host.lastOpened()!.resolve({ area: '武侯区' }));
+    expect(rowValue('区域')).toBe('武侯区');
+  });
+
+  it('the first shops tap loads them and opens the shop screen; the next opens it at once', async () => {
+    openEdit();
+    fireEvent.click(screen.getByText('所属店铺'));
+    await waitFor(() =>
+      expect(t.host.lastOpened()?.url).toBe('tallyhub://flutterPage/dispense/batedit/shop'),
+    );
+    const calls = tokenCalls();
+    fireEvent.click(screen.getByText('所属店铺'));
+    expect([t.host.openedPages.length, tokenCalls()]).toEqual([2, calls]);
+  });
+
+  it('the type picker starts at the chosen type, and at the first again after the shops are confirmed', async () => {
+    const { provider } = openEdit();
+    await provider.getShops();
+    act(() => provider.changeShopSelectState(provider.shops[0].id ?? ''));
+    act(() => provider.clickShopSure(outside));
+    fireEvent.click(screen.getByText('类型'));
+    const second = (await screen.findAllByRole('option'))[1];
+    const name = second.textContent ?? '';
+    fireEvent.click(second);
+    fireEvent.click(screen.getByText('确定'));
+    expect(rowValue('类型')).toBe(name);
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    fireEvent.click(screen.getByText('类型'));
+    await waitFor(() => expect(screen.getByRole('option', { selected: true }).textContent).toBe(name));
+    fireEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    act(() => provider.clickShopSure(outside));
+    expect(rowValue('类型')).toBe('');
+    fireEvent.click(screen.getByText('类型'));
+    await waitFor(() => expect(screen.getAllByRole('option')[0].getAttribute('aria-selected')).toBe('true'));
+  });
+
+  it('下一步 with nothing chosen still fetches the templates and opens the submit screen', async () => {
+    openEdit();
+    fireEvent.click(screen.getByText('下一步'));
+    await waitFor(() =>
+      expect(t.host.lastOpened()?.url).toBe('tallyhub://flutterPage/dispense/batedit/submit'),
+    );
+  });
+});

@@ -1,0 +1,147 @@
+// The submit screen in the shell on a fake host, against the reference server.
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { setUpReferenceServer } from '../../../../provider/dispenser/bat-edit-server-setup';
+import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
+import { renderShell } from '../../../../router/shell-fixture';
+import { Loading } from '../../../../util/loading';
+
+const t = setUpReferenceServer();
+const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
+
+/** The shell with the submit screen open over a batch prepared as the earlier screens would. */
+async function openSubmit(content = [2, 3]) {
+  const shell = renderShell({}, t.host);
+  const provider = shell.registry.lookup(DisBatEditProvider);
+  await provider.getShops();
+  provider.changeShopSelectState(provider.shops[0].id ?? '');
+  provider.clickShopSure({
+    pageName: 'shop',
+    uniqueId: 'shop',
+    params: {},
+    push: () => {},
+    pop: () => false,
+  });
+  await provider.getModelCategoryGroup();
+  provider.selectModel(0);
+  for (const index of content) provider.selectEditContent(index);
+  provider.editContentSaved = [0, 1, 2, 3].map((i) => content.includes(i));
+  await provider.getLiquidCategoryTemplate();
+  shell.open('dispense_bat_edit_submit', {}, 'submit');
+  return { shell, provider };
+}
+
+function card(index: number): HTMLElement {
+  return document.querySelectorAll<HTMLElement>('.bat-edit-card')[index];
+}
+
+async function answerInput(result: Record<string, unknown> | null): Promise<void> {
+  const opened = t.host.lastOpened();
+  expect(opened?.url).toBe(INPUT_PAGE);
+  await act(async () => opened?.resolve(result));
+}
+
+describe('template cards', () => {
+  it('a new unit price from the input page changes only that card and toasts the returned map', async () => {
+    const { provider } = await openSubmit();
+    const second = provider.getLiquidCategoryTemplateDataList![1];
+    fireEvent.click(card(1).querySelector('button')!);
+    expect(t.host.lastOpened()?.params).toEqual({
+      query: {
+        EXTRA_TYPE: 1,
+        EXTRA_TITLE: '修改单价',
+        EXTRA_HINT: '请输入单价',
+        EXTRA_SEND_CONTENT: second.price,
+      },
+    });
+    await answerInput({ EXTRA_SEND_MSG: '2.5' });
+    expect(card(1).querySelector('.bat-edit-card-line')?.textContent).toBe(
+      `单价2.5元  单次用量${second.amount}ml`,
+    );
+    expect(card(0).textContent).not.toContain('单价2.5元');
+    expect(t.toast).toHaveBeenCalledWith('{EXTRA_SEND_MSG: 2.5}');
+  });
+
+  it.each([
+    ['no result', null],
+    ['a result without EXTRA_SEND_MSG', { other: 'x' }],
+  ])('the input page closing with %s changes and shows nothing', async (_name, result) => {
+    const { provider } = await openSubmit();
+    const before = provider.getLiquidCategoryTemplateDataList![0].amount;
+    fireEvent.click(screen.getAllByText('修改用量')[0]);
+    expect((t.host.lastOpened()?.params?.query as Record<string, unknown>).EXTRA_SEND_CONTENT).toBe(before);
+    await answerInput(result);
+    expect(provider.getLiquidCategoryTemplateDataList![0].amount).toBe(before);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows only the buttons of the saved content', async () => {
+    await openSubmit([1]);
+    expect(screen.queryByText('修改单价')).toBeNull();
+    expect(screen.queryByText('修改用量')).toBeNull();
+    expect(screen.queryByText('洗衣液投液')).toBeNull();
+    expect(screen.getByText('除菌液投液')).toBeTruthy();
+  });
+});
+
+describe('forced dispensing', () => {
+  it('the chosen option is kept, shown beside 强制投放, and the picker starts there next time', async () => {
+    const { provider } = await openSubmit([0, 2]);
+    fireEvent.click(screen.getByText('洗衣液投液'));
+    fireEvent.click(screen.getByText('33'));
+    fireEvent.click(screen.getByText('确定'));
+    expect(provider.xiYiYeForce).toBe('33');
+    const row = screen.getByText('洗衣液投液').parentElement!;
+    expect(row.textContent).toContain('强制投放');
+    expect(row.textContent).toContain('33');
+    await waitFor(() => expect(document.querySelector('.jh-picker-mask')).toBeNull());
+    fireEvent.click(screen.getByText('洗衣液投液'));
+    expect(document.querySelector('[aria-selected="true"]')?.textContent).toBe('33');
+  });
+});
+
+describe('提交', () => {
+  it('names an invalid dose and sends nothing', async () => {
+    const { provider } = await openSubmit();
+    provider.setAmount(0, '2.5');
+    const name = provider.getLiquidCategoryTemplateDataList![0].name;
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText(`「${name}」的单次用量“2.5”无效，请输入正整数（ml）`);
+    fireEvent.click(screen.getByText('知道了'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(t.host.closedContainers).toEqual([]);
+  });
+
+  it('after the confirmation posts the batch once under the overlay, toasts the count and closes', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.2');
+    fireEvent.click(screen.getByText('提交'));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain('共1家');
+    expect(dialog.textContent).toContain('4.2元 / ');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'delay', delayMs: 300 });
+    fireEvent.click(screen.getByText('确认提交'));
+    await waitFor(() => expect(Loading.isShow()).toBe(true));
+    // A second tap while the batch is on its way opens nothing and sends nothing.
+    fireEvent.click(screen.getByText('提交'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
+    expect(Loading.isShow()).toBe(false);
+    expect(t.toast).toHaveBeenCalledWith(expect.stringMatching(/^修改成功，共修改\d+台投放器$/));
+  });
+
+  it('a refused batch keeps the screen and every value; cancelling the confirmation sends nothing', async () => {
+    const { provider } = await openSubmit();
+    fireEvent.click(screen.getByText('提交'));
+    fireEvent.click(await screen.findByText('取消'));
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
+    fireEvent.click(screen.getByText('提交'));
+    fireEvent.click(await screen.findByText('确认提交'));
+    await waitFor(() => expect(t.toast).toHaveBeenCalledWith('服务繁忙'));
+    await waitFor(() => expect(Loading.isShow()).toBe(false));
+    expect(t.host.closedContainers).toEqual([]);
+    expect(provider.getLiquidCategoryTemplateDataList).toHaveLength(
+      document.querySelectorAll('.bat-edit-card').length,
+    );
+  });
+});

@@ -1,0 +1,4 @@
+/** Runs a tap's asynchronous work; failed posts have toasted already, so a rejection is only logged. */
+export function runTask(name: string, task: () => Promise<void>): void {
+  task().catch((error: unknown) => console.log(`${name} failed: ${String(error)}`));
+}

@@ -1,0 +1,165 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { BuildContext } from '../router/page-context';
+import { h, sp } from './screen-util';
+import './jh-picker-tool.css';
+
+/** One picker column: a row per entry, in order. */
+export class PickerDataAdapter {
+  constructor(readonly data: readonly string[]) {}
+}
+
+/** The picker as its confirmation handler sees it. */
+export interface ModalPicker {
+  adapter: PickerDataAdapter;
+  title: string;
+}
+
+export type PickerConfirmHandler = (picker: ModalPicker, selecteds: number[]) => void;
+
+export interface StringPickerOptions {
+  /** Gets the confirmed position and its entry. */
+  clickCallBack: (index: number, entry: string) => void;
+  data: readonly string[];
+  /** Accepted for callers that build one; the rows always come from `data`. */
+  adapter?: PickerDataAdapter;
+  normalIndex?: number;
+  title?: string;
+}
+
+const DEFAULT_TITLE = '请选择';
+const SHEET_HEIGHT = 216;
+const ROW_HEIGHT = 40;
+const SLIDE_MS = 200;
+
+function clampIndex(index: number, length: number): number {
+  return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, length - 1));
+}
+
+/** A scroll-snapping wheel: the row in the centre band is the selected one; a tap moves a row there. */
+function PickerWheel(props: { rows: readonly string[]; index: number; onIndex: (index: number) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const rowHeight = h(ROW_HEIGHT);
+  const pad = (h(SHEET_HEIGHT) - rowHeight) / 2;
+  const { rows, index, onIndex } = props;
+  // Only the start position is scrolled to; later moves come from the wheel itself.
+  const startIndex = useRef(index).current;
+  useLayoutEffect(() => {
+    ref.current?.scrollTo?.({ top: startIndex * rowHeight });
+  }, [startIndex, rowHeight]);
+  // While a tapped row glides into the band, the rows passed on the way do not count as chosen.
+  const tapped = useRef<number | null>(null);
+  const onScroll = () => {
+    const current = clampIndex(Math.round((ref.current?.scrollTop ?? 0) / rowHeight), rows.length);
+    if (tapped.current !== null) {
+      if (current === tapped.current) tapped.current = null;
+      return;
+    }
+    onIndex(current);
+  };
+  const tap = (i: number) => {
+    tapped.current = i;
+    onIndex(i);
+    ref.current?.scrollTo?.({ top: i * rowHeight, behavior: 'smooth' });
+  };
+  return (
+    <div className="jh-picker-wheel" style={{ height: h(SHEET_HEIGHT) }}>
+      <div className="jh-picker-band" style={{ top: pad, height: rowHeight }} />
+      <div
+        ref={ref}
+        className="jh-picker-rows"
+        role="listbox"
+        style={{ paddingTop: pad, paddingBottom: pad }}
+        onScroll={onScroll}
+      >
+        {rows.map((row, i) => (
+          <div
+            key={i}
+            role="option"
+            aria-selected={i === index}
+            className={i === index ? 'jh-picker-row jh-picker-row-current' : 'jh-picker-row'}
+            style={{ height: rowHeight, fontSize: sp(17) }}
+            onClick={() => tap(i)}
+          >
+            {row}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PickerSheet(props: {
+  picker: ModalPicker;
+  selecteds: number[];
+  onConfirm: PickerConfirmHandler;
+  onGone: () => void;
+}) {
+  const { picker } = props;
+  const rows = picker.adapter.data;
+  const [index, setIndex] = useState(() => clampIndex(props.selecteds[0] ?? 0, rows.length));
+  const [closing, setClosing] = useState(false);
+  const close = () => {
+    if (closing) return;
+    setClosing(true);
+    setTimeout(props.onGone, SLIDE_MS);
+  };
+  const confirm = () => {
+    if (closing) return;
+    if (rows.length > 0) props.onConfirm(picker, [index]);
+    close();
+  };
+  const headerText = { fontSize: sp(17) };
+  return (
+    <div className={closing ? 'jh-picker-mask jh-picker-closing' : 'jh-picker-mask'} onClick={close}>
+      <div className="jh-picker-sheet" role="dialog" onClick={(event) => event.stopPropagation()}>
+        <div className="jh-picker-header" style={{ height: h(44) }}>
+          <span role="button" className="jh-picker-button" style={headerText} onClick={close}>
+            取消
+          </span>
+          <span className="jh-picker-title" style={headerText}>
+            {picker.title}
+          </span>
+          <span role="button" className="jh-picker-button" style={headerText} onClick={confirm}>
+            确定
+          </span>
+        </div>
+        <PickerWheel rows={rows} index={index} onIndex={setIndex} />
+      </div>
+    </div>
+  );
+}
+
+/** Modal one-column pickers rising from the bottom of the screen. */
+export const JhPickerTool = {
+  /** Lets the operator choose one of `data`; clickCallBack gets (position, entry) on "确定", nothing on "取消". */
+  showStringPicker(context: BuildContext, options: StringPickerOptions): void {
+    const { data, clickCallBack } = options;
+    JhPickerTool.openModalPicker(
+      context,
+      new PickerDataAdapter(data),
+      (_picker, selecteds) => {
+        const s = selecteds[0];
+        if (s !== undefined && s < data.length) clickCallBack(s, data[s]);
+      },
+      [options.normalIndex ?? 0],
+      options.title,
+    );
+  },
+
+  /** Shows the picker over the page starting at `selecteds`; "确定" calls handler, then the sheet closes. */
+  openModalPicker(
+    context: BuildContext,
+    adapter: PickerDataAdapter,
+    handler: PickerConfirmHandler,
+    selecteds: number[],
+    title?: string | null,
+  ): void {
+    const page = context.page;
+    if (!page) throw new Error('openModalPicker: the page is not inside a page container');
+    const picker: ModalPicker = { adapter, title: title ?? DEFAULT_TITLE };
+    page.push(
+      <PickerSheet picker={picker} selecteds={selecteds} onConfirm={handler} onGone={() => page.pop()} />,
+      { opaque: false },
+    );
+  },
+};

@@ -1,0 +1,43 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A page in its own phone-sized context; closing it with page.context().close() ends both. */
+export type PhonePage = Page & {
+  /** Every console line of the page and its frames, as "type: text". */
+  consoleLines: string[];
+  pageErrors: Error[];
+};
+
+/** Opens url in a fresh phone-sized context (375 x 667, touch) that records console and errors. */
+export async function openPhonePage(browser: Browser, url: string): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
+  const page = Object.assign(await context.newPage(), {
+    consoleLines: [] as string[],
+    pageErrors: [] as Error[],
+  });
+  page.on('console', (message) => page.consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => page.pageErrors.push(error));
+  await page.goto(url);
+  return page;
+}

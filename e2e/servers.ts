@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { buildHost, buildModule } from '../dev/host/serve/build';
+import { startStaticServer } from '../dev/host/serve/static-server';
+import { startServer, type ServerOptions } from '../dev/server/server';
+
+export interface Stack {
+  /** The development host page, e.g. hostUrl + '?page=dispense_data&token=...'. */
+  hostUrl: string;
+  apiBaseUrl: string;
+  serverUrl: string;
+  close(): Promise<void>;
+}
+
+export type StackOptions = Pick<ServerOptions, 'secret' | 'tokenTtlS' | 'log'>;
+
+const artifacts = (name: string) => fileURLToPath(new URL(`./artifacts/${name}`, import.meta.url));
+
+// One build per API base URL (and secret) while a stack uses it; removed with the last such stack.
+const moduleBuilds = new Map<string, { outDir: string; done: Promise<void>; users: number }>();
+let hostBuild: Promise<string> | null = null;
+
+function moduleKey(apiBaseUrl: string, appSecret: string | undefined): string {
+  return `${apiBaseUrl} ${appSecret ?? ''}`;
+}
+
+function acquireModuleBuild(key: string, apiBaseUrl: string, appSecret: string | undefined): Promise<string> {
+  let build = moduleBuilds.get(key);
+  if (!build) {
+    const outDir = artifacts(`module-${createHash('sha1').update(key).digest('hex').slice(0, 12)}`);
+    build = { outDir, done: buildModule(outDir, { apiBaseUrl, appSecret }), users: 0 };
+    moduleBuilds.set(key, build);
+  }
+  build.users++;
+  return build.done.then(() => build.outDir);
+}
+
+async function releaseModuleBuild(key: string): Promise<void> {
+  const build = moduleBuilds.get(key);
+  if (!build || --build.users > 0) return;
+  moduleBuilds.delete(key);
+  await build.done.catch(() => {});
+  await rm(build.outDir, { recursive: true, force: true });
+}
+
+function builtHost(): Promise<string> {
+  const outDir = artifacts('host');
+  hostBuild ??= buildHost(outDir).then(() => outDir);
+  return hostBuild;
+}
+
+/** A fresh reference server (in memory) and the development host serving a module built for it. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const api = await startServer({ port: 0, dbPath: ':memory:', log: false, ...options });
+  const key = moduleKey(api.apiBaseUrl, options.secret);
+  try {
+    const [moduleDir, hostDir] = await Promise.all([
+      acquireModuleBuild(key, api.apiBaseUrl, options.secret),
+      builtHost(),
+    ]);
+    const web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: api.url } });
+    return {
+      hostUrl: web.url,
+      apiBaseUrl: api.apiBaseUrl,
+      serverUrl: api.url,
+      close: async () => {
+        await Promise.allSettled([web.close(), api.close()]);
+        await releaseModuleBuild(key);
+      },
+    };
+  } catch (error) {
+    await api.close();
+    await releaseModuleBuild(key);
+    throw error;
+  }
+}

@@ -5,7 +5,7 @@ import checkFile from 'eslint-plugin-check-file';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'dev/server/data', 'bench/results.json', 'e2e/artifacts'] },
+  { ignores: ['**/dist', 'node_modules', 'dev/server/data', 'bench/results.json', 'e2e/artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,6 +13,7 @@ export default defineConfig({
   define: {
     __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
     __APP_SECRET__: JSON.stringify(settings.appSecret),
+    __HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
   },
   build: {
     outDir: 'dist',

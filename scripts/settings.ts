@@ -2,6 +2,8 @@
 export interface Settings {
   apiBaseUrl: string;
   appSecret: string;
+  /** Origin allowed to embed the module in an iframe; empty means the module's own origin. */
+  hostOrigin: string;
 }
 
 // Development defaults match the reference server in dev/server.
@@ -11,6 +13,7 @@ export const DEFAULT_APP_SECRET = '3f6c1a9e5b2d48e7a0c4f19b6d2e8a73';
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const apiBaseUrl = env.API_BASE_URL || DEFAULT_API_BASE_URL;
   const appSecret = env.APP_SECRET || DEFAULT_APP_SECRET;
+  const hostOrigin = env.HOST_ORIGIN || '';
   if (!isBaseUrl(apiBaseUrl)) {
     throw new Error(`API_BASE_URL must be an absolute http(s) URL ending with "/", got "${apiBaseUrl}"`);
   }
@@ -18,13 +21,27 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     // The value itself is a secret: never echo it.
     throw new Error('APP_SECRET must be exactly 32 lowercase hexadecimal characters');
   }
-  return { apiBaseUrl, appSecret };
+  if (hostOrigin && !isOrigin(hostOrigin)) {
+    throw new Error(
+      `HOST_ORIGIN must be a bare http(s) origin such as https://app.example.com, got "${hostOrigin}"`,
+    );
+  }
+  return { apiBaseUrl, appSecret, hostOrigin };
 }
 
 function isBaseUrl(value: string): boolean {
   try {
     const url = new URL(value);
     return (url.protocol === 'http:' || url.protocol === 'https:') && value.endsWith('/');
+  } catch {
+    return false;
+  }
+}
+
+function isOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
   } catch {
     return false;
   }

@@ -1,4 +1,250 @@
+import { HttpUtils } from '../../http/http-utils';
+import { apiPath } from '../../model/api-paths';
+import { ListShopEntity, type ListShopData } from '../../model/list-shop-entity';
+import { StartCountEntity } from '../../model/start-count-entity';
+import { TfqListEntity, type TfqListDataItem } from '../../model/tfq-list-entity';
+import { TfqModelEntity, type TfqModelData } from '../../model/tfq-model-entity';
+import type { JsonObject } from '../../util/json';
+import { Loading } from '../../util/loading';
+import { settings } from '../../settings';
 import { ChangeNotifier } from '../change-notifier';
+import { ListPaging } from './list-paging';
+import { logFailure } from './log-failure';
+import { RequestSequence } from './request-sequence';
 
-// Placeholder: the state holder is being built.
-export class DispenserMagListProvider extends ChangeNotifier {}
+type Fields = Record<string, string | number | null | undefined>;
+
+/** Status tabs: 0 all, 1 enabled, 2 disabled, 3 liquid shortage, 4 fault. */
+export const DIS_TAB_STATUSES = [0, 1, 2, 3, 4] as const;
+export type DisTabStatus = (typeof DIS_TAB_STATUSES)[number];
+
+/** Shops shown before the operator asks for all of them. */
+export const COLLAPSED_SHOP_COUNT = 10;
+
+/**
+ * State of the management screen, its filter panel and the search: one paged list per status tab,
+ * the search results, the status counts, and the shops and models offered as a filter.
+ */
+export class DispenserMagListProvider extends ChangeNotifier {
+  litems: TfqListDataItem[] = [];
+  tfqEnablelitems: TfqListDataItem[] = [];
+  tfqDisableitems: TfqListDataItem[] = [];
+  tfqEmptylitems: TfqListDataItem[] = [];
+  tfqFaultlitems: TfqListDataItem[] = [];
+  tfqSearchitems: TfqListDataItem[] = [];
+  shopItems: ListShopData[] = [];
+  showShopItems: ListShopData[] = [];
+  tfqModelItems: TfqModelData[] = [];
+  isFirstShowShop = true;
+  isShowAllShop = false;
+  orgId: string | null = null;
+  modelId: string | null = null;
+  startCountEntity: StartCountEntity | null = null;
+
+  private readonly tabPaging = DIS_TAB_STATUSES.map(() => new ListPaging());
+  private readonly searchPaging = new ListPaging();
+  /** The keyword of the search now shown; its next page continues it. */
+  private searchKeyword = '';
+  private readonly countRequests = new RequestSequence();
+
+  /** The list a status tab shows. */
+  listOf(status: number): TfqListDataItem[] {
+    return [
+      this.litems,
+      this.tfqEnablelitems,
+      this.tfqDisableitems,
+      this.tfqEmptylitems,
+      this.tfqFaultlitems,
+    ][status];
+  }
+
+  /** Whether the tab's list has a further page to load. */
+  hasMore(status: number): boolean {
+    return this.tabPaging[status].hasMore;
+  }
+
+  get searchHasMore(): boolean {
+    return this.searchPaging.hasMore;
+  }
+
+  /**
+   * Refreshes a tab's list (page 1) or loads its next page, then hides the loading overlay.
+   * A load-more while the list's newest request is still out waits for that one instead.
+   */
+  dispenserList(isRefresh: boolean, status: number): Promise<boolean> {
+    const fields = (page: number): Fields => ({
+      page,
+      pageSize: settings.pageSize,
+      status: status === 0 ? null : status,
+      orgId: this.orgId,
+      modelId: this.modelId,
+    });
+    const loading = this.loadPage(this.tabPaging[status], this.listOf(status), isRefresh, fields);
+    return loading.finally(() => Loading.dismiss());
+  }
+
+  /** Searches by name or code (page 1), or with isRefresh false the next page of the search shown. */
+  searchDispenserList(keyword: string, isRefresh = true): Promise<void> {
+    if (isRefresh) this.searchKeyword = keyword;
+    const searched = this.searchKeyword;
+    const fields = (page: number): Fields => ({
+      page,
+      pageSize: settings.pageSize,
+      keyword: searched,
+    });
+    return this.loadPage(this.searchPaging, this.tfqSearchitems, isRefresh, fields).then(() => undefined);
+  }
+
+  async getDisDeviceData(): Promise<void> {
+    const ticket = this.countRequests.next();
+    const reply = await HttpUtils.post(apiPath('statusCount'), { orgId: this.orgId, modelId: this.modelId });
+    if (!reply || !this.countRequests.isNewest(ticket)) return;
+    const entity = new StartCountEntity().fromJson(reply);
+    if (!entity.data) return;
+    this.startCountEntity = entity;
+    this.notifyListeners();
+  }
+
+  async shopList(): Promise<void> {
+    if (this.shopItems.length > 0) return;
+    const reply = await HttpUtils.post(apiPath('listShop'), {});
+    if (!reply) return;
+    const shops = new ListShopEntity().fromJson(reply).data;
+    if (!shops) return;
+    this.shopItems.splice(0, this.shopItems.length, ...shops);
+    this.isFirstShowShop = true;
+    this.isShowAllShopList();
+  }
+
+  async dispenserModelList(): Promise<void> {
+    if (this.tfqModelItems.length > 0) return;
+    const reply = await HttpUtils.post(apiPath('modelList'), {});
+    if (!reply) return;
+    const models = new TfqModelEntity().fromJson(reply).data;
+    if (!models) return;
+    this.tfqModelItems.splice(0, this.tfqModelItems.length, ...models);
+    this.notifyListeners();
+  }
+
+  /** Builds the first, collapsed shop view, or afterwards toggles between the first 10 and all shops. */
+  isShowAllShopList(): void {
+    if (this.shopItems.length === 0) return;
+    if (this.isFirstShowShop) {
+      this.isFirstShowShop = false;
+      this.showShops(this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
+    } else {
+      this.isShowAllShop = !this.isShowAllShop;
+      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
+    }
+    this.notifyListeners();
+  }
+
+  /** Shows the shops whose name contains the text (case-sensitive); the empty text shows all. */
+  searchShopName(text: string): void {
+    if (this.shopItems.length === 0) return;
+    this.showShops(
+      text === '' ? this.shopItems : this.shopItems.filter((shop) => shop.shopName?.includes(text)),
+    );
+    this.notifyListeners();
+  }
+
+  /** Selects the shop alone, or deselects it when it was selected. */
+  changeShopSelectState(id: string): void {
+    toggleSingle(this.shopItems, id);
+    this.notifyListeners();
+  }
+
+  /** Selects the model alone, or deselects it when it was selected. */
+  changeTfqModelState(id: string): void {
+    toggleSingle(this.tfqModelItems, id);
+    this.notifyListeners();
+  }
+
+  /** Confirms the selected shop and model as the filter and reloads every tab and the counts. */
+  clickSure(): void {
+    Loading.show('请稍等');
+    this.orgId = null;
+    this.modelId = null;
+    for (const shop of this.shopItems) if (shop.isSelect) this.orgId = shop.id;
+    for (const model of this.tfqModelItems) if (model.isSelect) this.modelId = model.id;
+    this.reloadAll();
+  }
+
+  /** Clears the filter and the selection and reloads every tab and the counts. */
+  clickReset(): void {
+    Loading.show('请稍等');
+    this.orgId = null;
+    this.modelId = null;
+    for (const shop of this.shopItems) shop.isSelect = false;
+    for (const model of this.tfqModelItems) model.isSelect = false;
+    this.reloadAll();
+  }
+
+  clearSearchTfqItems(): void {
+    this.searchPaging.reset();
+    this.tfqSearchitems.length = 0;
+    this.notifyListeners();
+  }
+
+  /** The management screen closes: the filter panel fetches its shops and models anew next time. */
+  disMageDestory(): void {
+    this.shopItems.length = 0;
+    this.showShopItems.length = 0;
+    this.tfqModelItems.length = 0;
+    this.isFirstShowShop = true;
+    this.isShowAllShop = false;
+  }
+
+  private reloadAll(): void {
+    // Nobody awaits these; their failures have been reported to the operator already.
+    for (const status of DIS_TAB_STATUSES) this.dispenserList(true, status).catch(logFailure);
+    this.getDisDeviceData().catch(logFailure);
+    this.notifyListeners();
+  }
+
+  private showShops(shops: ListShopData[]): void {
+    this.showShopItems.splice(0, this.showShopItems.length, ...shops);
+  }
+
+  private loadPage(
+    paging: ListPaging,
+    list: TfqListDataItem[],
+    isRefresh: boolean,
+    fields: (page: number) => Fields,
+  ): Promise<boolean> {
+    if (!isRefresh && paging.pending) return paging.pending;
+    if (!isRefresh && !paging.hasMore) return Promise.resolve(true);
+    const page = isRefresh ? 1 : paging.page + 1;
+    const ticket = paging.requests.next();
+    const request = HttpUtils.post(apiPath('queryList'), fields(page))
+      .then((reply) => {
+        if (reply && paging.requests.isNewest(ticket)) this.applyPage(paging, list, isRefresh, page, reply);
+        return true;
+      })
+      .finally(() => {
+        if (paging.requests.isNewest(ticket)) paging.pending = null;
+      });
+    paging.pending = request;
+    return request;
+  }
+
+  private applyPage(
+    paging: ListPaging,
+    list: TfqListDataItem[],
+    isRefresh: boolean,
+    page: number,
+    reply: JsonObject,
+  ) {
+    const data = new TfqListEntity().fromJson(reply).data;
+    if (!data) return;
+    const items = data.items ?? [];
+    if (isRefresh) list.length = 0;
+    for (const item of items) list.push(item);
+    paging.applied(page, items.length, list.length, data.total);
+    this.notifyListeners();
+  }
+}
+
+function toggleSingle(records: { id: string | null; isSelect: boolean | null }[], id: string): void {
+  for (const record of records) record.isSelect = record.id === id ? !record.isSelect : false;
+}

@@ -1,19 +1,140 @@
+import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { getHostBridge } from '../../../../bridge/current-bridge';
+import { ToNativeEvent } from '../../../../event/to-native-event';
+import {
+  DIS_TAB_STATUSES,
+  DispenserMagListProvider,
+} from '../../../../provider/dispenser/dispenser-mag-list-provider';
+import { logFailure } from '../../../../provider/dispenser/log-failure';
+import { Consumer } from '../../../../provider/provider-registry';
+import { PageRouters } from '../../../../router/page-routers';
+import { w } from '../../../../util/screen-util';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
+import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
+import { TabPager, TabPagerController } from '../../../widges/dispenser/tab-pager';
+import { DisMagListPage } from './dis-mag-list-page';
+import { DisScreenPage } from './dis-screen-page';
+import { DisTabBar } from './dis-tab-bar';
 
-// Placeholder: the page is being built.
+/** The management screen: five status tabs of dispensers, the filter drawer, search and add. */
 export class DispenserMagPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
     return new DispenserMagPageState();
   }
 }
 
+function TitleIcon(props: { src: string; testId: string; onClick: () => void }) {
+  return (
+    <img
+      src={props.src}
+      alt=""
+      role="button"
+      data-testid={props.testId}
+      style={{ width: w(20), height: w(20), marginLeft: w(16), cursor: 'pointer' }}
+      onClick={props.onClick}
+    />
+  );
+}
+
 class DispenserMagPageState extends BaseStatefulState<PageProps> {
+  currentIndex = 0;
+  pageController!: TabPagerController;
+  /** The filter drawer is open; each opening gets a new number so a late close of an old one is ignored. */
+  drawerOpen = false;
+  drawerOpening = 0;
+  holder!: DispenserMagListProvider;
+  private removeDisListListener: (() => void) | null = null;
+
+  override initDefaultState(): void {
+    this.pageController = new TabPagerController(this.currentIndex);
+    this.holder = this.context.registry.lookup(DispenserMagListProvider);
+    this.holder.getDisDeviceData().catch(logFailure);
+    this.removeDisListListener = getHostBridge().addEventListener(ToNativeEvent.DIS_LIST, () => {
+      this.holder.getDisDeviceData().catch(logFailure);
+    });
+  }
+
+  override initDefaultDispose(): void {
+    console.log('initDefaultDispose');
+    this.removeDisListListener?.();
+    this.holder.disMageDestory();
+  }
+
+  private onTabTap(index: number): void {
+    this.setState(() => (this.currentIndex = index));
+    this.pageController.jumpToPage(index);
+  }
+
+  private openDrawer(): void {
+    this.setState(() => {
+      this.drawerOpen = true;
+      this.drawerOpening += 1;
+    });
+  }
+
+  private closeDrawer(opening: number): void {
+    if (!this.drawerOpen || opening !== this.drawerOpening) return;
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  private titleIcons(): ReactNode {
+    return (
+      <>
+        <TitleIcon
+          src="assets/images/dispenser/dis_search.png"
+          testId="dis-search-icon"
+          onClick={() => PageRouters.openPage('tallyhub://flutterPage/dispense/search')}
+        />
+        <TitleIcon
+          src="assets/images/dispenser/ic_add.png"
+          testId="dis-add-icon"
+          onClick={() =>
+            PageRouters.openPage('tallyhub://nativePage/dispense/add', { query: { isOpenDisList: false } })
+          }
+        />
+      </>
+    );
+  }
+
   initDefaultBuild(): ReactNode {
-    return <div>DispenserMagPage</div>;
+    const opening = this.drawerOpening;
+    return (
+      <div
+        className="dis-mag-page"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }}
+      >
+        <CommonTitlebarWidget title="投放器管理" rightItem={this.titleIcons()} />
+        <Consumer type={DispenserMagListProvider}>
+          {(holder) => (
+            <DisTabBar
+              counts={holder.startCountEntity?.data}
+              currentIndex={this.currentIndex}
+              onTap={(index) => this.onTabTap(index)}
+              onFilter={() => this.openDrawer()}
+            />
+          )}
+        </Consumer>
+        <TabPager
+          controller={this.pageController}
+          pageCount={DIS_TAB_STATUSES.length}
+          onPageChanged={(page) => this.setState(() => (this.currentIndex = page))}
+          buildPage={(page) => <DisMagListPage status={DIS_TAB_STATUSES[page]} />}
+        />
+        <Popup
+          visible={this.drawerOpen}
+          position="right"
+          destroyOnClose
+          onMaskClick={() => this.closeDrawer(opening)}
+          bodyStyle={{ width: w(300), height: '100%' }}
+        >
+          <DisScreenPage onClose={() => this.closeDrawer(opening)} />
+        </Popup>
+      </div>
+    );
   }
 }

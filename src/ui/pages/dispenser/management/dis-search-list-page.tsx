@@ -1,11 +1,21 @@
+import { Input } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { getHostBridge } from '../../../../bridge/current-bridge';
+import type { HostMap } from '../../../../bridge/host-bridge';
+import { ToNativeEvent } from '../../../../event/to-native-event';
+import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
+import { logFailure } from '../../../../provider/dispenser/log-failure';
+import { Consumer } from '../../../../provider/provider-registry';
+import { PageRouters } from '../../../../router/page-routers';
+import { h, sp, w } from '../../../../util/screen-util';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
+import { DispenserList } from '../../../widges/dispenser/dispenser-list';
 
-// Placeholder: the page is being built.
+/** Finds dispensers by name or code, typed or scanned by the host. */
 export class DisSearchListPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
     return new DisSearchListPageState();
@@ -13,7 +23,111 @@ export class DisSearchListPage extends BaseStatefulWidget {
 }
 
 class DisSearchListPageState extends BaseStatefulState<PageProps> {
+  /** The search field's text. */
+  searchText = '';
+  holder!: DispenserMagListProvider;
+  private removeDisSearchListener: (() => void) | null = null;
+
+  override initDefaultState(): void {
+    this.holder = this.context.registry.lookup(DispenserMagListProvider);
+    this.removeDisSearchListener = getHostBridge().addEventListener(
+      ToNativeEvent.DIS_SEARCH,
+      (args: HostMap) => {
+        if (typeof args.content === 'string') this.onSearchTextChanged(args.content);
+      },
+    );
+  }
+
+  override initDefaultDispose(): void {
+    this.removeDisSearchListener?.();
+    this.holder.clearSearchTfqItems();
+  }
+
+  private onSearchTextChanged(text: string): void {
+    this.setState(() => (this.searchText = text));
+    if (text !== '') this.holder.searchDispenserList(text).catch(logFailure);
+    else this.holder.clearSearchTfqItems();
+  }
+
+  private startScan(): void {
+    getHostBridge().sendEvent(ToNativeEvent.START_SCAN, { type: 10 });
+  }
+
+  private searchRow(): ReactNode {
+    return (
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${h(12)}px ${w(15)}px`,
+          background: '#fff',
+        }}
+      >
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            height: h(36),
+            padding: `0 ${w(12)}px`,
+            borderRadius: h(18),
+            background: '#F1F1F1',
+          }}
+        >
+          <img
+            src="assets/images/dispenser/ic_search.png"
+            alt=""
+            style={{ width: w(15), height: w(15), marginRight: w(8) }}
+          />
+          <Input
+            value={this.searchText}
+            onChange={(text) => this.onSearchTextChanged(text)}
+            placeholder="请输入投放器名称/编码"
+            data-testid="dis-search-input"
+            style={{ '--font-size': `${sp(14)}px`, '--placeholder-color': '#999', flex: 1 }}
+          />
+          <img
+            src="assets/images/dispenser/dis_scan.png"
+            alt=""
+            role="button"
+            data-testid="dis-scan-icon"
+            style={{ width: w(18), height: w(18), marginLeft: w(8), cursor: 'pointer' }}
+            onClick={() => this.startScan()}
+          />
+        </div>
+        <div
+          role="button"
+          style={{ color: '#171B2E', fontSize: sp(15), marginLeft: w(12), cursor: 'pointer' }}
+          onClick={() => PageRouters.closePage(this.context.page)}
+        >
+          取消
+        </div>
+      </div>
+    );
+  }
+
   initDefaultBuild(): ReactNode {
-    return <div>DisSearchListPage</div>;
+    return (
+      <div
+        className="dis-search-page"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }}
+      >
+        <div style={{ height: h(20), background: '#fff', flexShrink: 0 }} />
+        {this.searchRow()}
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <Consumer type={DispenserMagListProvider}>
+            {(holder) => (
+              <DispenserList
+                items={holder.tfqSearchitems}
+                version={holder.version}
+                hasMore={holder.searchHasMore}
+                onRefresh={() => holder.searchDispenserList(this.searchText).catch(logFailure)}
+                onLoadMore={() => holder.searchDispenserList(this.searchText, false)}
+              />
+            )}
+          </Consumer>
+        </div>
+      </div>
+    );
   }
 }

@@ -1,0 +1,389 @@
+// The overview, management, filter and search screens in Chromium through the development host,
+// against the reference server and its seed.
+import type { Browser, Frame, FrameLocator, Request } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { devLogin, signedPost } from '../bench/api-client';
+import { readSettings } from '../scripts/settings';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+type Fields = Record<string, string>;
+interface Device {
+  deviceId: string;
+  deviceName: string;
+  sn: string;
+  goodsId: string;
+  status: number;
+}
+interface Counts {
+  totalCount: number;
+  enableCount: number;
+  disableCount: number;
+  emptyCount: number;
+  faultCount: number;
+  totalProfit: string;
+}
+
+const RED = 'rgb(239, 86, 87)';
+const GREY = 'rgb(153, 153, 153)';
+const QUERY_LIST = 'dispenser/device/queryList';
+
+let browser: Browser;
+let page: PhonePage;
+let token: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  token = await devLogin(inject('serverUrl'));
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await fetch(new URL('dev/faults', inject('serverUrl')), { method: 'DELETE' });
+  expect(page?.pageErrors).toEqual([]);
+  await page?.context().close();
+});
+
+async function api<T>(path: string, fields: Fields = {}): Promise<T> {
+  const reply = await signedPost(
+    inject('apiBaseUrl'),
+    path,
+    fields,
+    token,
+    readSettings(process.env).appSecret,
+  );
+  if (reply.code !== 0) throw new Error(`${path}: ${JSON.stringify(reply)}`);
+  return reply.data as T;
+}
+
+const counts = (fields: Fields = {}) => api<Counts>('dispenser/device/statusCount', fields);
+const devices = (fields: Fields) => api<{ items: Device[] }>(QUERY_LIST, { pageSize: '50', ...fields });
+
+async function fault(body: object): Promise<void> {
+  const reply = await fetch(new URL('dev/faults', inject('serverUrl')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** The form fields of the module's requests to path, in the order they were sent. */
+function recordRequests(path: string): Fields[] {
+  const sent: Fields[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().endsWith(path)) return;
+    const fields: Fields = {};
+    for (const match of (request.postData() ?? '').matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)) {
+      if (!match[1].startsWith('_')) fields[match[1]] = match[2];
+    }
+    sent.push(fields);
+  });
+  return sent;
+}
+
+async function openHost(pageName: string): Promise<{ frame: Frame; module: FrameLocator }> {
+  page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+  // At phone width the host's traffic log sits below the module and scrolls itself into view on
+  // every message, taking the module out of the window; the tests do not read it.
+  await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
+  return { frame, module: page.frameLocator('#module-frame') };
+}
+
+const containers = () => page.locator('#container-list li').allTextContents();
+
+async function shot(name: string): Promise<void> {
+  const path = fileURLToPath(new URL(`./artifacts/management-${name}.png`, import.meta.url));
+  await page.waitForTimeout(300);
+  await page.locator('#module-frame').screenshot({ path });
+}
+
+/** The host page now open, with the parameters it received. */
+async function hostPage(): Promise<{ kind: string | null; params: Record<string, unknown> }> {
+  const section = page.locator('#host-page');
+  await section.waitFor();
+  const params: Record<string, unknown> = {};
+  for (const row of await section.locator('#host-page-params tr').all()) {
+    params[(await row.getAttribute('data-param')) ?? ''] = JSON.parse(
+      (await row.locator('td').textContent()) ?? '',
+    );
+  }
+  return { kind: await section.getAttribute('data-page'), params };
+}
+
+async function closeHostPage(): Promise<void> {
+  await page.locator('#host-page-back').click();
+  await page.locator('#host-page').waitFor({ state: 'detached' });
+}
+
+/** A finger dragged across the element by dx and dy CSS pixels. */
+async function swipe(module: FrameLocator, selector: string, dx: number, dy: number): Promise<void> {
+  // The module frame fills the phone window from its top; the host's panel follows below it.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const box = (await module.locator(selector).first().boundingBox())!;
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + Math.min(box.height / 2, 150);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: x + (dx * step) / steps, y: y + (dy * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const tabPage = (module: FrameLocator, index: number) =>
+  module.locator(`.tab-pager-page[data-page="${index}"]`);
+const cardNames = (module: FrameLocator, index: number) =>
+  tabPage(module, index).locator('.dis-card-name').allTextContents();
+const selectedTab = (module: FrameLocator) =>
+  module.locator('[role=tab][aria-selected=true]').getAttribute('data-testid');
+
+async function tabCounts(module: FrameLocator): Promise<string[]> {
+  return Promise.all(
+    [0, 1, 2, 3, 4].map((i) => module.getByTestId(`dis-tab-count-${i}`).textContent() as Promise<string>),
+  );
+}
+
+const countsText = (c: Counts) =>
+  [c.totalCount, c.enableCount, c.disableCount, c.emptyCount, c.faultCount].map(String);
+
+/** Scrolls the tab's list to its end until it reports that no page is left. */
+async function pullUpToEnd(frame: Frame, index: number): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    const done = await frame.evaluate((tab) => {
+      const list = document.querySelector(`.tab-pager-page[data-page="${tab}"] .refresh-list`) as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+      return (
+        list.querySelector('[data-testid=load-more-footer]')?.textContent?.includes('没有更多内容了') ?? false
+      );
+    }, index);
+    if (done) return;
+    await page.waitForTimeout(150);
+  }
+  throw new Error('the list did not reach its end');
+}
+
+describe('overview', () => {
+  it('shows the income and counts, greys zero figures and opens management once per burst of taps', async () => {
+    const expected = await counts();
+    const { frame, module } = await openHost('dispense_data');
+    await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).toBe(expected.totalProfit);
+    expect(await module.getByTestId('dis-total-count').textContent()).toBe(
+      `当前共有${expected.totalCount}台设备`,
+    );
+    for (const [testId, count] of [
+      ['dis-fault-count', expected.faultCount],
+      ['dis-empty-count', expected.emptyCount],
+    ] as const) {
+      const figure = module.getByTestId(testId);
+      expect(await figure.textContent()).toBe(String(Math.max(count, 0)));
+      expect(await figure.evaluate((el) => getComputedStyle(el).color)).toBe(count >= 1 ? RED : GREY);
+    }
+    await shot('overview');
+
+    // Two taps 500 ms apart open the management screen once.
+    await frame.evaluate(() => {
+      const button = document.querySelector('[data-testid=dis-view-details]') as HTMLElement;
+      button.click();
+      setTimeout(() => button.click(), 500);
+    });
+    await page.waitForTimeout(800);
+    expect(await containers()).toEqual(['c1 dispense_data', 'c2 dispense_list']);
+
+    await page.locator('#btn-back').click();
+    await expect.poll(containers).toEqual(['c1 dispense_data']);
+    await page.waitForTimeout(1100);
+    await module.getByTestId('dis-add-dispenser').tap();
+    expect(await hostPage()).toEqual({ kind: 'add', params: { isOpenDisList: true } });
+  });
+});
+
+describe('management screen', () => {
+  it('counts every tab, follows taps and swipes, and pulls each tab page by page to its last dispenser', async () => {
+    const expected = await counts();
+    const { frame, module } = await openHost('dispense_list');
+    const listRequests = recordRequests(QUERY_LIST);
+    await expect.poll(() => tabCounts(module)).toEqual(countsText(expected));
+    await expect.poll(() => cardNames(module, 0).then((names) => names.length)).toBeGreaterThan(3);
+    await shot('list');
+
+    await module.getByTestId('dis-tab-4').tap();
+    expect(await selectedTab(module)).toBe('dis-tab-4');
+    await expect.poll(() => tabPage(module, 4).locator('.dis-card-status').allTextContents()).not.toEqual([]);
+    expect(new Set(await tabPage(module, 4).locator('.dis-card-status').allTextContents())).toEqual(
+      new Set(['故障']),
+    );
+    await swipe(module, '[data-testid=tab-pager]', 300, 0);
+    await expect.poll(() => selectedTab(module)).toBe('dis-tab-3');
+    await expect.poll(() => tabPage(module, 3).getByText('缺液', { exact: true }).count()).toBeGreaterThan(0);
+    await shot('shortage');
+    await module.getByTestId('dis-tab-0').tap();
+    expect(await selectedTab(module)).toBe('dis-tab-0');
+
+    await pullUpToEnd(frame, 0);
+    const lastPage = await devices({ page: '6' });
+    const names = await cardNames(module, 0);
+    expect(names.at(-1)).toBe(lastPage.items.at(-1)?.deviceName);
+    const allTab = listRequests.filter((fields) => fields.status === undefined).map((fields) => fields.page);
+    expect(allTab).toEqual(['2', '3', '4', '5', '6']);
+    await shot('list-end');
+
+    // Pull-down starts again from page 1 (a pull that lands mid-settle is simply repeated).
+    await frame.evaluate(() => {
+      (document.querySelector('.tab-pager-page[data-page="0"] .refresh-list') as HTMLElement).scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+    await expect
+      .poll(
+        async () => {
+          await swipe(module, '.tab-pager-page[data-page="0"] .refresh-list', 0, 250);
+          await page.waitForTimeout(300);
+          return listRequests.at(-1);
+        },
+        { interval: 0 },
+      )
+      .toEqual({ page: '1', pageSize: '50' });
+  });
+
+  it('opens the host pages of a card with its fields, and reloads on DIS_LIST', async () => {
+    const first = (await devices({ page: '1' })).items[0];
+    const { module } = await openHost('dispense_list');
+    const card = module.getByTestId('dis-card').first();
+    await expect.poll(() => card.locator('.dis-card-name').textContent()).toBe(first.deviceName);
+    const cases = [
+      ['补液', 'buye', { sn: first.sn }],
+      [
+        '查看收益',
+        'shouyi',
+        { goodsId: first.goodsId, deviceId: first.deviceId, deviceName: first.deviceName },
+      ],
+      ['查看设备', 'detail', { deviceId: first.deviceId }],
+    ] as const;
+    for (const [text, kind, params] of cases) {
+      await card.getByText(text, { exact: true }).tap();
+      expect(await hostPage()).toEqual({ kind, params });
+      await closeHostPage();
+    }
+    await module.getByTestId('dis-add-icon').tap();
+    expect(await hostPage()).toEqual({ kind: 'add', params: { isOpenDisList: false } });
+    await closeHostPage();
+
+    await module.getByTestId('dis-tab-2').tap();
+    await expect.poll(() => cardNames(module, 2).then((names) => names.length)).toBeGreaterThan(0);
+    const lists = recordRequests(QUERY_LIST);
+    const countRequests = recordRequests('dispenser/device/statusCount');
+    await page.locator('#btn-dis-list').click();
+    await expect.poll(() => lists.map((fields) => fields.status ?? '0').sort()).toEqual(['0', '2']);
+    expect(countRequests).toEqual([{}]);
+  });
+
+  it('filters by shop and model, resets, searches shop names and shows the empty view', async () => {
+    // Shop ids are long numbers: they are read from the module's requests, not parsed here.
+    const shops = await api<{ shopName: string }[]>('shop/listShop');
+    const models = await api<{ id: string; modelName: string }[]>('dispenser/device/modelList');
+    const shop = shops[1];
+    const model = models[1];
+    const { module } = await openHost('dispense_list');
+    await expect.poll(() => module.getByTestId('dis-tab-count-0').textContent()).not.toBe('0');
+    const lists = recordRequests(QUERY_LIST);
+
+    await module.getByTestId('dis-filter-button').tap();
+    const panel = module.getByTestId('dis-screen-page');
+    await expect.poll(() => panel.getByTestId('dis-shop-option').count()).toBe(10);
+    await panel.getByTestId('dis-shop-toggle').tap();
+    await expect.poll(() => panel.getByTestId('dis-shop-option').count()).toBe(shops.length);
+    await panel.getByTestId('dis-model-option').filter({ hasText: model.modelName }).tap();
+    await panel.getByTestId('dis-shop-option').filter({ hasText: shop.shopName }).tap();
+    expect(await panel.locator('[role=option][aria-selected=true]').allTextContents()).toEqual([
+      model.modelName,
+      shop.shopName,
+    ]);
+    await shot('drawer');
+    await panel.getByText('确定', { exact: true }).tap();
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => lists.length).toBe(5);
+    const orgId = lists[0].orgId;
+    expect(lists.map((fields) => [fields.status, fields.orgId, fields.modelId])).toEqual(
+      [undefined, '1', '2', '3', '4'].map((status) => [status, orgId, String(model.id)]),
+    );
+    const filtered = await counts({ orgId, modelId: String(model.id) });
+    expect(filtered.totalCount).toBeLessThan(300);
+    await expect.poll(() => tabCounts(module)).toEqual(countsText(filtered));
+
+    await module.getByTestId('dis-filter-button').tap();
+    await panel.getByTestId('dis-shop-name-input').locator('input').fill('阳光');
+    const matching = shops.filter((s) => s.shopName.includes('阳光')).map((s) => s.shopName);
+    await expect.poll(() => panel.getByTestId('dis-shop-option').allTextContents()).toEqual(matching);
+    await panel.getByText('重置', { exact: true }).tap();
+    await expect.poll(() => tabCounts(module)).toEqual(countsText(await counts()));
+    expect(await panel.getByTestId('dis-shop-name-input').locator('input').inputValue()).toBe('');
+    expect(await panel.locator('[role=option][aria-selected=true]').count()).toBe(0);
+    expect(await panel.getByTestId('dis-shop-option').count()).toBe(shops.length);
+
+    const emptyShop = shops.find((s) => s.shopName === '邻里洗衣驿站')!;
+    await panel.getByTestId('dis-shop-option').filter({ hasText: emptyShop.shopName }).tap();
+    await panel.getByText('确定', { exact: true }).tap();
+    await panel.waitFor({ state: 'detached' });
+    await expect.poll(() => tabPage(module, 0).getByText('暂无数据').isVisible()).toBe(true);
+    expect(await tabCounts(module)).toEqual(['0', '0', '0', '0', '0']);
+    await shot('empty');
+
+    // Closed by hand right after "确定" and opened again: the late close leaves the new panel open.
+    await module.getByTestId('dis-filter-button').tap();
+    await panel.getByText('确定', { exact: true }).tap();
+    await module.locator('.adm-mask').tap({ position: { x: 20, y: 300 } });
+    await panel.waitFor({ state: 'detached' });
+    await module.getByTestId('dis-filter-button').tap();
+    await page.waitForTimeout(800);
+    expect(await panel.isVisible()).toBe(true);
+  });
+
+  it('shows the toast of a failed refresh and keeps the list as it was', async () => {
+    const { module } = await openHost('dispense_list');
+    await expect.poll(() => cardNames(module, 0).then((names) => names.length)).toBeGreaterThan(3);
+    const before = await cardNames(module, 0);
+    await fault({ endpoint: 'queryList', count: 1, kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
+    await swipe(module, '.tab-pager-page[data-page="0"] .refresh-list', 0, 250);
+    await module.getByText('服务繁忙，请稍后再试').waitFor();
+    await shot('failure');
+    expect(await cardNames(module, 0)).toEqual(before);
+    await expect.poll(() => module.getByTestId('loading-mask').count()).toBe(0);
+  });
+});
+
+describe('search screen', () => {
+  it('searches typed text, clears with the field, and searches a code scanned by the host', async () => {
+    const { module } = await openHost('dispense_list');
+    await module.getByTestId('dis-search-icon').tap();
+    await expect.poll(containers).toEqual(['c1 dispense_list', 'c2 dispense_search_list']);
+    const field = module.getByTestId('dis-search-input').locator('input');
+    await expect.poll(() => module.getByText('暂无数据').isVisible()).toBe(true);
+
+    const expected = (await devices({ page: '1', keyword: '阳光1' })).items.map((d) => d.deviceName);
+    await field.pressSequentially('阳光1');
+    const shown = () => module.locator('.dis-card-name').allTextContents();
+    await expect.poll(async () => (await shown()).length).toBeGreaterThan(2);
+    const names = await shown();
+    expect(names).toEqual(expected.slice(0, names.length));
+    await shot('search');
+    await field.fill('');
+    await expect.poll(() => module.getByText('暂无数据').isVisible()).toBe(true);
+
+    const target = (await devices({ page: '3' })).items[7];
+    await module.getByTestId('dis-scan-icon').tap();
+    await page.locator('#scan-field').fill(target.sn);
+    await page.locator('#scan-ok').click();
+    await expect.poll(() => field.inputValue()).toBe(target.sn);
+    await expect.poll(() => module.locator('.dis-card-name').allTextContents()).toEqual([target.deviceName]);
+
+    await module.getByText('取消', { exact: true }).tap();
+    await expect.poll(containers).toEqual(['c1 dispense_list']);
+  });
+});

@@ -1,0 +1,37 @@
+// The overview state against a recording server with fixture replies.
+import { describe, expect, it } from 'vitest';
+// Registers vitest hooks, not a React hook.
+import { useHttpTestServer as withHttpTestServer } from '../../http/http-test-setup';
+import { send } from '../../http/test-server';
+import { DispenserProvider } from './dispenser-provider';
+
+const t = withHttpTestServer();
+
+function answerCounts(body: unknown, delayMs = 0): void {
+  t.server.route('/api/dispenser/device/statusCount', (_r, res) => {
+    setTimeout(() => send(res, body), delayMs);
+  });
+}
+
+describe('DispenserProvider', () => {
+  it('stores the counts, asked for without fields, and keeps them when a reply has no data', async () => {
+    const provider = new DispenserProvider();
+    answerCounts({ code: 0, data: { totalCount: 12, faultCount: 3, totalProfit: '88.50' } });
+    await provider.getDisDeviceData();
+    expect(t.server.requests[0].fields.filter(([name]) => !name.startsWith('_'))).toEqual([]);
+    const stored = provider.startCountEntity;
+    expect(stored?.data?.totalCount).toBe(12);
+    answerCounts({ code: 0, msg: 'ok' });
+    await provider.getDisDeviceData();
+    expect(provider.startCountEntity).toBe(stored);
+  });
+
+  it('drops a reply that arrives after the overview has closed', async () => {
+    const provider = new DispenserProvider();
+    answerCounts({ code: 0, data: { totalCount: 12 } }, 100);
+    const late = provider.getDisDeviceData();
+    provider.clearData();
+    await late;
+    expect(provider.startCountEntity).toBeNull();
+  });
+});

@@ -1,0 +1,44 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+// Registers vitest hooks, not a React hook.
+import { useHttpTestServer as withHttpTestServer } from '../../../http/http-test-setup';
+import { send } from '../../../http/test-server';
+import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
+import { MultiProvider, ProviderRegistry } from '../../../provider/provider-registry';
+import { DispenserDataPage } from './dispenser-data-page';
+
+const t = withHttpTestServer();
+afterEach(() => cleanup());
+
+const RED = 'rgb(239, 86, 87)';
+const GREY = 'rgb(153, 153, 153)';
+
+describe('DispenserDataPage', () => {
+  it.each([
+    [
+      { faultCount: 3, emptyCount: 0, totalCount: 12, totalProfit: '1234.50' },
+      ['3', RED],
+      ['0', GREY],
+      '1234.50',
+      12,
+    ],
+    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1234.5', 0],
+    [{}, ['0', GREY], ['0', GREY], '0.00', 0],
+  ])('shows %j', async (data, fault, empty, profit, total) => {
+    t.server.route('/api/dispenser/device/statusCount', (_r, res) => send(res, { code: 0, data }));
+    const view = render(
+      <MultiProvider registry={new ProviderRegistry([DispenserProvider])}>
+        <DispenserDataPage />
+      </MultiProvider>,
+    );
+    await view.findByText(`当前共有${total}台设备`);
+    await view.findByText(profit);
+    for (const [testId, [text, color]] of [
+      ['dis-fault-count', fault],
+      ['dis-empty-count', empty],
+    ] as const) {
+      const figure = view.getByTestId(testId);
+      expect([figure.textContent, getComputedStyle(figure).color]).toEqual([text, color]);
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { getHostBridge } from '../../../../bridge/current-bridge';
+import { ToNativeEvent } from '../../../../event/to-native-event';
+import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
+import { useLookup, useProvider } from '../../../../provider/provider-registry';
+import { Loading } from '../../../../util/loading';
+import { DispenserList } from '../../../widges/dispenser/dispenser-list';
+import { logFailure } from '../../../../provider/dispenser/log-failure';
+
+/** One status tab of the management screen: its dispensers, refreshed by pull-down, paged by pull-up. */
+export function DisMagListPage(props: { status: number }) {
+  const { status } = props;
+  const holder = useLookup(DispenserMagListProvider);
+
+  useEffect(() => {
+    Loading.show('请稍等');
+    holder.dispenserList(true, status).catch(logFailure);
+    return getHostBridge().addEventListener(ToNativeEvent.DIS_LIST, () => {
+      holder.dispenserList(true, status).catch(logFailure);
+    });
+  }, [holder, status]);
+
+  return <DisMagList status={status} />;
+}
+
+function DisMagList(props: { status: number }) {
+  const { status } = props;
+  const holder = useProvider(DispenserMagListProvider);
+  return (
+    <DispenserList
+      items={holder.listOf(status)}
+      version={holder.version}
+      hasMore={holder.hasMore(status)}
+      onRefresh={() => holder.dispenserList(true, status).catch(logFailure)}
+      onLoadMore={() => holder.dispenserList(false, status)}
+    />
+  );
+}

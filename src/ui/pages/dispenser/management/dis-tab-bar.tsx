@@ -1,0 +1,108 @@
+import type { StartCountData } from '../../../../model/start-count-entity';
+import { h, sp, w } from '../../../../util/screen-util';
+
+const RED = '#EF5657';
+const DARK = '#171B2E';
+
+type CountField = 'totalCount' | 'enableCount' | 'disableCount' | 'emptyCount' | 'faultCount';
+
+/** The status tabs in order: text, and the count field shown under it. */
+export const DIS_TABS: readonly { text: string; count: CountField }[] = [
+  { text: '全部', count: 'totalCount' },
+  { text: '启用', count: 'enableCount' },
+  { text: '停用', count: 'disableCount' },
+  { text: '缺液', count: 'emptyCount' },
+  { text: '故障', count: 'faultCount' },
+];
+
+function countText(data: StartCountData | null | undefined, field: CountField): string {
+  const value = data?.[field];
+  return typeof value === 'number' ? String(value) : '0';
+}
+
+/** The five status tabs with their counts, then the filter button. */
+export function DisTabBar(props: {
+  counts: StartCountData | null | undefined;
+  currentIndex: number;
+  onTap: (index: number) => void;
+  onFilter: () => void;
+}) {
+  return (
+    <div
+      className="dis-tab-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'stretch',
+        height: h(56),
+        background: '#fff',
+        borderBottom: '0.5px solid #ececec',
+        flexShrink: 0,
+      }}
+    >
+      {DIS_TABS.map((tab, index) => {
+        const selected = index === props.currentIndex;
+        const color = selected ? RED : DARK;
+        return (
+          <div
+            key={tab.text}
+            role="tab"
+            aria-selected={selected}
+            data-testid={`dis-tab-${index}`}
+            style={{
+              position: 'relative',
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color,
+              cursor: 'pointer',
+            }}
+            onClick={() => props.onTap(index)}
+          >
+            <span style={{ fontSize: sp(selected ? 15 : 14), fontWeight: selected ? 600 : 400 }}>
+              {tab.text}
+            </span>
+            <span data-testid={`dis-tab-count-${index}`} style={{ fontSize: sp(13), marginTop: h(2) }}>
+              {countText(props.counts, tab.count)}
+            </span>
+            {selected && (
+              <span
+                style={{
+                  position: 'absolute',
+                  bottom: h(4),
+                  width: w(16),
+                  height: h(3),
+                  borderRadius: h(2),
+                  background: RED,
+                }}
+              />
+            )}
+          </div>
+        );
+      })}
+      <img src="assets/images/dispenser/ic_sx_shadow.png" alt="" style={{ width: w(8), height: '100%' }} />
+      <div
+        role="button"
+        data-testid="dis-filter-button"
+        style={{
+          width: w(52),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: DARK,
+          cursor: 'pointer',
+        }}
+        onClick={props.onFilter}
+      >
+        <span style={{ fontSize: sp(12) }}>筛选</span>
+        <img
+          src="assets/images/dispenser/shaixuan.png"
+          alt=""
+          style={{ width: w(14), height: w(14), marginTop: h(3) }}
+        />
+      </div>
+    </div>
+  );
+}

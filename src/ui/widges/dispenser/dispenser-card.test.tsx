@@ -1,0 +1,56 @@
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setHostBridge } from '../../../bridge/current-bridge';
+import { FakeHost } from '../../../bridge/fake-host';
+import { TfqListDataItem } from '../../../model/tfq-list-entity';
+import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
+
+afterEach(() => cleanup());
+
+function dispenser(fields: Partial<TfqListDataItem>): TfqListDataItem {
+  return Object.assign(new TfqListDataItem(), { deviceName: '阳光1号投放器', ...fields });
+}
+
+describe('DispenserCard', () => {
+  it.each([
+    [1, '启用', 'rgb(47, 194, 91)'],
+    [2, '停用', 'rgb(239, 86, 87)'],
+    [3, '故障', 'rgb(239, 86, 87)'],
+  ])('status %i shows %s in %s', (status, text, color) => {
+    const view = render(<DispenserCard item={dispenser({ status })} />);
+    const label = view.getByText(text);
+    expect(label.style.color.replace(/\s/g, '')).toBe(color.replace(/\s/g, ''));
+  });
+
+  it.each([[0], [4], [null]])('status %s shows no label', (status) => {
+    const view = render(<DispenserCard item={dispenser({ status })} />);
+    expect(view.container.querySelector('.dis-card-status')).toBeNull();
+  });
+
+  it('marks liquid shortage only for empty true, taller, and shows 0 for a missing profit', () => {
+    const short = dispenser({ status: 3, empty: true });
+    const view = render(<DispenserCard item={short} />);
+    expect(view.getByText('缺液')).toBeTruthy();
+    expect(view.getByText('故障')).toBeTruthy();
+    expect(view.container.querySelector('.dis-card-amount')?.textContent).toBe('0');
+    expect(dispenserSlotHeight(short)).toBeGreaterThan(dispenserSlotHeight(dispenser({ empty: false })));
+    cleanup();
+    expect(render(<DispenserCard item={dispenser({ empty: null })} />).queryByText('缺液')).toBeNull();
+  });
+
+  it('opens the refill, revenue and device pages with the dispenser fields', () => {
+    const host = new FakeHost();
+    setHostBridge(host);
+    const item = dispenser({ deviceId: '200001', sn: 'SN1', goodsId: '7001', totalProfit: '88.50' });
+    const view = render(<DispenserCard item={item} />);
+    for (const text of ['补液', '查看收益', '查看设备']) fireEvent.click(view.getByText(text));
+    expect(host.openedPages.map((opened) => [opened.url, opened.params])).toEqual([
+      ['tallyhub://nativePage/dispense/buye', { query: { sn: 'SN1' } }],
+      [
+        'tallyhub://nativePage/dispense/shouyi',
+        { query: { goodsId: '7001', deviceId: '200001', deviceName: '阳光1号投放器' } },
+      ],
+      ['tallyhub://nativePage/dispense/detail', { query: { deviceId: '200001' } }],
+    ]);
+  });
+});

@@ -1,0 +1,127 @@
+import type { HostMap } from '../../../bridge/host-bridge';
+import type { TfqListDataItem } from '../../../model/tfq-list-entity';
+import { PageRouters } from '../../../router/page-routers';
+import { h, sp, w } from '../../../util/screen-util';
+import './dispenser-card.css';
+
+const RED = '#EF5657';
+const GREEN = '#2FC25B';
+
+/** The state label of a dispenser record (its own coding: 1 enabled, 2 disabled, 3 fault). */
+const STATUS_LABELS: Record<number, { text: string; color: string }> = {
+  1: { text: '启用', color: GREEN },
+  2: { text: '停用', color: RED },
+  3: { text: '故障', color: RED },
+};
+
+/** Vertical layout of a card in design height units; the lists rely on these fixed heights. */
+const CARD = {
+  padding: 14,
+  name: 22,
+  badgeGap: 8,
+  badge: 18,
+  profitGap: 8,
+  profit: 28,
+  actionsGap: 10,
+  actions: 28,
+};
+/** Space between two cards (and above the first). */
+export const CARD_GAP = 10;
+
+function cardHeightUnits(item: TfqListDataItem): number {
+  const badge = item.empty === true ? CARD.badgeGap + CARD.badge : 0;
+  return CARD.padding * 2 + CARD.name + badge + CARD.profitGap + CARD.profit + CARD.actionsGap + CARD.actions;
+}
+
+/** Height of the card's slot in a list (the card and the gap above it), in CSS pixels. */
+export function dispenserSlotHeight(item: TfqListDataItem): number {
+  return h(cardHeightUnits(item) + CARD_GAP);
+}
+
+function logResult(page: string): (result: HostMap | null) => void {
+  return (result) => console.log(`${page} result: ${JSON.stringify(result)}`);
+}
+
+function openRefill(item: TfqListDataItem): void {
+  PageRouters.openPage('tallyhub://nativePage/dispense/buye', { query: { sn: item.sn } }, logResult('buye'));
+}
+
+function openRevenue(item: TfqListDataItem): void {
+  PageRouters.openPage(
+    'tallyhub://nativePage/dispense/shouyi',
+    { query: { goodsId: item.goodsId, deviceId: item.deviceId, deviceName: item.deviceName } },
+    logResult('shouyi'),
+  );
+}
+
+function openDevice(item: TfqListDataItem): void {
+  PageRouters.openPage('tallyhub://nativePage/dispense/detail', { query: { deviceId: item.deviceId } });
+}
+
+function CardButton(props: { text: string; onClick: () => void }) {
+  return (
+    <div
+      className="dis-card-button"
+      role="button"
+      style={{
+        height: h(CARD.actions),
+        padding: `0 ${w(12)}px`,
+        marginLeft: w(10),
+        borderRadius: h(14),
+        fontSize: sp(13),
+      }}
+      onClick={props.onClick}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/** One dispenser in the management and search lists. */
+export function DispenserCard(props: { item: TfqListDataItem }) {
+  const { item } = props;
+  const label = item.status === null ? undefined : STATUS_LABELS[item.status];
+  return (
+    <div
+      className="dis-card"
+      data-testid="dis-card"
+      style={{ height: h(cardHeightUnits(item)), padding: `${h(CARD.padding)}px ${w(15)}px` }}
+    >
+      <div className="dis-card-head" style={{ height: h(CARD.name) }}>
+        <span className="dis-card-name" style={{ fontSize: sp(16) }}>
+          {item.deviceName}
+        </span>
+        {label && (
+          <span
+            className="dis-card-status"
+            style={{ color: label.color, fontSize: sp(14), marginLeft: w(10) }}
+          >
+            {label.text}
+          </span>
+        )}
+      </div>
+      {item.empty === true && (
+        <div style={{ height: h(CARD.badge), marginTop: h(CARD.badgeGap) }}>
+          <span
+            className="dis-card-badge"
+            style={{ height: h(CARD.badge), padding: `0 ${w(6)}px`, fontSize: sp(11) }}
+          >
+            缺液
+          </span>
+        </div>
+      )}
+      <div className="dis-card-profit" style={{ height: h(CARD.profit), marginTop: h(CARD.profitGap) }}>
+        <span style={{ fontSize: sp(13) }}>总收益</span>
+        <span style={{ fontSize: sp(13), marginLeft: w(6) }}>¥</span>
+        <span className="dis-card-amount" style={{ fontSize: sp(22), marginLeft: w(2) }}>
+          {item.totalProfit ?? '0'}
+        </span>
+      </div>
+      <div className="dis-card-actions" style={{ height: h(CARD.actions), marginTop: h(CARD.actionsGap) }}>
+        <CardButton text="补液" onClick={() => openRefill(item)} />
+        <CardButton text="查看收益" onClick={() => openRevenue(item)} />
+        <CardButton text="查看设备" onClick={() => openDevice(item)} />
+      </div>
+    </div>
+  );
+}

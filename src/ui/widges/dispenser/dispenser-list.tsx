@@ -1,0 +1,174 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { TfqListDataItem } from '../../../model/tfq-list-entity';
+import { h, w } from '../../../util/screen-util';
+import { EmptyView } from '../common/empty-view';
+import { RefreshList } from '../refresh/refresh-list';
+import { formatInfoText, RefreshDefaults } from '../refresh/refresh-texts';
+import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
+
+export interface DispenserListProps {
+  /** The holder's list; it changes in place, `version` tells when. */
+  items: TfqListDataItem[];
+  version: number;
+  hasMore: boolean;
+  onRefresh: () => Promise<unknown>;
+  onLoadMore: () => Promise<unknown>;
+}
+
+/** Cards drawn beyond the visible ones on each side. */
+const OVERSCAN = 4;
+/** Loading the next page starts when this many cards or fewer remain below the visible ones. */
+const LOAD_AHEAD = 3;
+
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * A pull-to-refresh list of dispenser cards that draws only the cards near the screen, so a list of
+ * thousands scrolls and grows at the cost of a short one; pulling up to its end loads the next page.
+ */
+export function DispenserList(props: DispenserListProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [boxHeight, setBoxHeight] = useState(0);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const observer = new ResizeObserver(() => setBoxHeight(box.clientHeight));
+    observer.observe(box);
+    setBoxHeight(box.clientHeight);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={boxRef} className="dis-list" style={{ height: '100%', background: '#F6F6F6' }}>
+      <RefreshList onRefresh={props.onRefresh} hasMore={props.hasMore}>
+        {props.items.length === 0 ? (
+          <div style={{ height: boxHeight }}>
+            <EmptyView />
+          </div>
+        ) : (
+          <VirtualCards {...props} />
+        )}
+      </RefreshList>
+    </div>
+  );
+}
+
+function VirtualCards(props: DispenserListProps) {
+  const { items, version, hasMore, onLoadMore } = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    const parent = scrollParentOf(container);
+    if (!container || !parent) return;
+    setScrollElement(parent);
+    setScrollMargin(
+      container.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop,
+    );
+  }, []);
+
+  // A new key function after every change of the list makes the virtualizer re-read the heights.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((index: number) => index, [version]);
+  // Nothing memoizes what the virtualizer returns: it is read afresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (index) => dispenserSlotHeight(items[index]),
+    getItemKey,
+    overscan: OVERSCAN,
+    scrollMargin,
+  });
+  const virtualItems = virtualizer.getVirtualItems();
+  const lastShown = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
+  const nearEnd = lastShown >= items.length - 1 - LOAD_AHEAD;
+  const footer = useLoadMore(scrollElement, nearEnd && hasMore, items.length, onLoadMore);
+
+  return (
+    <>
+      <div ref={containerRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualItems.map((row) => (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              height: row.size,
+              padding: `${h(10)}px ${w(12)}px 0`,
+              transform: `translateY(${row.start - scrollMargin}px)`,
+            }}
+          >
+            <DispenserCard item={items[row.index]} />
+          </div>
+        ))}
+      </div>
+      <LoadMoreFooter hasMore={hasMore} loading={footer.loading} loadedAt={footer.loadedAt} />
+    </>
+  );
+}
+
+/**
+ * Starts onLoadMore whenever `wanted` holds and no load is running. A load that brought nothing
+ * (a failed request) is not repeated until the operator scrolls or pulls again.
+ */
+function useLoadMore(
+  scrollElement: HTMLElement | null,
+  wanted: boolean,
+  count: number,
+  onLoadMore: () => Promise<unknown>,
+) {
+  const [loading, setLoading] = useState(false);
+  const [loadedAt, setLoadedAt] = useState(() => new Date());
+  const [stalled, setStalled] = useState(false);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const resume = () => setStalled(false);
+    const events = ['scroll', 'touchmove', 'wheel'] as const;
+    for (const name of events) scrollElement.addEventListener(name, resume, { passive: true });
+    return () => {
+      for (const name of events) scrollElement.removeEventListener(name, resume);
+    };
+  }, [scrollElement]);
+
+  const countRef = useRef(count);
+  countRef.current = count;
+  useEffect(() => {
+    if (!wanted || loading || stalled) return;
+    const before = countRef.current;
+    setLoading(true);
+    onLoadMore()
+      .then(() => setLoadedAt(new Date()))
+      .catch((error: unknown) => console.log(`load more failed: ${String(error)}`))
+      .finally(() => {
+        setLoading(false);
+        if (countRef.current === before) setStalled(true);
+      });
+  }, [wanted, loading, stalled, onLoadMore]);
+
+  return { loading, loadedAt };
+}
+
+function LoadMoreFooter(props: { hasMore: boolean; loading: boolean; loadedAt: Date }) {
+  const texts = RefreshDefaults.footer;
+  const text = !props.hasMore ? texts.noMoreText : props.loading ? texts.busyText : texts.idleText;
+  return (
+    <div className="refresh-indicator" data-testid="load-more-footer" style={{ paddingBottom: h(16) }}>
+      <div className="refresh-indicator-text">{text}</div>
+      <div className="refresh-indicator-info">{formatInfoText(texts.infoText, props.loadedAt)}</div>
+    </div>
+  );
+}

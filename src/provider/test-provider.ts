@@ -3,6 +3,7 @@ import { HttpUtils } from '../http/http-utils';
 import { apiPath } from '../model/api-paths';
 import { TjSyEntity } from '../model/tj-sy-entity';
 import { ChangeNotifier } from './change-notifier';
+import { readReply } from './read-reply';
 
 /** The demo pages' state holder: one test request to the API. */
 export class TestProvider extends ChangeNotifier {
@@ -12,6 +13,6 @@ export class TestProvider extends ChangeNotifier {
   async getTjSy(): Promise<ApiResponse<TjSyEntity> | null> {
     const reply = await HttpUtils.post(apiPath('totalProfit'), {});
     if (!reply) return null;
-    return ApiResponse.completed(new TjSyEntity().fromJson(reply));
+    return ApiResponse.completed(readReply(new TjSyEntity(), reply));
   }
 }

@@ -17,6 +17,7 @@ import { isLosslessNumber, type JsonObject } from '../../util/json';
 import { ToastUtil } from '../../util/toast-util';
 import { ChangeNotifier } from '../change-notifier';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
+import { readReply } from '../read-reply';
 
 /** Marks one entry by id (or none, when it was marked already) and reports whether all are marked. */
 function markSingle(entries: readonly { id: string | null; isSelect: boolean }[], id: string): boolean {
@@ -70,7 +71,7 @@ export class DisBatEditProvider extends ChangeNotifier {
     if (this.shops.length > 0) return null;
     const reply = await HttpUtils.post(apiPath('listShop'), {});
     if (!reply) return null;
-    const entity = new ListShopEntity().fromJson(reply);
+    const entity = readReply(new ListShopEntity(), reply);
     this.shops = [...(entity.data ?? [])];
     for (let i = 0; i < this.shops.length; i++) this.shopSelectBackup.push(false);
     return ApiResponse.completed(entity);
@@ -86,7 +87,7 @@ export class DisBatEditProvider extends ChangeNotifier {
     const orgIds = marked.map((shop) => shop.id ?? '').join(',');
     const reply = await HttpUtils.post(apiPath('getModelCategoryGroup'), { orgIds });
     if (!reply) return null;
-    const entity = new TfqGoodItemsEntity().fromJson(reply);
+    const entity = readReply(new TfqGoodItemsEntity(), reply);
     this.tfqGoodItemsEntity = entity;
     return ApiResponse.completed(entity);
   }
@@ -94,7 +95,7 @@ export class DisBatEditProvider extends ChangeNotifier {
   async getLiquidCategoryTemplate(): Promise<ApiResponse<GetLiquidCategoryTemplateEntity> | null> {
     const reply = await HttpUtils.post(apiPath('getLiquidCategoryTemplate'), { categoryIds: '' });
     if (!reply) return null;
-    const entity = new GetLiquidCategoryTemplateEntity().fromJson(reply);
+    const entity = readReply(new GetLiquidCategoryTemplateEntity(), reply);
     this.getLiquidCategoryTemplateDataList = entity.data;
     return ApiResponse.completed(entity);
   }

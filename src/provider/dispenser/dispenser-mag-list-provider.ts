@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../change-notifier';
 import { ListPaging } from './list-paging';
 import { logFailure } from './log-failure';
 import { RequestSequence } from './request-sequence';
+import { readReply } from '../read-reply';
 
 type Fields = Record<string, string | number | null | undefined>;
 
@@ -99,7 +100,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     const ticket = this.countRequests.next();
     const reply = await HttpUtils.post(apiPath('statusCount'), { orgId: this.orgId, modelId: this.modelId });
     if (!reply || !this.countRequests.isNewest(ticket)) return;
-    const entity = new StartCountEntity().fromJson(reply);
+    const entity = readReply(new StartCountEntity(), reply);
     if (!entity.data) return;
     this.startCountEntity = entity;
     this.notifyListeners();
@@ -109,7 +110,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     if (this.shopItems.length > 0) return;
     const reply = await HttpUtils.post(apiPath('listShop'), {});
     if (!reply) return;
-    const shops = new ListShopEntity().fromJson(reply).data;
+    const shops = readReply(new ListShopEntity(), reply).data;
     if (!shops) return;
     this.shopItems.splice(0, this.shopItems.length, ...shops);
     this.isFirstShowShop = true;
@@ -120,7 +121,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     if (this.tfqModelItems.length > 0) return;
     const reply = await HttpUtils.post(apiPath('modelList'), {});
     if (!reply) return;
-    const models = new TfqModelEntity().fromJson(reply).data;
+    const models = readReply(new TfqModelEntity(), reply).data;
     if (!models) return;
     this.tfqModelItems.splice(0, this.tfqModelItems.length, ...models);
     this.notifyListeners();
@@ -235,7 +236,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     page: number,
     reply: JsonObject,
   ) {
-    const data = new TfqListEntity().fromJson(reply).data;
+    const data = readReply(new TfqListEntity(), reply).data;
     if (!data) return;
     const items = data.items ?? [];
     if (isRefresh) list.length = 0;

@@ -3,6 +3,7 @@ import { apiPath } from '../../model/api-paths';
 import { StartCountEntity } from '../../model/start-count-entity';
 import { ChangeNotifier } from '../change-notifier';
 import { RequestSequence } from './request-sequence';
+import { readReply } from '../read-reply';
 
 /** State of the overview: the operator's unfiltered dispenser counts and total income. */
 export class DispenserProvider extends ChangeNotifier {
@@ -14,7 +15,7 @@ export class DispenserProvider extends ChangeNotifier {
     const ticket = this.countRequests.next();
     const reply = await HttpUtils.post(apiPath('statusCount'), {});
     if (!reply || !this.countRequests.isNewest(ticket)) return;
-    const entity = new StartCountEntity().fromJson(reply);
+    const entity = readReply(new StartCountEntity(), reply);
     if (!entity.data) return;
     this.startCountEntity = entity;
     this.notifyListeners();

@@ -1,0 +1,22 @@
+import type { JsonConvert } from '../generated/json/base/json-convert';
+import type { JsonObject } from '../util/json';
+import { Loading } from '../util/loading';
+import { ToastUtil } from '../util/toast-util';
+
+export const REPLY_FORMAT_ERROR = '服务器数据格式错误';
+
+/**
+ * Fills `record` from a reply. A reply of the wrong shape fails the caller, as any failed request
+ * does, and the operator is told instead of seeing nothing happen.
+ */
+export function readReply<T extends JsonConvert>(record: T, reply: JsonObject): T {
+  try {
+    return record.fromJson(reply);
+  } catch (error) {
+    if (error instanceof TypeError) {
+      ToastUtil.toast(REPLY_FORMAT_ERROR);
+      Loading.dismiss();
+    }
+    throw error;
+  }
+}

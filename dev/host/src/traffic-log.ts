@@ -31,6 +31,7 @@ export class TrafficLog {
     item.textContent = `${ARROWS[direction]} ${this.mask(text)}`;
     this.list.append(item);
     while (this.list.childElementCount > MAX_LINES) this.list.firstElementChild?.remove();
-    item.scrollIntoView?.({ block: 'nearest' });
+    // Scroll the log box only; scrollIntoView would scroll the whole page away from the phone.
+    this.list.scrollTop = this.list.scrollHeight;
   }
 }

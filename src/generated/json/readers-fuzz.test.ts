@@ -152,10 +152,11 @@ describe('record readers under random replies', () => {
           const { record, error } = read(type, json);
           if (error !== undefined) return error instanceof TypeError;
           expect(wellTyped(record!)).toBe(true);
-          const written = record!.toJson();
-          const again = read(type, parseJson(JSON.stringify(written)));
+          // Compared as JSON text, the form that reaches anyone: JSON has no -0.
+          const written = JSON.stringify(record!.toJson());
+          const again = read(type, parseJson(written));
           expect(again.error).toBeUndefined();
-          expect(again.record!.toJson()).toEqual(written);
+          expect(JSON.stringify(again.record!.toJson())).toBe(written);
           return true;
         }),
         { numRuns: 200 },

@@ -1,4 +1,4 @@
-import { Input } from 'antd-mobile';
+import { SearchPill } from '../../../widges/dispenser/search-pill';
 import { useEffect, useRef, useState } from 'react';
 import {
   COLLAPSED_SHOP_COUNT,
@@ -173,30 +173,15 @@ function DisScreenContent(props: { shopName: string; onShopNameChange: (text: st
           </div>
         )}
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: h(34),
-          marginTop: h(12),
-          padding: `0 ${w(12)}px`,
-          borderRadius: h(17),
-          background: '#F1F1F1',
-        }}
-      >
-        <img
-          src="assets/images/dispenser/ic_search.png"
-          alt=""
-          style={{ width: w(14), height: w(14), marginRight: w(6) }}
-        />
-        <Input
-          value={props.shopName}
-          onChange={props.onShopNameChange}
-          placeholder="请输入店铺名称"
-          data-testid="dis-shop-name-input"
-          style={{ '--font-size': `${sp(13)}px`, '--placeholder-color': '#999', flex: 1 }}
-        />
-      </div>
+      <SearchPill
+        value={props.shopName}
+        onChange={props.onShopNameChange}
+        placeholder="请输入店铺名称"
+        testId="dis-shop-name-input"
+        height={34}
+        fontSize={13}
+        style={{ marginTop: h(12) }}
+      />
       <div style={{ height: h(260), overflowY: 'auto', marginTop: h(12) }} data-testid="dis-shop-box">
         <div style={optionGrid}>
           {holder.showShopItems.map((shop) => (

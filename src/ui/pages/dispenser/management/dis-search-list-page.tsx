@@ -1,4 +1,4 @@
-import { Input } from 'antd-mobile';
+import { SearchPill } from '../../../widges/dispenser/search-pill';
 import type { ReactNode } from 'react';
 import { getHostBridge } from '../../../../bridge/current-bridge';
 import type { HostMap } from '../../../../bridge/host-bridge';
@@ -63,38 +63,25 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
           background: '#fff',
         }}
       >
-        <div
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            height: h(36),
-            padding: `0 ${w(12)}px`,
-            borderRadius: h(18),
-            background: '#F1F1F1',
-          }}
-        >
-          <img
-            src="assets/images/dispenser/ic_search.png"
-            alt=""
-            style={{ width: w(15), height: w(15), marginRight: w(8) }}
-          />
-          <Input
-            value={this.searchText}
-            onChange={(text) => this.onSearchTextChanged(text)}
-            placeholder="请输入投放器名称/编码"
-            data-testid="dis-search-input"
-            style={{ '--font-size': `${sp(14)}px`, '--placeholder-color': '#999', flex: 1 }}
-          />
-          <img
-            src="assets/images/dispenser/dis_scan.png"
-            alt=""
-            role="button"
-            data-testid="dis-scan-icon"
-            style={{ width: w(18), height: w(18), marginLeft: w(8), cursor: 'pointer' }}
-            onClick={() => this.startScan()}
-          />
-        </div>
+        <SearchPill
+          value={this.searchText}
+          onChange={(text) => this.onSearchTextChanged(text)}
+          placeholder="请输入投放器名称/编码"
+          testId="dis-search-input"
+          height={36}
+          fontSize={14}
+          style={{ flex: 1 }}
+          trailing={
+            <img
+              src="assets/images/dispenser/dis_scan.png"
+              alt=""
+              role="button"
+              data-testid="dis-scan-icon"
+              style={{ width: w(18), height: w(18), marginLeft: w(8), cursor: 'pointer' }}
+              onClick={() => this.startScan()}
+            />
+          }
+        />
         <div
           role="button"
           style={{ color: '#171B2E', fontSize: sp(15), marginLeft: w(12), cursor: 'pointer' }}

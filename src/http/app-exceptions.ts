@@ -64,7 +64,7 @@ function fromRefusedStatus(error: AxiosError): AppException {
 }
 
 // The text form of the underlying failure. A browser gives none for a failed connection, so that case
-// keeps the transport error's own message ("Network Error").
+// keeps the transport error's own message (the adapter's "网络连接失败").
 function otherFailureText(error: AxiosError): string {
   const cause: unknown = error.cause;
   if (cause !== undefined && cause !== null) return String(cause);

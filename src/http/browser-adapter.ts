@@ -8,6 +8,8 @@ import axios, {
 import './request-options';
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT } from './transport-error';
 
+export const NETWORK_FAILURE = '网络连接失败';
+
 /**
  * Sends a request with XMLHttpRequest. A browser does not report when the connection opens, so the
  * wait for the reply's status line and headers counts as connecting (`connectTimeout`) and the wait
@@ -51,7 +53,8 @@ export function browserAdapter(config: InternalAxiosRequestConfig): Promise<Axio
     };
     xhr.onprogress = receiving;
     xhr.onload = () => settle(() => settleReply(replyOf(xhr, config), resolve, reject));
-    xhr.onerror = () => fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr));
+    // A browser tells nothing about why a connection failed; the operator gets a message they can read.
+    xhr.onerror = () => fail(new AxiosError(NETWORK_FAILURE, AxiosError.ERR_NETWORK, config, xhr));
     xhr.onabort = () => fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr));
 
     if (config.signal?.aborted) return onCancel();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isLosslessNumber } from '../util/json';
 import { Loading } from '../util/loading';
 import { AppException, BadRequestException, UnauthorisedException } from './app-exceptions';
-import { Http } from './http';
+import { Http, REPLY_FORMAT_ERROR, REQUEST_FAILED } from './http';
 import { HttpUtils } from './http-utils';
 import { setUpHttpTests } from './http-test-setup';
 import { closedPortUrl, send, type ReplyOptions } from './test-server';
@@ -63,11 +63,21 @@ describe('envelope check', () => {
   it.each([
     ['text', 'text/plain'],
     ['malformed JSON', 'application/json'],
-  ])('a body that is not a JSON object (%s) fails without a toast', async (_name, contentType) => {
-    answer('{"code":0', { contentType });
-    await expect(HttpUtils.post('any', {})).rejects.toThrow();
-    expect(t.toast).not.toHaveBeenCalled();
-    expect(Loading.isShow()).toBe(true);
+  ])(
+    'a body that is not a JSON object (%s) fails with a toast and hides the overlay',
+    async (_name, contentType) => {
+      answer('{"code":0', { contentType });
+      await expect(HttpUtils.post('any', {})).rejects.toThrow();
+      expect(t.toast.mock.calls).toEqual([[REPLY_FORMAT_ERROR]]);
+      expect(Loading.isShow()).toBe(false);
+    },
+  );
+
+  it('a failure code without msg still tells the operator', async () => {
+    answer('{"code":7}');
+    await expect(HttpUtils.post('any', {})).rejects.toThrow('接口请求异常R =');
+    expect(t.toast.mock.calls).toEqual([[REQUEST_FAILED]]);
+    expect(Loading.isShow()).toBe(false);
   });
 });
 
@@ -137,7 +147,7 @@ describe('transport failures', () => {
   it('a refused connection gives code -1 with the failure text', async () => {
     HttpUtils.init((await closedPortUrl()) + 'api/');
     const cause = await causeOf(Http.getInstance().post('any', {}));
-    expect([cause.code, cause.getErrorMsg()]).toEqual([-1, 'Network Error']);
+    expect([cause.code, cause.getErrorMsg()]).toEqual([-1, '网络连接失败']);
   });
 
   it('a cancelled request gives 请求取消', async () => {
@@ -151,7 +161,7 @@ describe('transport failures', () => {
   it.each([
     ['status 404', () => answer('{}', { status: 404 }), '无法连接服务器'],
     ['status 418', () => answer('{}', { status: 418, reason: "I'm a teapot" }), "I'm a teapot"],
-    ['a refused connection', async () => HttpUtils.init((await closedPortUrl()) + 'api/'), 'Network Error'],
+    ['a refused connection', async () => HttpUtils.init((await closedPortUrl()) + 'api/'), '网络连接失败'],
   ])('HttpUtils.post toasts %s and gives null, leaving the overlay', async (_name, arrange, message) => {
     await arrange();
     await expect(HttpUtils.post('any', {})).resolves.toBeNull();

@@ -23,6 +23,11 @@ import './request-options';
 
 const LOGIN_EXPIRED_CODES = new Set([10, 126, 8002]);
 
+/** Shown when a reply cannot be read: a body that is not JSON, or fields of the wrong kind. */
+export const REPLY_FORMAT_ERROR = '服务器数据格式错误';
+/** Shown for a failure code that came without a message of its own. */
+export const REQUEST_FAILED = '接口请求异常';
+
 /** The one HTTP client of the module, with its base options and interceptor chain. */
 export class Http {
   private static instance: Http | null = null;
@@ -104,15 +109,18 @@ export class Http {
       Loading.dismiss();
       throw new Error('接口异常R =' + text);
     }
-    if (!isJsonObject(body)) throw new Error('接口数据不是JSON对象R =' + bodyText(body));
+    if (!isJsonObject(body)) {
+      ToastUtil.toast(REPLY_FORMAT_ERROR);
+      Loading.dismiss();
+      throw new Error('接口数据不是JSON对象R =' + bodyText(body));
+    }
     const code = numericValue(body.code);
     if (code === 0) return body;
     if (code !== null && LOGIN_EXPIRED_CODES.has(code)) {
       this.goToLoginAct(reply);
       return null;
     }
-    const msg = messageText(body.msg);
-    if (msg) ToastUtil.toast(msg);
+    ToastUtil.toast(messageText(body.msg) || REQUEST_FAILED);
     Loading.dismiss();
     throw new Error('接口请求异常R =' + bodyText(body));
   }

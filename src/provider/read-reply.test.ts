@@ -3,7 +3,8 @@ import { StartCountEntity } from '../model/start-count-entity';
 import { parseJson, type JsonObject } from '../util/json';
 import { Loading } from '../util/loading';
 import { toastStore } from '../util/toast-util';
-import { readReply, REPLY_FORMAT_ERROR } from './read-reply';
+import { REPLY_FORMAT_ERROR } from '../http/http';
+import { readReply } from './read-reply';
 
 const reply = (text: string) => parseJson(text) as JsonObject;
 

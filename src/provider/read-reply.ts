@@ -1,9 +1,8 @@
 import type { JsonConvert } from '../generated/json/base/json-convert';
+import { REPLY_FORMAT_ERROR } from '../http/http';
 import type { JsonObject } from '../util/json';
 import { Loading } from '../util/loading';
 import { ToastUtil } from '../util/toast-util';
-
-export const REPLY_FORMAT_ERROR = '服务器数据格式错误';
 
 /**
  * Fills `record` from a reply. A reply of the wrong shape fails the caller, as any failed request

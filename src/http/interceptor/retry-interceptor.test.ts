@@ -53,7 +53,7 @@ describe('retry on connection change', () => {
     HttpUtils.init(deadUrl + 'api/', 300, 300);
     const unlisten = vi.spyOn(window, 'removeEventListener');
     await expect(HttpUtils.post('q', {})).resolves.toBeNull();
-    expect(t.toast.mock.calls).toEqual([['Network Error']]);
+    expect(t.toast.mock.calls).toEqual([['网络连接失败']]);
     expect(waitsForNetwork()).toBe(true);
     expect(unlisten.mock.calls.some(([type]) => type === 'online')).toBe(true);
   });
@@ -66,7 +66,7 @@ describe('retry on connection change', () => {
     Http.resetForTests();
     HttpUtils.init(deadUrl + 'api/', 10_000, 10_000);
     await expect(HttpUtils.post('q', {})).resolves.toBeNull();
-    expect(t.toast.mock.calls).toEqual([['Network Error']]);
+    expect(t.toast.mock.calls).toEqual([['网络连接失败']]);
     expect(waitsForNetwork()).toBe(false);
   });
 });

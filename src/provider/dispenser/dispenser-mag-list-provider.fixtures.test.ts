@@ -111,15 +111,24 @@ describe('request fields', () => {
       ['orgId', '104'],
       ['modelId', '1002'],
     ];
-    expect(sent('dispenser/device/queryList')).toEqual([
-      [['page', '1'], ['pageSize', '50'], ...filter],
-      ...[1, 2, 3, 4].map((status) => [
-        ['page', '1'],
-        ['pageSize', '50'],
-        ['status', String(status)],
-        ...filter,
-      ]),
-    ]);
+    // The five tab requests go out together, so the server may see them in any order.
+    expect(
+      sent('dispenser/device/queryList')
+        .map((fields) => JSON.stringify(fields))
+        .sort(),
+    ).toEqual(
+      [
+        [['page', '1'], ['pageSize', '50'], ...filter],
+        ...[1, 2, 3, 4].map((status) => [
+          ['page', '1'],
+          ['pageSize', '50'],
+          ['status', String(status)],
+          ...filter,
+        ]),
+      ]
+        .map((fields) => JSON.stringify(fields))
+        .sort(),
+    );
     expect(sent('dispenser/device/statusCount')).toEqual([filter]);
 
     t.server.requests.length = 0;

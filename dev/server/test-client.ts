@@ -1,19 +1,11 @@
 // Test helper: a signing client written apart from the server's own check.
 import { createHash } from 'node:crypto';
+import { API_ENDPOINTS } from './api-paths';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
 
-export const PATHS = {
-  totalProfit: 'operatorBalanceLog/totalProfit',
-  queryList: 'dispenser/device/queryList',
-  statusCount: 'dispenser/device/statusCount',
-  modelList: 'dispenser/device/modelList',
-  listShop: 'shop/listShop',
-  getModelCategoryGroup: 'dispenser/device/getModelCategoryGroup',
-  getLiquidCategoryTemplate: 'dispenser/device/getLiquidCategoryTemplate',
-  disBatchEdit: 'dispenser/device/batchEdit',
-} as const;
+export const PATHS = API_ENDPOINTS;
 
 export type Endpoint = keyof typeof PATHS;
 /** Decoded test replies are checked field by field, so they are left untyped. */

@@ -1,0 +1,111 @@
+// Prints the module's measured figures and writes them to bench/results.json. Nothing here asserts a
+// timing: the figures are for reading and comparing between runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { startServer, type RunningServer } from '../dev/server/server';
+import { readSettings } from '../scripts/settings';
+import { devLogin, signedPost } from './api-client';
+import { baselinePage } from './baseline-page';
+import { launch } from './browser';
+import { buildModule } from './build';
+import { BASELINE_PATH, measureColdStart } from './cold-start';
+import { runListBench } from './lists';
+import { measurePipeline } from './pipeline';
+import { seededRandom, startDelayProxy } from './random-delay-proxy';
+import { printTable, writeResults, type Figure } from './report';
+import { measureSearch } from './search';
+import { measureSize } from './size';
+import { serveStatic } from './static-server';
+
+const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
+const STATUS_COUNT = 'dispenser/device/statusCount';
+const SEARCH_DELAY_MAX_MS = 300;
+
+const { appSecret } = readSettings(process.env);
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+
+const tempDirs: string[] = [];
+const tempDir = (name: string) => {
+  const dir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
+  tempDirs.push(dir);
+  return dir;
+};
+
+/** Size and cold start from one production build pointing at the server. */
+async function sizeAndColdStart(browser: Browser, server: RunningServer, token: string): Promise<Figure[]> {
+  const buildDir = tempDir('build');
+  buildModule(buildDir, server.apiBaseUrl);
+  const counts = (await signedPost(server.apiBaseUrl, STATUS_COUNT, {}, token, appSecret)).data as Record<
+    string,
+    unknown
+  >;
+  const site = await serveStatic(buildDir, {
+    [BASELINE_PATH]: baselinePage({ statusCountUrl: server.apiBaseUrl + STATUS_COUNT, appSecret }),
+  });
+  try {
+    const expected = {
+      'dis-total-profit': String(counts.totalProfit),
+      'dis-total-count': `当前共有${String(counts.totalCount)}台设备`,
+      'dis-fault-count': String(counts.faultCount),
+      'dis-empty-count': String(counts.emptyCount),
+    };
+    return [
+      ...measureSize(buildDir),
+      ...(await measureColdStart({ browser, siteUrl: site.url, token, expected })),
+    ];
+  } finally {
+    await site.close();
+  }
+}
+
+/** The search from a build whose API base goes through a proxy that answers queryList in random order. */
+async function search(browser: Browser, server: RunningServer, token: string): Promise<Figure[]> {
+  const random = seededRandom(20261220);
+  const proxy = await startDelayProxy(server.url, 'dispenser/device/queryList', () =>
+    Math.round(random() * SEARCH_DELAY_MAX_MS),
+  );
+  const buildDir = tempDir('search');
+  buildModule(buildDir, `${proxy.url}api/`);
+  const site = await serveStatic(buildDir);
+  try {
+    return await measureSearch({
+      browser,
+      siteUrl: site.url,
+      apiBaseUrl: server.apiBaseUrl,
+      token,
+      appSecret,
+    });
+  } finally {
+    await site.close();
+    await proxy.close();
+  }
+}
+
+const server = await startServer({ log: false, secret: appSecret });
+const browser = await launch();
+const figures: Figure[] = [];
+try {
+  const token = await devLogin(server.url);
+  figures.push(...(await sizeAndColdStart(browser, server, token)));
+  figures.push(
+    ...(await measurePipeline({
+      browser,
+      apiBaseUrl: server.apiBaseUrl,
+      appSecret,
+      token,
+      outDir: tempDir('pipeline'),
+    })),
+  );
+  figures.push(...(await runListBench()));
+  figures.push(...(await search(browser, server, token)));
+} finally {
+  await browser.close();
+  await server.close();
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+}
+
+printTable(figures);
+writeResults(RESULTS, figures);

@@ -1,0 +1,460 @@
+// Every screen's requests under every failure the reference server's fault switch can produce, and
+// the browser going offline: the operator sees the message of the failure table, the data on screen
+// stays as it was, the loading overlay goes away, nothing is thrown uncaught, and the screen works
+// again once the server does.
+import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { NETWORK_FAILURE } from '../src/http/browser-adapter';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+const hostUrl = inject('hostUrl');
+const serverUrl = inject('serverUrl');
+
+type EndpointKey =
+  | 'totalProfit'
+  | 'queryList'
+  | 'statusCount'
+  | 'modelList'
+  | 'listShop'
+  | 'getModelCategoryGroup'
+  | 'getLiquidCategoryTemplate';
+
+const PATHS: Record<EndpointKey, string> = {
+  totalProfit: 'operatorBalanceLog/totalProfit',
+  queryList: 'dispenser/device/queryList',
+  statusCount: 'dispenser/device/statusCount',
+  modelList: 'dispenser/device/modelList',
+  listShop: 'shop/listShop',
+  getModelCategoryGroup: 'dispenser/device/getModelCategoryGroup',
+  getLiquidCategoryTemplate: 'dispenser/device/getLiquidCategoryTemplate',
+};
+
+/** An open screen: the host page and the module's frame inside it. */
+interface Screen {
+  page: PhonePage;
+  frame: Frame;
+  /** Opened with the page and kept: a session that detaches takes the offline emulation with it. */
+  cdp: CDPSession;
+}
+
+interface ScreenCase {
+  label: string;
+  pageName: string;
+  endpoint: EndpointKey;
+  /** Waits until the screen shows the data of its first replies. */
+  ready(s: Screen): Promise<void>;
+  /** What the operator sees of the endpoint's data. */
+  shown(s: Screen): Promise<string>;
+  /** Makes the screen post to the endpoint once more. */
+  trigger(s: Screen): Promise<void>;
+  /** Undoes what a failed trigger left open, so that the trigger can run again. */
+  reset?(s: Screen): Promise<void>;
+  /** Whether a trigger that succeeded has shown the data; by default the screen shows what it did before. */
+  recovered?(s: Screen, before: string): Promise<boolean>;
+  /** Also runs the rest of the status and code mapping. */
+  everyStatus?: boolean;
+  /** Each case needs a newly opened screen: a successful post leaves nothing to post again. */
+  freshPage?: boolean;
+  /** A field of each JSON kind in the endpoint's reply, for wrong-kind replies. */
+  fieldsByKind: Record<string, string>;
+}
+
+const texts = (s: Screen, selector: string) => s.frame.locator(selector).allInnerTexts();
+
+async function pullDown(s: Screen, selector: string): Promise<void> {
+  // The host's traffic log scrolls its own page as it grows: bring the phone back into view.
+  await s.page.evaluate(() => window.scrollTo(0, 0));
+  const box = (await s.frame.locator(selector).first().boundingBox())!;
+  const { cdp } = s;
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 10);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', box.y + 10 + step * 20);
+    await s.page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+}
+
+const overview: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
+  pageName: 'dispense_data',
+  ready: (s) => s.frame.getByText(/当前共有[1-9]\d*台设备/).waitFor(),
+  shown: async (s) =>
+    (
+      await texts(s, '[data-testid=dis-total-profit], [data-testid=dis-total-count], [data-testid$=-count]')
+    ).join('|'),
+  trigger: (s) => pullDown(s, '[data-testid=dis-total-profit]'),
+};
+
+const management: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind' | 'shown'> = {
+  pageName: 'dispense_list',
+  ready: async (s) => {
+    await s.frame.locator('[data-testid=dis-card]').first().waitFor();
+    await s.frame.locator('[data-testid=dis-tab-count-0]').filter({ hasText: /[1-9]/ }).waitFor();
+  },
+  // The host tells the screen to reload its lists and counts.
+  trigger: (s) => s.page.locator('#btn-dis-list').click(),
+};
+
+const optionCount = (testId: string) => async (s: Screen) =>
+  String(await s.frame.locator(`[data-testid=${testId}]`).count());
+
+const filterPanel = (optionTestId: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> => ({
+  pageName: 'dispense_list',
+  freshPage: true,
+  ready: management.ready,
+  // The panel asks for its options only while it has none: opening it again asks again.
+  shown: optionCount(optionTestId),
+  trigger: (s) => s.frame.locator('[data-testid=dis-filter-button]').click(),
+  reset: async (s) => {
+    await s.frame.locator('.adm-mask').click({ position: { x: 20, y: 300 } });
+    await s.frame.locator('[data-testid=dis-screen-page]').waitFor({ state: 'detached' });
+  },
+  recovered: async (s) => Number(await optionCount(optionTestId)(s)) > 0,
+});
+
+const search: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
+  pageName: 'dispense_search_list',
+  ready: async (s) => {
+    await s.frame.locator('input').fill('号');
+    await s.frame.locator('[data-testid=dis-card]').first().waitFor();
+  },
+  shown: async (s) => (await texts(s, '[data-testid=dis-card]')).join('|'),
+  // After the network returns the failed search is sent again: it shows the text typed meanwhile.
+  recovered: async (s) => {
+    const text = await s.frame.locator('input').inputValue();
+    const cards = await texts(s, '[data-testid=dis-card] .dis-card-name');
+    return cards.length > 0 && cards.every((name) => name.includes(text));
+  },
+  // A new text searches anew; with each trigger it alternates so that every one is a change.
+  trigger: async (s) => {
+    const input = s.frame.locator('input');
+    await input.fill((await input.inputValue()) === '号' ? '1号' : '号');
+  },
+};
+
+const batchEdit = (row: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> => ({
+  pageName: 'dispense_bat_edit',
+  freshPage: true,
+  ready: (s) => s.frame.getByText(row, { exact: true }).waitFor(),
+  // The flow's own screen stays; on success the next screen opens above it.
+  shown: async (s) => `${await s.page.locator('#container-list li').count()} containers`,
+  trigger: (s) => s.frame.getByText(row, { exact: true }).click(),
+  recovered: async (s) => (await s.page.locator('#container-list li').count()) === 2,
+});
+
+const SCREENS: ScreenCase[] = [
+  {
+    label: 'demo test request',
+    pageName: 'flutterPage',
+    endpoint: 'totalProfit',
+    ready: (s) => s.frame.getByText('getTjSy', { exact: true }).waitFor(),
+    // The demo only prints what it gets.
+    shown: async () => '',
+    trigger: (s) => s.frame.getByText('getTjSy', { exact: true }).click(),
+    fieldsByKind: { double: 'allMoney', text: 'yoy' },
+  },
+  {
+    ...overview,
+    label: 'overview figures',
+    endpoint: 'statusCount',
+    everyStatus: true,
+    fieldsByKind: { int: 'totalCount', text: 'totalProfit' },
+  },
+  {
+    ...management,
+    label: 'management tab list',
+    endpoint: 'queryList',
+    shown: async (s) => (await texts(s, '[data-testid=dis-card]')).join('|'),
+    fieldsByKind: { int: 'status', text: 'deviceName', bool: 'empty', list: 'channels' },
+  },
+  {
+    ...management,
+    label: 'management tab counts',
+    endpoint: 'statusCount',
+    shown: async (s) => (await texts(s, '[data-testid^=dis-tab-count-]')).join('|'),
+    fieldsByKind: { int: 'faultCount' },
+  },
+  {
+    ...filterPanel('dis-shop-option'),
+    label: 'filter panel shops',
+    endpoint: 'listShop',
+    fieldsByKind: { text: 'shopName' },
+  },
+  {
+    ...filterPanel('dis-model-option'),
+    label: 'filter panel models',
+    endpoint: 'modelList',
+    fieldsByKind: { int: 'status', text: 'modelName', list: 'functionList' },
+  },
+  {
+    ...search,
+    label: 'search results',
+    endpoint: 'queryList',
+    fieldsByKind: { int: 'upQty', text: 'sn', bool: 'empty', list: 'items' },
+  },
+  {
+    ...batchEdit('所属店铺'),
+    label: 'batch edit shops',
+    endpoint: 'listShop',
+    fieldsByKind: { text: 'shopName' },
+  },
+  {
+    ...batchEdit('商品项'),
+    label: 'batch edit goods items',
+    endpoint: 'getModelCategoryGroup',
+    // The goods items are asked for the shops chosen first.
+    ready: async (s) => {
+      await s.frame.getByText('所属店铺', { exact: true }).click();
+      await s.frame.getByText('全选', { exact: true }).click();
+      await s.frame.getByText('确定', { exact: true }).click();
+      await s.frame.getByText('已设置').waitFor();
+      await expect.poll(() => s.page.locator('#container-list li').count()).toBe(1);
+    },
+    fieldsByKind: { int: 'modelId', text: 'categoryName', bool: 'flowMeter', list: 'functionList' },
+  },
+  {
+    ...batchEdit('下一步'),
+    label: 'batch edit templates',
+    endpoint: 'getLiquidCategoryTemplate',
+    fieldsByKind: { int: 'skuId', text: 'name' },
+  },
+];
+
+interface FailureCase {
+  label: string;
+  fault?: Record<string, unknown>;
+  /** The toast the operator sees; null for none. */
+  toast: string | null;
+  /** The host is told that the login has expired. */
+  loggedOut?: boolean;
+  /** The reply never comes: the page's clock is moved past the client's 30 s limit. */
+  timeout?: boolean;
+  offline?: boolean;
+}
+
+// A reply that cannot be read is reported like any failed request (REPLY_FORMAT_ERROR of src/http/http.ts,
+// which cannot be loaded outside a build).
+const REPLY_FORMAT_ERROR = '服务器数据格式错误';
+
+const FAILURES: FailureCase[] = [
+  { label: 'HTTP 404', fault: { kind: 'status', status: 404 }, toast: '无法连接服务器' },
+  {
+    label: 'HTTP 201 (accepted, not 200)',
+    fault: { kind: 'status', status: 201, msg: '已受理' },
+    toast: '已受理',
+  },
+  { label: 'envelope code 500', fault: { kind: 'code', code: 500, msg: '服务器繁忙' }, toast: '服务器繁忙' },
+  {
+    label: 'login expired, code 126',
+    fault: { kind: 'code', code: 126, msg: '登录已过期' },
+    toast: null,
+    loggedOut: true,
+  },
+  { label: 'a body that is not JSON', fault: { kind: 'notJson' }, toast: REPLY_FORMAT_ERROR },
+  // Chromium sends a POST again when a kept-alive connection breaks: drop those too.
+  { label: 'a dropped connection', fault: { kind: 'drop', count: 10 }, toast: NETWORK_FAILURE },
+  {
+    label: 'no reply within the timeout',
+    fault: { kind: 'delay', delayMs: 60_000 },
+    toast: '连接超时',
+    timeout: true,
+  },
+  { label: 'the browser offline, then online', toast: null, offline: true },
+];
+
+/** The rest of the status and code mapping, on one screen only: the same path for every endpoint. */
+const MORE_FAILURES: FailureCase[] = [
+  { label: 'HTTP 400', fault: { kind: 'status', status: 400 }, toast: '请求语法错误' },
+  { label: 'HTTP 500', fault: { kind: 'status', status: 500 }, toast: '服务器内部错误' },
+  { label: 'HTTP 503', fault: { kind: 'status', status: 503 }, toast: '服务器挂了' },
+  {
+    label: 'HTTP 418 with its reason',
+    fault: { kind: 'status', status: 418, reason: 'Short And Stout' },
+    toast: 'Short And Stout',
+  },
+  { label: 'envelope code -1', fault: { kind: 'code', code: -1, msg: '参数错误' }, toast: '参数错误' },
+  ...[10, 8002].map((code) => ({
+    label: `login expired, code ${code}`,
+    fault: { kind: 'code', code, msg: '登录已过期' },
+    toast: null,
+    loggedOut: true,
+  })),
+];
+
+const wrongKinds = (screen: ScreenCase): FailureCase[] =>
+  Object.entries(screen.fieldsByKind).map(([kind, field]) => ({
+    label: `a ${kind} field (${field}) of the wrong kind`,
+    fault: { kind: 'wrongKind', field },
+    toast: REPLY_FORMAT_ERROR,
+  }));
+
+async function devPost(path: string, method: string, body?: unknown): Promise<void> {
+  const reply = await fetch(serverUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+}
+
+// Records every toast as it appears: it stays for one second only.
+const TOAST_RECORDER = `(() => {
+  window.__toasts = [];
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node.nodeType === 1) {
+          const toast = node.matches('.toast-message') ? node : node.querySelector('.toast-message');
+          if (toast) window.__toasts.push(toast.textContent);
+        }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function openScreen(browser: Browser, pageName: string, withClock: boolean): Promise<Screen> {
+  const page = await openPhonePage(browser, 'about:blank');
+  await page.context().addInitScript({ content: TOAST_RECORDER });
+  if (withClock) await page.clock.install();
+  // Logged in, as the app is whenever it shows the module.
+  await page.goto(`${hostUrl}?page=${pageName}&token=${token}`);
+  const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
+  return { page, frame, cdp: await page.context().newCDPSession(page) };
+}
+
+const isPostTo = (path: string) => (request: Request) =>
+  request.method() === 'POST' && request.url().endsWith(path);
+
+/** Resolves when the next POST to path has finished (any status) or failed. */
+function nextExchange(page: PhonePage, path: string): Promise<'finished' | 'failed'> {
+  const match = isPostTo(path);
+  return new Promise((resolve) => {
+    const finished = (request: Request) => match(request) && done('finished');
+    const failed = (request: Request) => match(request) && done('failed');
+    const done = (outcome: 'finished' | 'failed') => {
+      page.off('requestfinished', finished);
+      page.off('requestfailed', failed);
+      resolve(outcome);
+    };
+    page.on('requestfinished', finished);
+    page.on('requestfailed', failed);
+  });
+}
+
+/**
+ * Triggers the screen until it posts to the endpoint (a pull-down that lands while the list is
+ * still settling from the previous one is ignored) and resolves with how that post ended.
+ */
+async function post(s: Screen, screen: ScreenCase): Promise<{ ended: Promise<'finished' | 'failed'> }> {
+  const path = PATHS[screen.endpoint];
+  const exchange = nextExchange(s.page, path);
+  for (let attempt = 1; ; attempt++) {
+    const sent = s.page.waitForRequest(isPostTo(path), { timeout: 1500 });
+    await screen.trigger(s);
+    try {
+      await sent;
+      return { ended: exchange };
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+const toastsOf = (s: Screen) =>
+  s.frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const overlayShown = (s: Screen) => s.frame.locator('[data-testid=loading-mask]').count();
+const settle = (s: Screen) => s.page.waitForTimeout(400);
+
+let browser: Browser;
+let token: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  token = (await (await fetch(`${serverUrl}dev/login`, { method: 'POST' })).json()).token;
+});
+afterAll(() => browser?.close());
+afterEach(() => devPost('dev/faults', 'DELETE'));
+
+async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
+  if (failure.offline) {
+    await s.page.context().setOffline(true);
+    // The page learns of it a moment later than its requests start failing.
+    await s.frame.waitForFunction(() => !navigator.onLine);
+    // Offline, a first request to the server fails at its CORS preflight: no POST to wait for.
+    await screen.trigger(s);
+  } else {
+    await devPost('dev/faults', 'POST', { endpoint: screen.endpoint, count: 1, ...failure.fault });
+    const { ended } = await post(s, screen);
+    if (failure.timeout) {
+      // Only the held request may still be open when the clock jumps.
+      await s.page.waitForTimeout(500);
+      await s.page.clock.fastForward(31_000);
+    }
+    await ended;
+    await devPost('dev/faults', 'DELETE');
+  }
+  await settle(s);
+}
+
+const loggedOutCount = (s: Screen) => s.page.locator('#bridge-log').getByText('EXIT_LOGIN_EVENT').count();
+
+async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
+  const before = await screen.shown(s);
+  const toastsBefore = (await toastsOf(s)).length;
+  const errorsBefore = s.page.pageErrors.length;
+  const logoutsBefore = await loggedOutCount(s);
+
+  await injectFailure(s, screen, failure);
+  expect(await screen.shown(s)).toBe(before);
+  if (failure.offline) {
+    // Nothing is reported while the request waits for the network; it is sent again once back.
+    expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
+    const retried = nextExchange(s.page, PATHS[screen.endpoint]);
+    await s.page.context().setOffline(false);
+    expect(await retried).toBe('finished');
+  } else {
+    const expected = failure.toast === null ? [] : [failure.toast];
+    await expect.poll(async () => (await toastsOf(s)).slice(toastsBefore)).toEqual(expected);
+    expect(await screen.shown(s)).toBe(before);
+    if (failure.loggedOut) await expect.poll(() => loggedOutCount(s)).toBe(logoutsBefore + 1);
+  }
+  await expect.poll(() => overlayShown(s)).toBe(0);
+
+  // The server answers again: so does the screen.
+  if (!failure.offline) {
+    await screen.reset?.(s);
+    expect(await (await post(s, screen)).ended).toBe('finished');
+  }
+  const recovered = () =>
+    screen.recovered ? screen.recovered(s, before) : screen.shown(s).then((t) => t === before);
+  await expect.poll(recovered).toBe(true);
+  expect(s.page.pageErrors.slice(errorsBefore)).toEqual([]);
+}
+
+describe.each(SCREENS)('$label ($endpoint)', (screen) => {
+  // Screens whose data stays loaded once shown take a fresh page per case; the others share one.
+  let shared: Screen | null = null;
+  const close = async (s: Screen | null) => s?.page.context().close();
+  afterAll(() => close(shared));
+
+  it.each([...FAILURES, ...(screen.everyStatus ? MORE_FAILURES : []), ...wrongKinds(screen)])(
+    '$label',
+    async (failure) => {
+      const own = screen.freshPage === true || failure.timeout === true;
+      let s = own ? null : shared;
+      if (!s) {
+        s = await openScreen(browser, screen.pageName, failure.timeout === true);
+        await screen.ready(s);
+        if (!own) shared = s;
+      }
+      try {
+        await runCase(s, screen, failure);
+      } catch (error) {
+        // A screen left in an unknown state is not handed to the next case.
+        if (s === shared) shared = null;
+        await close(s);
+        throw error;
+      }
+      if (own) await close(s);
+    },
+  );
+});

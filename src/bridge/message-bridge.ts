@@ -114,7 +114,7 @@ export class MessageBridge implements HostBridge {
     // A call that never left the queue must not reach the host after it has failed here.
     const queued = this.queue.findIndex((entry) => entry.id === id);
     if (queued >= 0) this.queue.splice(queued, 1);
-    call.reject(new HostMethodError('TIMEOUT', `No answer from the host for ${method}`));
+    call.reject(new HostMethodError('TIMEOUT', `宿主应用无响应（${method}）`));
   }
 
   private receive(text: string): void {

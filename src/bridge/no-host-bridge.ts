@@ -1,7 +1,7 @@
 import { bridgeDebug } from './bridge-debug';
 import { HostMethodError, type HostBridge, type HostMap } from './host-bridge';
 
-const noHost = (what: string) => new HostMethodError('NO_HOST', `No native host for ${what}`);
+const noHost = (what: string) => new HostMethodError('NO_HOST', `未连接宿主应用（${what}）`);
 
 /** The module opened on its own (no app, no embedding page): every call fails at once. */
 export class NoHostBridge implements HostBridge {

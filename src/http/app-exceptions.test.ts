@@ -11,7 +11,8 @@ describe('AppException', () => {
   });
 
   it.each([
-    ['a thrown value', toTransportError(new TypeError('boom')), 'TypeError: boom'],
+    ['a thrown value', toTransportError(new TypeError('boom')), 'boom'],
+    ['a thrown non-error', toTransportError('lost'), 'lost'],
     ['no cause', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Network Error'],
     ['a reply-less refused status', new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE), '未知错误'],
   ])('create with %s', (_name, error, message) => {

@@ -67,6 +67,8 @@ function fromRefusedStatus(error: AxiosError): AppException {
 // keeps the transport error's own message (the adapter's "网络连接失败").
 function otherFailureText(error: AxiosError): string {
   const cause: unknown = error.cause;
+  // An Error's message, not its text form: "HostMethodError: ..." is no message for the operator.
+  if (cause instanceof Error) return cause.message;
   if (cause !== undefined && cause !== null) return String(cause);
   return error.message ?? '';
 }

@@ -59,7 +59,7 @@ describe('token from the host', () => {
     expect(cause).toBeInstanceOf(AppException);
     expect([(cause as AppException).code, (cause as AppException).getErrorMsg()]).toEqual([
       -1,
-      String(failure),
+      'not logged in',
     ]);
     expect(tokensByName()).toEqual({ A: 't1', C: 't3' });
   });

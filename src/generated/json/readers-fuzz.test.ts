@@ -1,48 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber, parseJson, type JsonValue } from '../../util/json';
-import type { FieldRow, FieldTable, JsonRecord, RecordType } from './base/json-fields';
-import * as listEntity from '../../model/tfq-list-entity';
-import * as countEntity from '../../model/start-count-entity';
-import * as profitEntity from '../../model/tj-sy-entity';
-import * as shopEntity from '../../model/list-shop-entity';
-import * as modelEntity from '../../model/tfq-model-entity';
-import * as goodsEntity from '../../model/tfq-good-items-entity';
-import * as templateEntity from '../../model/get-liquid-category-template-entity';
+import type { FieldRow, JsonRecord, RecordType } from './base/json-fields';
+import { RECORDS } from './base/record-tables.fixtures';
+import { TfqListEntity } from '../../model/tfq-list-entity';
 
-/** Every record type with its field table, so that replies of the right shape can be generated. */
-const RECORDS: [RecordType, FieldTable<never>][] = [
-  [listEntity.TfqListEntity, listEntity.TFQ_LIST_ENTITY_FIELDS],
-  [listEntity.TfqListData, listEntity.TFQ_LIST_DATA_FIELDS],
-  [listEntity.TfqListDataItem, listEntity.TFQ_LIST_DATA_ITEM_FIELDS],
-  [listEntity.TfqListDataItemsChannel, listEntity.TFQ_LIST_DATA_ITEMS_CHANNEL_FIELDS],
-  [countEntity.StartCountEntity, countEntity.START_COUNT_ENTITY_FIELDS],
-  [countEntity.StartCountData, countEntity.START_COUNT_DATA_FIELDS],
-  [profitEntity.TjSyEntity, profitEntity.TJ_SY_ENTITY_FIELDS],
-  [profitEntity.TjSyData, profitEntity.TJ_SY_DATA_FIELDS],
-  [shopEntity.ListShopEntity, shopEntity.LIST_SHOP_ENTITY_FIELDS],
-  [shopEntity.ListShopData, shopEntity.LIST_SHOP_DATA_FIELDS],
-  [modelEntity.TfqModelEntity, modelEntity.TFQ_MODEL_ENTITY_FIELDS],
-  [modelEntity.TfqModelData, modelEntity.TFQ_MODEL_DATA_FIELDS],
-  [modelEntity.TfqModelDataFunctionList, modelEntity.TFQ_MODEL_DATA_FUNCTION_LIST_FIELDS],
-  [modelEntity.TfqModelDataSetupList, modelEntity.TFQ_MODEL_DATA_SETUP_LIST_FIELDS],
-  [goodsEntity.TfqGoodItemsEntity, goodsEntity.TFQ_GOOD_ITEMS_ENTITY_FIELDS],
-  [goodsEntity.TfqGoodItemsData, goodsEntity.TFQ_GOOD_ITEMS_DATA_FIELDS],
-  [goodsEntity.TfqGoodItemsDataCategoryList, goodsEntity.TFQ_GOOD_ITEMS_DATA_CATEGORY_LIST_FIELDS],
-  [goodsEntity.TfqGoodItemsDataModelList, goodsEntity.TFQ_GOOD_ITEMS_DATA_MODEL_LIST_FIELDS],
-  [
-    goodsEntity.TfqGoodItemsDataModelListFunctionList,
-    goodsEntity.TFQ_GOOD_ITEMS_DATA_MODEL_LIST_FUNCTION_LIST_FIELDS,
-  ],
-  [
-    goodsEntity.TfqGoodItemsDataModelListSetupList,
-    goodsEntity.TFQ_GOOD_ITEMS_DATA_MODEL_LIST_SETUP_LIST_FIELDS,
-  ],
-  [templateEntity.GetLiquidCategoryTemplateEntity, templateEntity.GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS],
-  [templateEntity.GetLiquidCategoryTemplateData, templateEntity.GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS],
-];
-const TABLES = new Map(RECORDS.map(([type, table]) => [type, table as readonly FieldRow[]]));
-const KEYS = [...new Set(RECORDS.flatMap(([, table]) => (table as readonly FieldRow[]).map(([key]) => key)))];
+const TABLES = new Map<unknown, readonly FieldRow[]>(RECORDS);
+const KEYS = [...new Set(RECORDS.flatMap(([, table]) => table.map(([key]) => key)))];
 
 // Number texts a server may send, including the awkward ones: huge, tiny, exponents, "-0", "12.0".
 const numberText = fc.oneof(
@@ -165,10 +129,7 @@ describe('record readers under random replies', () => {
   );
 
   it('names the key and the kind it wanted in the TypeError', () => {
-    const { error } = read(
-      listEntity.TfqListEntity,
-      parseJson('{"data":{"items":[{"channels":[{"qty":"3"}]}]}}'),
-    );
+    const { error } = read(TfqListEntity, parseJson('{"data":{"items":[{"channels":[{"qty":"3"}]}]}}'));
     expect(error).toBeInstanceOf(TypeError);
     expect((error as TypeError).message).toBe('"qty": expected a number, got the string "3"');
   });

@@ -1,49 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from '../../../util/json';
-import * as dispenserList from '../../../model/tfq-list-entity';
-import * as statusCounts from '../../../model/start-count-entity';
-import * as totalProfit from '../../../model/tj-sy-entity';
-import * as shops from '../../../model/list-shop-entity';
-import * as models from '../../../model/tfq-model-entity';
-import * as goodsItems from '../../../model/tfq-good-items-entity';
-import * as templates from '../../../model/get-liquid-category-template-entity';
 import { JsonConvert } from './json-convert';
 import { _getFromJson, _getToJson } from './json-convert-content';
 import type { FieldRow, JsonData, JsonMap } from './json-fields';
-
-type RecordClass = new () => JsonConvert;
-
-const RECORDS: readonly (readonly [RecordClass, readonly FieldRow[]])[] = [
-  [dispenserList.TfqListEntity, dispenserList.TFQ_LIST_ENTITY_FIELDS],
-  [dispenserList.TfqListData, dispenserList.TFQ_LIST_DATA_FIELDS],
-  [dispenserList.TfqListDataItem, dispenserList.TFQ_LIST_DATA_ITEM_FIELDS],
-  [dispenserList.TfqListDataItemsChannel, dispenserList.TFQ_LIST_DATA_ITEMS_CHANNEL_FIELDS],
-  [statusCounts.StartCountEntity, statusCounts.START_COUNT_ENTITY_FIELDS],
-  [statusCounts.StartCountData, statusCounts.START_COUNT_DATA_FIELDS],
-  [totalProfit.TjSyEntity, totalProfit.TJ_SY_ENTITY_FIELDS],
-  [totalProfit.TjSyData, totalProfit.TJ_SY_DATA_FIELDS],
-  [shops.ListShopEntity, shops.LIST_SHOP_ENTITY_FIELDS],
-  [shops.ListShopData, shops.LIST_SHOP_DATA_FIELDS],
-  [models.TfqModelEntity, models.TFQ_MODEL_ENTITY_FIELDS],
-  [models.TfqModelData, models.TFQ_MODEL_DATA_FIELDS],
-  [models.TfqModelDataFunctionList, models.TFQ_MODEL_DATA_FUNCTION_LIST_FIELDS],
-  [models.TfqModelDataSetupList, models.TFQ_MODEL_DATA_SETUP_LIST_FIELDS],
-  [goodsItems.TfqGoodItemsEntity, goodsItems.TFQ_GOOD_ITEMS_ENTITY_FIELDS],
-  [goodsItems.TfqGoodItemsData, goodsItems.TFQ_GOOD_ITEMS_DATA_FIELDS],
-  [goodsItems.TfqGoodItemsDataCategoryList, goodsItems.TFQ_GOOD_ITEMS_DATA_CATEGORY_LIST_FIELDS],
-  [goodsItems.TfqGoodItemsDataModelList, goodsItems.TFQ_GOOD_ITEMS_DATA_MODEL_LIST_FIELDS],
-  [
-    goodsItems.TfqGoodItemsDataModelListFunctionList,
-    goodsItems.TFQ_GOOD_ITEMS_DATA_MODEL_LIST_FUNCTION_LIST_FIELDS,
-  ],
-  [
-    goodsItems.TfqGoodItemsDataModelListSetupList,
-    goodsItems.TFQ_GOOD_ITEMS_DATA_MODEL_LIST_SETUP_LIST_FIELDS,
-  ],
-  [templates.GetLiquidCategoryTemplateEntity, templates.GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS],
-  [templates.GetLiquidCategoryTemplateData, templates.GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS],
-];
+import { RECORDS, type RecordClass } from './record-tables.fixtures';
 
 const tableOf = new Map<unknown, readonly FieldRow[]>(RECORDS);
 const keysOf = (table: readonly FieldRow[]) => table.map(([key]) => key);

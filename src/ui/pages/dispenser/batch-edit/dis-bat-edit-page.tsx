@@ -3,6 +3,7 @@ import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat
 import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import { Status } from '../../../../http/api-response';
+import type { TfqGoodItemsData } from '../../../../model/tfq-good-items-entity';
 import { JhPickerTool } from '../../../../util/jh-picker-tool';
 import { ToastUtil } from '../../../../util/toast-util';
 import {
@@ -61,14 +62,20 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     console.log('getDataSuccess = ' + JSON.stringify(response.data?.toJson()));
   }
 
-  private async chooseType(): Promise<void> {
+  /** Goods data for the confirmed shops; undefined when no shop is confirmed or the fetch failed. */
+  private async goodsData(): Promise<TfqGoodItemsData | null | undefined> {
     if (!this.provider.shopIsSet) {
       ToastUtil.toast('请选择店铺');
-      return;
+      return undefined;
     }
     const response = await this.provider.getModelCategoryGroup();
-    if (response?.status !== Status.COMPLETED) return;
-    const data = response.data?.data ?? null;
+    if (response?.status !== Status.COMPLETED) return undefined;
+    return response.data?.data ?? null;
+  }
+
+  private async chooseType(): Promise<void> {
+    const data = await this.goodsData();
+    if (data === undefined) return;
     const names = (data?.modelList ?? []).map((model) => model.modelName ?? '');
     if (names.length === 0) {
       ToastUtil.toast('请添加类型');
@@ -88,13 +95,8 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
   }
 
   private async chooseGoodItems(): Promise<void> {
-    if (!this.provider.shopIsSet) {
-      ToastUtil.toast('请选择店铺');
-      return;
-    }
-    const response = await this.provider.getModelCategoryGroup();
-    if (response?.status !== Status.COMPLETED) return;
-    const data = response.data?.data ?? null;
+    const data = await this.goodsData();
+    if (data === undefined) return;
     console.log('getDataSuccess = ' + JSON.stringify(data?.toJson()));
     if (!data?.categoryList?.length) {
       ToastUtil.toast('商品项为空');

@@ -27,6 +27,8 @@ const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
 
 /** What one of the two edit buttons of a template card asks the host's input page for. */
 interface TemplateEdit {
+  /** The saved content flag that shows this edit's button. */
+  contentIndex: number;
   type: number;
   title: string;
   hint: string;
@@ -35,6 +37,7 @@ interface TemplateEdit {
 }
 
 const PRICE_EDIT: TemplateEdit = {
+  contentIndex: 3,
   type: 1,
   title: '修改单价',
   hint: '请输入单价',
@@ -43,12 +46,16 @@ const PRICE_EDIT: TemplateEdit = {
 };
 
 const AMOUNT_EDIT: TemplateEdit = {
+  contentIndex: 2,
   type: 2,
   title: '修改用量',
   hint: '请输入用量',
   current: (item) => item.amount,
   store: (provider, position, text) => provider.setAmount(position, text),
 };
+
+// In the order the buttons stand on a card.
+const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
 
 /** The last screen of the flow: template prices and doses, forced dispensing, and the batch itself. */
 export class DisEditSubmitPage extends BaseStatefulWidget {
@@ -179,25 +186,18 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         </div>
         <div className="bat-edit-card-divider" style={{ margin: `${h(10)}px 0` }} />
         <div className="bat-edit-card-actions">
-          {provider.submitEditContentIsShow(3) && (
-            <button
-              type="button"
-              className="bat-edit-small-button"
-              style={button}
-              onClick={() => this.editTemplate(PRICE_EDIT, position, item)}
-            >
-              修改单价
-            </button>
-          )}
-          {provider.submitEditContentIsShow(2) && (
-            <button
-              type="button"
-              className="bat-edit-small-button"
-              style={button}
-              onClick={() => this.editTemplate(AMOUNT_EDIT, position, item)}
-            >
-              修改用量
-            </button>
+          {TEMPLATE_EDITS.filter((edit) => provider.submitEditContentIsShow(edit.contentIndex)).map(
+            (edit) => (
+              <button
+                key={edit.type}
+                type="button"
+                className="bat-edit-small-button"
+                style={button}
+                onClick={() => this.editTemplate(edit, position, item)}
+              >
+                {edit.title}
+              </button>
+            ),
           )}
         </div>
       </div>

@@ -1,6 +1,6 @@
 // The management state against a recording server with small fixture replies: the exact form
 // fields, the shop view for shop counts the seed does not have, and replies without data.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { useHttpTestServer as withHttpTestServer } from '../../http/http-test-setup';
 import { send, type ReceivedRequest } from '../../http/test-server';
@@ -49,8 +49,11 @@ function sent(path: string): [string, string][][] {
     .map((request) => request.fields.filter(([name]) => !name.startsWith('_')));
 }
 
-async function settled(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 100));
+/** Runs clickSure or clickReset and waits until the server has the six requests it starts. */
+async function reload(start: () => void): Promise<void> {
+  const before = t.server.requests.length;
+  start();
+  await vi.waitFor(() => expect(t.server.requests.length).toBeGreaterThanOrEqual(before + 6));
 }
 
 describe('request fields', () => {
@@ -105,8 +108,7 @@ describe('request fields', () => {
     await holder.dispenserModelList();
     holder.changeShopSelectState('104');
     holder.changeTfqModelState('1002');
-    holder.clickSure();
-    await settled();
+    await reload(() => holder.clickSure());
     const filter = [
       ['orgId', '104'],
       ['modelId', '1002'],
@@ -152,8 +154,7 @@ describe('request fields', () => {
     expect(sent('dispenser/device/statusCount')).toEqual([filter]);
 
     t.server.requests.length = 0;
-    holder.clickReset();
-    await settled();
+    await reload(() => holder.clickReset());
     expect(sent('dispenser/device/statusCount')).toEqual([[]]);
     expect(sent('dispenser/device/queryList')[0]).toEqual([
       ['page', '1'],
@@ -166,12 +167,10 @@ describe('request fields', () => {
     const holder = new DispenserMagListProvider();
     await holder.shopList();
     holder.changeShopSelectState('101');
-    holder.clickSure();
-    await settled();
+    await reload(() => holder.clickSure());
     holder.changeShopSelectState('101');
     t.server.requests.length = 0;
-    holder.clickSure();
-    await settled();
+    await reload(() => holder.clickSure());
     expect(holder.orgId).toBeNull();
     expect(sent('dispenser/device/statusCount')).toEqual([[]]);
   });

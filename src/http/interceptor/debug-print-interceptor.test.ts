@@ -38,8 +38,14 @@ describe('request log', () => {
       'httpPrint =type = response',
       'httpPrint =message = Request failed with status code 404',
     ]);
-    expect(error[3]).toMatch(/^httpPrint =stackTrace = AxiosError: Request failed with status code 404/);
-    expect(error[4]).toBe('httpPrint =\n');
+    // The trace's length depends on the checkout path, so it may take several pieces.
+    const end = error.indexOf('httpPrint =\n');
+    const trace = error
+      .slice(3, end)
+      .map((line) => line.replace(/^httpPrint = ?/, ''))
+      .join('');
+    expect(trace).toMatch(/^stackTrace = AxiosError: Request failed with status code 404/);
+    expect(end).toBe(error.length - 1);
 
     expect(lines).toContain(`签名 sign = ${sent.get('_sign')}`);
     expect(lines.some((line) => line.includes('Authorization: tok-****'))).toBe(true);

@@ -1,8 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { devLogin } from '../bench/api-client';
+import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { launchBrowser, openPhonePage } from './browser';
 
-const PROFIT_PATH = 'operatorBalanceLog/totalProfit';
+const PROFIT_PATH = API_ENDPOINTS.totalProfit;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,15 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function devLogin(): Promise<string> {
-  const response = await fetch(new URL('dev/login', inject('serverUrl')), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  return ((await response.json()) as { token: string }).token;
-}
 
 async function replay(url: string, token: string, contentType: string, body: Buffer): Promise<unknown> {
   const response = await fetch(url, {
@@ -32,7 +25,7 @@ async function replay(url: string, token: string, contentType: string, body: Buf
 
 describe('a request made in the module page', () => {
   it('carries the token from the bridge and a signature the reference server verifies', async () => {
-    const token = await devLogin();
+    const token = await devLogin(inject('serverUrl'));
     const hostUrl = `${inject('hostUrl')}?page=test&token=${encodeURIComponent(token)}`;
     const page = await openPhonePage(browser, 'about:blank');
     try {

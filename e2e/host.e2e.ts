@@ -1,5 +1,7 @@
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { devLogin } from '../bench/api-client';
+import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 type Wire = Record<string, unknown>;
@@ -17,15 +19,6 @@ afterEach(async () => {
   expect(page.pageErrors).toEqual([]);
   await page.context().close();
 });
-
-async function devLogin(): Promise<string> {
-  const response = await fetch(new URL('dev/login', inject('serverUrl')), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  return ((await response.json()) as { token: string }).token;
-}
 
 async function openHost(query: string): Promise<Frame> {
   page = await openPhonePage(browser, `${inject('hostUrl')}?${query}`);
@@ -65,9 +58,9 @@ const bridgeLog = () => page.locator('#bridge-log').innerText();
 
 describe('development host', () => {
   it('opens ?page=dispense_data with the given token and shows the overview from the server', async () => {
-    const token = await devLogin();
+    const token = await devLogin(inject('serverUrl'));
     page = await openPhonePage(browser, 'about:blank');
-    const counted = page.waitForResponse((r) => r.url().endsWith('dispenser/device/statusCount'));
+    const counted = page.waitForResponse((r) => r.url().endsWith(API_ENDPOINTS.statusCount));
     await page.goto(`${inject('hostUrl')}?page=dispense_data&token=${token}`);
     const reply = (await (await counted).json()) as {
       code: number;
@@ -170,7 +163,7 @@ describe('development host', () => {
   });
 
   it('answers the channel, and logs in again on EXIT_LOGIN_EVENT', async () => {
-    const token = await devLogin();
+    const token = await devLogin(inject('serverUrl'));
     const frame = await openHost(`token=${token}`);
     const channel = 'flutter_native_channel';
     await moduleSays(frame, { type: 'invokeMethod', id: 5, channel, method: 'getToken', args: null });

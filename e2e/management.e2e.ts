@@ -4,6 +4,7 @@ import type { Browser, Frame, FrameLocator, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devLogin, signedPost } from '../bench/api-client';
+import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { readSettings } from '../scripts/settings';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
@@ -26,7 +27,7 @@ interface Counts {
 
 const RED = 'rgb(239, 86, 87)';
 const GREY = 'rgb(153, 153, 153)';
-const QUERY_LIST = 'dispenser/device/queryList';
+const QUERY_LIST = API_ENDPOINTS.queryList;
 
 let browser: Browser;
 let page: PhonePage;
@@ -57,7 +58,7 @@ async function api<T>(path: string, fields: Fields = {}): Promise<T> {
   return reply.data as T;
 }
 
-const counts = (fields: Fields = {}) => api<Counts>('dispenser/device/statusCount', fields);
+const counts = (fields: Fields = {}) => api<Counts>(API_ENDPOINTS.statusCount, fields);
 const devices = (fields: Fields) => api<{ items: Device[] }>(QUERY_LIST, { pageSize: '50', ...fields });
 
 async function fault(body: object): Promise<void> {
@@ -278,7 +279,7 @@ describe('management screen', () => {
     await module.getByTestId('dis-tab-2').tap();
     await expect.poll(() => cardNames(module, 2).then((names) => names.length)).toBeGreaterThan(0);
     const lists = recordRequests(QUERY_LIST);
-    const countRequests = recordRequests('dispenser/device/statusCount');
+    const countRequests = recordRequests(API_ENDPOINTS.statusCount);
     await page.locator('#btn-dis-list').click();
     await expect.poll(() => lists.map((fields) => fields.status ?? '0').sort()).toEqual(['0', '2']);
     expect(countRequests).toEqual([{}]);
@@ -286,8 +287,8 @@ describe('management screen', () => {
 
   it('filters by shop and model, resets, searches shop names and shows the empty view', async () => {
     // Shop ids are long numbers: they are read from the module's requests, not parsed here.
-    const shops = await api<{ shopName: string }[]>('shop/listShop');
-    const models = await api<{ id: string; modelName: string }[]>('dispenser/device/modelList');
+    const shops = await api<{ shopName: string }[]>(API_ENDPOINTS.listShop);
+    const models = await api<{ id: string; modelName: string }[]>(API_ENDPOINTS.modelList);
     const shop = shops[1];
     const model = models[1];
     const { module } = await openHost('dispense_list');

@@ -4,30 +4,15 @@
 // again once the server does.
 import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { devLogin } from '../bench/api-client';
+import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { NETWORK_FAILURE } from '../src/http/browser-adapter';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 const hostUrl = inject('hostUrl');
 const serverUrl = inject('serverUrl');
 
-type EndpointKey =
-  | 'totalProfit'
-  | 'queryList'
-  | 'statusCount'
-  | 'modelList'
-  | 'listShop'
-  | 'getModelCategoryGroup'
-  | 'getLiquidCategoryTemplate';
-
-const PATHS: Record<EndpointKey, string> = {
-  totalProfit: 'operatorBalanceLog/totalProfit',
-  queryList: 'dispenser/device/queryList',
-  statusCount: 'dispenser/device/statusCount',
-  modelList: 'dispenser/device/modelList',
-  listShop: 'shop/listShop',
-  getModelCategoryGroup: 'dispenser/device/getModelCategoryGroup',
-  getLiquidCategoryTemplate: 'dispenser/device/getLiquidCategoryTemplate',
-};
+type EndpointKey = Exclude<keyof typeof API_ENDPOINTS, 'disBatchEdit'>;
 
 /** An open screen: the host page and the module's frame inside it. */
 interface Screen {
@@ -346,7 +331,7 @@ function nextExchange(page: PhonePage, path: string): Promise<'finished' | 'fail
  * still settling from the previous one is ignored) and resolves with how that post ended.
  */
 async function post(s: Screen, screen: ScreenCase): Promise<{ ended: Promise<'finished' | 'failed'> }> {
-  const path = PATHS[screen.endpoint];
+  const path = API_ENDPOINTS[screen.endpoint];
   const exchange = nextExchange(s.page, path);
   for (let attempt = 1; ; attempt++) {
     const sent = s.page.waitForRequest(isPostTo(path), { timeout: 1500 });
@@ -369,7 +354,7 @@ let browser: Browser;
 let token: string;
 beforeAll(async () => {
   browser = await launchBrowser();
-  token = (await (await fetch(`${serverUrl}dev/login`, { method: 'POST' })).json()).token;
+  token = await devLogin(serverUrl);
 });
 afterAll(() => browser?.close());
 afterEach(() => devPost('dev/faults', 'DELETE'));
@@ -408,7 +393,7 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
   if (failure.offline) {
     // Nothing is reported while the request waits for the network; it is sent again once back.
     expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
-    const retried = nextExchange(s.page, PATHS[screen.endpoint]);
+    const retried = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
     await s.page.context().setOffline(false);
     expect(await retried).toBe('finished');
   } else {

@@ -7,8 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_SECRET } from '../scripts/settings';
+import { devLogin } from '../bench/api-client';
 import { buildHost, buildModule } from '../dev/host/serve/build';
 import { startStaticServer, type StaticServer } from '../dev/host/serve/static-server';
+import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { startServer, type RunningServer } from '../dev/server/server';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
@@ -69,7 +71,7 @@ beforeAll(async () => {
   ]);
   web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: server.url } });
   browser = await launchBrowser();
-  token = (await (await fetch(`${server.url}dev/login`, { method: 'POST' })).json()).token;
+  token = await devLogin(server.url);
 }, 180_000);
 
 afterAll(async () => {
@@ -160,8 +162,6 @@ describe('a session through every screen', () => {
 });
 
 describe('the reference server refuses', () => {
-  const QUERY_LIST = 'dispenser/device/queryList';
-
   async function signedPost(
     path: string,
     fields: [string, string][],
@@ -198,7 +198,9 @@ describe('the reference server refuses', () => {
     ['the goods items of another operator’s shop', () => [['orgIds', otherShopId]], {}, 4030],
   ] as const)('%s', async (_label, fields, options, code) => {
     const list = typeof fields === 'function' ? fields() : fields;
-    const path = list.some(([k]) => k === 'orgIds') ? 'dispenser/device/getModelCategoryGroup' : QUERY_LIST;
+    const path = list.some(([k]) => k === 'orgIds')
+      ? API_ENDPOINTS.getModelCategoryGroup
+      : API_ENDPOINTS.queryList;
     expect((await signedPost(path, [...list] as [string, string][], options)).code).toBe(code);
   });
 
@@ -221,7 +223,7 @@ describe('the reference server refuses', () => {
     ]) {
       const body = new FormData();
       for (const [key, value] of fields) body.set(key, value);
-      const reply = await fetch(server.apiBaseUrl + QUERY_LIST, {
+      const reply = await fetch(server.apiBaseUrl + API_ENDPOINTS.queryList, {
         method: 'POST',
         headers: { Authorization: token },
         body,

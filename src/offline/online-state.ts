@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+import { browserConnectivity, type ConnectivityMonitor } from '../http/connectivity';
+
+/** Whether the device is online, as a subscribable snapshot for the screens. */
+export class OnlineState {
+  private readonly listeners = new Set<() => void>();
+  private online = true;
+  private stopWatching: (() => void) | null = null;
+
+  constructor(private readonly monitor: ConnectivityMonitor) {}
+
+  /** The current state; a stable boolean, as useSyncExternalStore wants. */
+  readonly isOnline = (): boolean => (this.stopWatching ? this.online : this.monitor.current() !== 'none');
+
+  /** Calls listener on every change between online and offline; returns the remover. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.listeners.size === 0) this.watch();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      this.stopWatching?.();
+      this.stopWatching = null;
+    };
+  };
+
+  /** Calls listener each time the network comes back after being gone; returns the remover. */
+  onReconnect(listener: () => void): () => void {
+    return this.subscribe(() => {
+      if (this.online) listener();
+    });
+  }
+
+  private watch(): void {
+    this.online = this.monitor.current() !== 'none';
+    this.stopWatching = this.monitor.onChange((result) => {
+      const online = result !== 'none';
+      // Browsers may repeat an event; only a change counts.
+      if (online === this.online) return;
+      this.online = online;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+}
+
+export const onlineState = new OnlineState(browserConnectivity);
+
+/** The device's online state; the screen redraws when it changes. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(onlineState.subscribe, onlineState.isOnline);
+}

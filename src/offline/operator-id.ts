@@ -1,0 +1,40 @@
+import { nativeChannel } from '../bridge/method-channel';
+import { keptStore, type KeptStore } from './kept-store';
+
+/** An app that does not know the method may never answer; kept data is not worth a longer wait. */
+const OPERATOR_WAIT_MS = 2000;
+const MAX_ID_LENGTH = 64;
+
+/**
+ * The logged-in operator's id from the host ("getOperatorId"), the owner of kept data; null when
+ * the host cannot tell (an older app), and then nothing is kept or shown.
+ */
+export async function currentOperatorId(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), OPERATOR_WAIT_MS)));
+  try {
+    return operatorKey(await Promise.race([nativeChannel.invokeMethod('getOperatorId'), gaveUp]));
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A usable id: a non-empty text or a whole number; anything else counts as no answer. */
+export function operatorKey(answer: unknown): string | null {
+  if (typeof answer === 'number') return Number.isSafeInteger(answer) ? String(answer) : null;
+  if (typeof answer !== 'string') return null;
+  const id = answer.trim();
+  return id.length > 0 && id.length <= MAX_ID_LENGTH ? id : null;
+}
+
+/**
+ * Forgets the kept data of the operator whose login expired. Call it just before sending
+ * EXIT_LOGIN_EVENT: its question reaches the host first, while that operator is still logged in.
+ */
+export function forgetExpiredLogin(store: KeptStore = keptStore): Promise<void> {
+  return currentOperatorId().then((operator) =>
+    operator === null ? store.clearAll() : store.clearOperator(operator),
+  );
+}

@@ -190,6 +190,18 @@ describe('development host', () => {
     expect(await bridgeLog()).not.toContain(fresh as string);
   });
 
+  it.each([
+    ['its own login', '', { result: '1' }],
+    ['a login as another operator', 'operator=2', { result: '2' }],
+    ['a given token of a named operator', 'token=T&operator=2', { result: '2' }],
+    ['a given token of nobody known', 'token=T', { error: { code: 'unavailable' } }],
+  ])('answers getOperatorId after %s', async (_name, query, answer) => {
+    const frame = await openHost(query);
+    const channel = 'flutter_native_channel';
+    await moduleSays(frame, { type: 'invokeMethod', id: 9, channel, method: 'getOperatorId', args: null });
+    expect(await hostSays(frame, { type: 'methodResult', id: 9 })).toMatchObject(answer);
+  });
+
   it('expires the token on the server, and the module gets the operator logged in again', async () => {
     await openHost('page=dispense_data');
     const frame = page.frameLocator('#module-frame');

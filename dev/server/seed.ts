@@ -6,6 +6,8 @@ import type Database from 'better-sqlite3';
  */
 export const SAMPLE_OPERATOR_ID = 1;
 const OTHER_OPERATOR_ID = 2;
+/** The operators /dev/login can sign in. */
+export const SEEDED_OPERATOR_IDS: readonly number[] = [SAMPLE_OPERATOR_ID, OTHER_OPERATOR_ID];
 
 const SAMPLE_DEVICE_COUNT = 300;
 const OTHER_DEVICE_COUNT = 6;

@@ -77,6 +77,18 @@ describe('request signature', () => {
     });
   });
 
+  it('/dev/login signs in the sample operator, or the one asked for, and names them', async () => {
+    const login = async (body?: unknown) => (await client.dev('POST', 'login', body)).json();
+    expect(await login()).toMatchObject({ operatorId: 1, token: expect.any(String) });
+    const other = await login({ operatorId: 2 });
+    expect(other.operatorId).toBe(2);
+    const shops = (await client.call('listShop', {}, { token: other.token })).body.data as unknown[];
+    expect(shops).toHaveLength(2);
+    for (const operatorId of [3, '1', null]) {
+      expect((await client.dev('POST', 'login', { operatorId })).status).toBe(400);
+    }
+  });
+
   it('answers 126 once a token has outlived its time', async () => {
     const shortLived = await startTestServer({ tokenTtlS: 0 });
     try {

@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   const serverUrl = await readServerUrl(query);
   byId('server-url').textContent = serverUrl;
 
-  const session = new Session(serverUrl, query.get('token'), (token) => {
+  const session = new Session(serverUrl, query.get('token'), operatorParam(query), (token) => {
     if (token) log.hide(token);
     tokenStatus.textContent = token ? `已登录（${log.mask(token)}）` : '未登录';
     tokenStatus.dataset.loggedIn = String(Boolean(token));
@@ -61,6 +61,13 @@ async function start(): Promise<void> {
     );
   });
   byId('btn-clear-log').addEventListener('click', () => byId('bridge-log').replaceChildren());
+}
+
+function operatorParam(query: URLSearchParams): number | null {
+  const given = query.get('operator');
+  if (given === null) return null;
+  if (!/^\d+$/.test(given)) throw new Error(`?operator must be a whole number, not ${given}`);
+  return Number(given);
 }
 
 start().catch((error: unknown) => {

@@ -110,8 +110,17 @@ export class NativeApp {
   private call(channel: string, method: string): Promise<string> | string {
     if (channel !== CHANNEL) throw new MethodFailure('notImplemented', `no channel ${channel}`);
     if (method === 'getToken') return this.deps.session.getToken();
+    if (method === 'getOperatorId') return this.unavailableAs(this.deps.session.getOperatorId());
     if (method === 'getPlatformVersion') return `Web ${navigator.platform || 'browser'} (development host)`;
     throw new MethodFailure('notImplemented', `no method ${method}`);
+  }
+
+  private async unavailableAs(answer: Promise<string>): Promise<string> {
+    try {
+      return await answer;
+    } catch (error) {
+      throw new MethodFailure('unavailable', error instanceof Error ? error.message : String(error));
+    }
   }
 
   private event(name: string, args: HostMap): void {

@@ -2,13 +2,17 @@
 export class Session {
   private token: string | null;
   private login: Promise<string> | null = null;
+  private operatorId: number | null;
 
+  /** operator: whom to log in (the server's sample operator when null), or whose fixed token it is. */
   constructor(
     private readonly serverUrl: string,
     fixedToken: string | null,
+    operator: number | null,
     private readonly onToken: (token: string | null) => void,
   ) {
     this.token = fixedToken;
+    this.operatorId = operator;
     if (fixedToken) onToken(fixedToken);
   }
 
@@ -21,6 +25,13 @@ export class Session {
     if (this.token) return Promise.resolve(this.token);
     this.login ??= this.logIn().finally(() => (this.login = null));
     return this.login;
+  }
+
+  /** The logged-in operator's id, logging in first when there is no token; unknown for a fixed token. */
+  async getOperatorId(): Promise<string> {
+    await this.getToken();
+    if (this.operatorId === null) throw new Error('operator of the given token unknown (add ?operator=ID)');
+    return String(this.operatorId);
   }
 
   /** Logs the operator out and at once in again (what the app does when the login expired). */
@@ -37,9 +48,12 @@ export class Session {
   }
 
   private async logIn(): Promise<string> {
-    const reply = (await this.postJson('dev/login', {})) as { token?: unknown };
+    const body = this.operatorId === null ? {} : { operatorId: this.operatorId };
+    const reply = (await this.postJson('dev/login', body)) as { token?: unknown; operatorId?: unknown };
     if (typeof reply.token !== 'string' || !reply.token) throw new Error('login reply without token');
+    if (typeof reply.operatorId !== 'number') throw new Error('login reply without operatorId');
     this.token = reply.token;
+    this.operatorId = reply.operatorId;
     this.onToken(reply.token);
     return reply.token;
   }

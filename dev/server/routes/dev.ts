@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFaultRequest, type FaultStore } from '../faults';
 import { isLoopback } from '../loopback';
 import type { RequestLog } from '../request-log';
-import { SAMPLE_OPERATOR_ID } from '../seed';
+import { SAMPLE_OPERATOR_ID, SEEDED_OPERATOR_IDS } from '../seed';
 import type { TokenStore } from '../tokens';
 
 export interface DevOptions {
@@ -22,7 +22,14 @@ export async function devRoutes(app: FastifyInstance, { tokens, faults, log }: D
     );
   });
 
-  app.post('/login', async () => tokens.issue(SAMPLE_OPERATOR_ID, Date.now()));
+  app.post('/login', async (request, reply) => {
+    const given = (request.body as { operatorId?: unknown } | undefined)?.operatorId;
+    const operatorId = given === undefined ? SAMPLE_OPERATOR_ID : given;
+    if (typeof operatorId !== 'number' || !SEEDED_OPERATOR_IDS.includes(operatorId)) {
+      return reply.code(400).send({ error: `operatorId must be one of ${SEEDED_OPERATOR_IDS.join(', ')}` });
+    }
+    return { ...tokens.issue(operatorId, Date.now()), operatorId };
+  });
 
   app.post('/expire-token', async (request, reply) => {
     const token = (request.body as { token?: unknown } | undefined)?.token;

@@ -9,5 +9,5 @@ export class MethodChannel {
   }
 }
 
-/** The one channel the host answers: "getToken" and "getPlatformVersion". */
+/** The one channel the host answers: "getToken", "getOperatorId" and "getPlatformVersion". */
 export const nativeChannel = new MethodChannel('flutter_native_channel');

@@ -70,6 +70,7 @@ beforeAll(async () => {
     buildHost(hostDir),
   ]);
   web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: server.url } });
+  server.allowDevOrigin(web.url);
   browser = await launchBrowser();
   token = await devLogin(server.url);
 }, 180_000);

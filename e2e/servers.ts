@@ -60,6 +60,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       builtHost(),
     ]);
     const web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: api.url } });
+    api.allowDevOrigin(web.url);
     return {
       hostUrl: web.url,
       apiBaseUrl: api.apiBaseUrl,

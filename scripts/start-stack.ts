@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     throw error;
   });
 
+  api.allowDevOrigin(web.url);
+
   if (settings.apiBaseUrl !== api.apiBaseUrl) {
     console.warn(
       `Note: the module calls ${settings.apiBaseUrl}, not this reference server (${api.apiBaseUrl}).`,

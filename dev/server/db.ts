@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DEFAULT_LIMITS } from './limits';
 import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
@@ -149,10 +150,14 @@ const TABLES = [
   'operator',
 ];
 
-/** Opens the sample database, building and seeding it when it is new or outdated. */
-export function openDatabase(path: string): Db {
+/**
+ * Opens the sample database, building and seeding it when it is new or outdated. A write that finds
+ * the database locked waits `busyTimeoutMs` at most: the wait blocks the event loop.
+ */
+export function openDatabase(path: string, busyTimeoutMs = DEFAULT_LIMITS.dbBusyTimeoutMs): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, { timeout: busyTimeoutMs });
+  // Readers then never wait for a writer.
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) resetDatabase(db);
@@ -167,4 +172,9 @@ export function resetDatabase(db: Db): void {
     seedDatabase(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
+}
+
+/** Whether a database call failed because another connection holds the lock (worth trying again). */
+export function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }

@@ -20,7 +20,11 @@ describe('request signature', () => {
 
   it('signs over whole key=value entries, not keys: a1=x sorts before a=y', async () => {
     const fields = { a: 'y', a1: 'x' };
-    expect((await client.call('listShop', fields)).body.code).toBe(0);
+    // The signature holds; only then are the fields, unknown to listShop, refused.
+    expect((await client.call('listShop', fields)).body).toMatchObject({
+      code: 4004,
+      msg: '参数错误：不接受字段 a',
+    });
     // The tempting wrong rule: sort by key, then join.
     const byKey = (entries: Array<[string, string]>) => {
       const sorted = [...entries, ['_appid', TEST_SECRET] as [string, string]].sort(([a], [b]) =>

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
+export const TIMESTAMP_WINDOW_MS = 5 * 60 * 1000;
 
 /**
  * SHA-1 (lowercase hex) of all `key=value` entries plus `_appid=<secret>`, sorted by UTF-16 code

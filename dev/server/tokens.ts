@@ -34,4 +34,13 @@ export class TokenStore {
     }
     return session.operatorId;
   }
+
+  /** Drops every expired token (also those nobody sends again). */
+  sweep(now: number): void {
+    for (const [token, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(token);
+  }
+
+  get size(): number {
+    return this.sessions.size;
+  }
 }

@@ -1,15 +1,20 @@
-import multipart from '@fastify/multipart';
+import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { ApiError, ErrorCode, loginExpired } from '../api-error';
+import { ApiError, busy, ErrorCode, loginExpired } from '../api-error';
 import { endpointKeyOfPath, type EndpointKey } from '../api-paths';
-import type { Db } from '../db';
+import { isBusy, type Db } from '../db';
+import { checkEndpointFields } from '../endpoint-fields';
 import { envelopeText } from '../envelope';
 import type { JsonOut } from '../json-text';
 import { corruptField, type Fault, type FaultStore } from '../faults';
+import { ClientGone, readForm, type FormEntries } from '../form-reader';
+import type { Limits } from '../limits';
+import type { ReplayGuard } from '../replay-guard';
 import { elapsedMs, type RequestLog } from '../request-log';
-import { expectedSign, signMatches, timestampFresh } from '../signature';
+import { expectedSign, signMatches, TIMESTAMP_WINDOW_MS, timestampFresh } from '../signature';
 import type { TokenStore } from '../tokens';
 import { disBatchEdit } from './batch-edit';
 import { getLiquidCategoryTemplate, getModelCategoryGroup, modelList } from './catalog';
@@ -22,8 +27,12 @@ export interface ApiOptions {
   db: Db;
   tokens: TokenStore;
   faults: FaultStore;
+  replays: ReplayGuard;
   secret: string;
   log: RequestLog;
+  limits: Limits;
+  /** Connections the server closed because their request did not arrive in time. */
+  timedOut: WeakSet<Socket>;
   /** Aborted when the server closes, so that delayed answers stop waiting. */
   signal: AbortSignal;
 }
@@ -39,15 +48,20 @@ const HANDLERS: Record<EndpointKey, Handler> = {
   disBatchEdit,
 };
 
-const FORM_LIMITS = { fields: 50, fieldNameSize: 100, fieldSize: 64 * 1024, files: 0, parts: 50 };
-
 const NOT_JSON_BODY =
   '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
 /** The eight endpoints under /api/: multipart form bodies only, each request signed and logged in. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  // Auth is by header token, never cookies, so any origin may call.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
   app.removeAllContentTypeParsers();
-  await app.register(multipart, { limits: FORM_LIMITS });
+  // The handler reads the form itself, after the token check and within the limits.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const failure = failureOf(error);
     options.log(`${request.url} code=${failure.code} ${Math.round(reply.elapsedTime)}ms`);
@@ -85,15 +99,27 @@ async function respond(
     reply.hijack();
     return 'fault=drop';
   }
-  if (fault?.kind === 'delay') await sleep(fault.delayMs, undefined, { signal: options.signal });
+  let claimed: string | null = null;
   try {
-    const entries = await readForm(request);
+    // A caller without a valid token gets nothing read; faults hit whatever is sent.
+    if (!fault) operatorOf(request, options);
+    const entries = await readForm(request.raw, options.limits);
+    if (fault?.kind === 'delay') await sleep(fault.delayMs, undefined, { signal: options.signal });
     if (fault && answerFault(reply, fault)) return `fault=${fault.kind}`;
-    const { data, msg } = HANDLERS[key](checkedContext(request, entries, options));
+    const checked = checkedRequest(key, request, entries, options);
+    claimed = checked.replayKey;
+    const { data, msg } = HANDLERS[key](checked.context);
     if (fault?.kind === 'wrongKind') corruptField(data, fault.field ?? '');
     sendEnvelope(reply, 200, 0, msg ?? '操作成功', data);
     return fault ? `code=0 fault=${fault.kind}` : 'code=0';
   } catch (error) {
+    // Not carried out, so the same request may come again.
+    if (claimed !== null) options.replays.release(claimed);
+    if (error instanceof ClientGone) {
+      return options.timedOut.has(request.raw.socket)
+        ? 'closed: request timeout'
+        : 'closed: client went away';
+    }
     const failure = failureOf(error);
     sendEnvelope(reply, failure.status, failure.code, failure.msg, null);
     return failure.code === ErrorCode.INTERNAL
@@ -102,37 +128,42 @@ async function respond(
   }
 }
 
-async function readForm(request: FastifyRequest): Promise<Array<[string, string]>> {
-  if (!request.isMultipart()) throw badForm('须为 multipart/form-data 表单');
-  const entries: Array<[string, string]> = [];
-  const seen = new Set<string>();
-  for await (const part of request.parts()) {
-    if (part.type === 'file') throw badForm('不接受文件');
-    if (part.fieldnameTruncated || part.valueTruncated) throw badForm('字段过长');
-    if (seen.has(part.fieldname)) throw badForm(`字段 ${part.fieldname} 重复`);
-    seen.add(part.fieldname);
-    entries.push([part.fieldname, String(part.value)]);
-  }
-  return entries;
-}
-
-/** Token, then timestamp, then signature; the caller's fields without the two signing fields. */
-function checkedContext(request: FastifyRequest, entries: Array<[string, string]>, options: ApiOptions) {
-  const now = Date.now();
+function operatorOf(request: FastifyRequest, options: ApiOptions, now = Date.now()): number {
   const operatorId = options.tokens.operatorOf(request.headers.authorization, now);
   if (operatorId === null) throw loginExpired();
+  return operatorId;
+}
+
+/**
+ * Token, timestamp, signature (126 only ever for the token, since it logs the operator out), then
+ * the endpoint's own fields and the replay check. Returns the handler's context.
+ */
+function checkedRequest(
+  key: EndpointKey,
+  request: FastifyRequest,
+  entries: FormEntries,
+  options: ApiOptions,
+) {
+  const now = Date.now();
+  const operatorId = operatorOf(request, options, now);
   const fields = new Map(entries);
-  if (!timestampFresh(fields.get('_timestamp'), now)) {
+  const timestamp = fields.get('_timestamp');
+  if (!timestampFresh(timestamp, now)) {
     throw new ApiError(ErrorCode.BAD_TIMESTAMP, '请求时间戳无效或已过期，请校准手机时间');
   }
   const given = fields.get('_sign');
-  const signed = entries.filter(([key]) => key !== '_sign');
+  const signed = entries.filter(([name]) => name !== '_sign');
   if (given === undefined || !signMatches(given, expectedSign(signed, options.secret))) {
     throw new ApiError(ErrorCode.BAD_SIGN, '签名校验失败');
   }
   fields.delete('_timestamp');
   fields.delete('_sign');
-  return { db: options.db, operatorId, fields, now };
+  checkEndpointFields(key, fields);
+  const replayKey = `${request.headers.authorization} ${key} ${given}`;
+  if (!options.replays.claim(replayKey, Number(timestamp) + TIMESTAMP_WINDOW_MS)) {
+    throw new ApiError(ErrorCode.REPLAYED, '重复的请求：该请求已处理过，请重新操作');
+  }
+  return { replayKey, context: { db: options.db, operatorId, fields, now } };
 }
 
 /** Answers the faults that replace the reply; returns false for those that only change it. */
@@ -158,10 +189,6 @@ function answerFault(reply: FastifyReply, fault: Fault): boolean {
   }
 }
 
-function badForm(detail: string): ApiError {
-  return new ApiError(ErrorCode.BAD_FORM, `请求格式错误：${detail}`);
-}
-
 interface Failure {
   status: number;
   code: number;
@@ -169,9 +196,10 @@ interface Failure {
 }
 
 function failureOf(error: unknown): Failure {
-  if (error instanceof ApiError) return { status: 200, code: error.code, msg: error.message };
+  if (isBusy(error)) return failureOf(busy());
+  if (error instanceof ApiError) return { status: error.status, code: error.code, msg: error.message };
   const statusCode = (error as Partial<FastifyError>)?.statusCode;
-  // Unreadable bodies (wrong content type, broken multipart, limits) are the caller's fault.
+  // Bodies that Fastify will not pass on (a content type other than a form) are the caller's fault.
   if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) {
     return { status: 200, code: ErrorCode.BAD_FORM, msg: '请求格式错误：无法读取表单' };
   }
@@ -185,6 +213,8 @@ function sendEnvelope(
   msg: string,
   data: JsonOut,
 ): FastifyReply {
+  // A body left unread cannot be skipped on a kept-alive connection.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   return reply
     .code(status)
     .type('application/json; charset=utf-8')

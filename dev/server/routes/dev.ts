@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFaultRequest, type FaultStore } from '../faults';
-import { isLoopback } from '../loopback';
+import { isLoopback, isLoopbackHost } from '../loopback';
 import type { RequestLog } from '../request-log';
 import { SAMPLE_OPERATOR_ID, SEEDED_OPERATOR_IDS } from '../seed';
 import type { TokenStore } from '../tokens';
@@ -9,12 +10,30 @@ export interface DevOptions {
   tokens: TokenStore;
   faults: FaultStore;
   log: RequestLog;
+  /** Origins of the development host's pages; a browser request from any other page is refused. */
+  devOrigins: ReadonlySet<string>;
+}
+
+/** Why a request may not use the dev endpoints, or null. Tools without an Origin are let through. */
+function refusal(request: FastifyRequest, origins: ReadonlySet<string>): string | null {
+  if (!isLoopback(request.socket.remoteAddress)) return 'loopback only';
+  if (!isLoopbackHost(request.headers.host)) return 'Host must be 127.0.0.1, localhost or [::1]';
+  const origin = request.headers.origin;
+  if (origin !== undefined && !origins.has(origin)) return 'origin not allowed';
+  return null;
 }
 
 /** Test controls under /dev/: log-in, token expiry and fault switches; for this machine only. */
-export async function devRoutes(app: FastifyInstance, { tokens, faults, log }: DevOptions): Promise<void> {
+export async function devRoutes(app: FastifyInstance, options: DevOptions): Promise<void> {
+  const { tokens, faults, log, devOrigins } = options;
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    const reason = refusal(request, devOrigins);
+    if (reason !== null) return reply.code(403).send({ error: reason });
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && devOrigins.has(origin)),
+    methods: ['POST', 'DELETE'],
+    allowedHeaders: ['Content-Type'],
   });
   app.addHook('onResponse', async (request, reply) => {
     log(

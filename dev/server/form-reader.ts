@@ -24,7 +24,7 @@ export function readForm(raw: IncomingMessage, limits: Limits): Promise<FormEntr
   try {
     parser = busboy({
       headers: raw.headers,
-      limits: { parts: limits.parts, fieldSize: limits.fieldBytes, fieldNameSize: limits.fieldNameChars },
+      limits: { parts: limits.parts, fieldSize: limits.fieldBytes },
     });
   } catch {
     return Promise.reject(badForm('表单分隔符（boundary）缺失或无效'));
@@ -58,7 +58,7 @@ function streamInto(raw: IncomingMessage, parser: busboy.Busboy, limits: Limits)
     raw.once('close', () => raw.complete || settle(new ClientGone()));
     raw.once('error', () => settle(new ClientGone()));
     parser.on('field', (name, value, info) => {
-      if (info.nameTruncated)
+      if (name.length > limits.fieldNameChars)
         settle(fieldLimit(ErrorCode.FIELD_NAME_TOO_LONG, `字段名最长 ${limits.fieldNameChars} 个字符`));
       else if (info.valueTruncated)
         settle(

@@ -19,7 +19,7 @@ export interface Limits {
   parts: number;
   /** Bytes of one field's value at most. */
   fieldBytes: number;
-  /** Characters (bytes; names are ASCII) of one field's name at most. */
+  /** Characters of one field's name at most. */
   fieldNameChars: number;
   /** How long a database write waits for another connection's lock before the request gets code 5030. */
   dbBusyTimeoutMs: number;

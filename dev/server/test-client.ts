@@ -1,5 +1,6 @@
 // Test helper: a signing client written apart from the server's own check.
 import { createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { API_ENDPOINTS } from './api-paths';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
@@ -118,3 +119,31 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
 /** Chinese text in a message. */
 export const CHINESE = /[\u4e00-\u9fff]/;
+
+export interface RawReply {
+  /** The whole reply as text ("" when the server closed without a word). */
+  text: string;
+  status: number | null;
+  /** The envelope's code, or null. */
+  code: number | null;
+}
+
+/**
+ * Writes `request` as it is on a fresh connection, keeps it open and reads until the server closes it.
+ */
+export function rawExchange(url: string, request: string | Buffer): Promise<RawReply> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    // A connection the server refused at once is reset: that is its answer.
+    socket.on('error', (error: NodeJS.ErrnoException) => error.code === 'ECONNRESET' || reject(error));
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      const code = /"code":(-?\d+)/.exec(text);
+      resolve({ text, status: status ? Number(status[1]) : null, code: code ? Number(code[1]) : null });
+    });
+  });
+}

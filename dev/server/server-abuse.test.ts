@@ -245,12 +245,12 @@ describe('dev endpoints', () => {
 
   it.each([
     ['the host page', () => ({ Origin: HOST_PAGE })],
-    ['a tool without an Origin, through localhost', () => ({ Host: `localhost:${new URL(client.server.url).port}` })],
+    [
+      'a tool without an Origin, through localhost',
+      () => ({ Host: `localhost:${new URL(client.server.url).port}` }),
+    ],
   ])('logs in %s', async (_name, headers) => {
     const reply = await devRequest('POST', 'login', { ...json, ...headers() });
-    expect(reply.status).toBe(200);
-    expect(JSON.parse(reply.body).token).toMatch(/^[0-9a-f]{48}$/);
-  });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body).token).toMatch(/^[0-9a-f]{48}$/);
   });

@@ -24,7 +24,7 @@ const SMALL_LIMITS = {
   requestTimeoutMs: 300,
   timeoutCheckMs: 50,
   bodyBytes: 4096,
-  parts: 5,
+  parts: 12,
   fieldBytes: 256,
 };
 
@@ -110,7 +110,7 @@ describe('limits', () => {
     await expectStillAnswering();
   });
 
-  const many = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`f${i}`, '1']));
+  const many = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`f${i}`, '1']));
   it.each([
     ['more parts than allowed', many, 4005],
     ['a field value over the limit', { keyword: 'x'.repeat(257) }, 4006],
@@ -253,5 +253,149 @@ describe('dev endpoints', () => {
     const reply = await devRequest('POST', 'login', { ...json, ...headers() });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body).token).toMatch(/^[0-9a-f]{48}$/);
+  });
+});
+
+describe('replays', () => {
+  const MINUTE = 60_000;
+  it.each([
+    ['a request sent twice', 'queryList', { page: 1 }, 0, [0, 4009]],
+    ['a request signed four minutes ahead', 'queryList', { page: 2 }, 4 * MINUTE, [0, 4009]],
+    ['a request signed six minutes ahead', 'queryList', { page: 3 }, 6 * MINUTE, [4002, 4002]],
+    // Refused by its handler, so nothing was done: it may come again as it is.
+    ['a request its handler refused', 'getModelCategoryGroup', { orgIds: '' }, 0, [4004, 4004]],
+  ] as const)('answers %s with %j', async (_name, endpoint, fields, ahead, codes) => {
+    const timestamp = Date.now() + ahead;
+    for (const code of codes)
+      expect((await client.call(endpoint, fields, { timestamp })).body.code).toBe(code);
+    await expectStillAnswering();
+  });
+
+  it('tells apart requests that share a signature but not their path or token', async () => {
+    // No fields: listShop and modelList signed in the same millisecond carry the same _sign.
+    const timestamp = Date.now();
+    expect((await client.call('listShop', {}, { timestamp })).body.code).toBe(0);
+    expect((await client.call('modelList', {}, { timestamp })).body.code).toBe(0);
+    const otherToken = (await (await client.dev('POST', 'login')).json()).token as string;
+    expect((await client.call('listShop', {}, { timestamp, token: otherToken })).body.code).toBe(0);
+    expect((await client.call('listShop', {}, { timestamp })).body.code).toBe(4009);
+  });
+
+  it('forgets accepted signatures and expired tokens once their time is over', () => {
+    const guard = new ReplayGuard();
+    expect(guard.claim('a', 1000)).toBe(true);
+    expect(guard.claim('a', 1000)).toBe(false);
+    guard.claim('b', 3000);
+    guard.sweep(2000);
+    expect(guard.size).toBe(1);
+    const tokens = new TokenStore(1000);
+    tokens.issue(1, 0);
+    tokens.issue(1, 500);
+    tokens.sweep(1000);
+    expect(tokens.size).toBe(1);
+  });
+});
+
+describe('fields the signature does not tell apart', () => {
+  const entries = (fields: FieldValues) =>
+    Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]);
+  const batch = {
+    orgIds: '1771528181531303186',
+    modelId: '1002',
+    categoryIds: '3021',
+    areaName: '成都',
+    editXiYiYe: 0,
+    editDegerming: 0,
+    editAmount: 1,
+    editPrice: 0,
+    templates: '[]',
+  };
+  const { categoryIds: _folded, ...withoutCategories } = batch;
+  it.each([
+    [
+      'categoryIds folded into areaName',
+      'disBatchEdit',
+      batch,
+      { ...withoutCategories, areaName: '成都&categoryIds=3021' },
+    ],
+    ['status folded into a keyword', 'queryList', { keyword: 'a', status: 1 }, { keyword: 'a&status=1' }],
+    [
+      'page folded into an id',
+      'queryList',
+      { orgId: '1771528181531303186', page: 1 },
+      { orgId: '1771528181531303186&page=1' },
+    ],
+    [
+      'a field of another endpoint',
+      'statusCount',
+      { orgId: '1771528181531303186' },
+      { orgId: '1771528181531303186', page: 1 },
+    ],
+  ] as const)('refuses %s', async (_name, endpoint, original, altered) => {
+    const timestamp: [string, string] = ['_timestamp', '1'];
+    if (endpoint !== 'statusCount') {
+      // The same signing text: a captured request could be reshaped into this one.
+      expect(signEntries([...entries(altered), timestamp], TEST_SECRET)).toBe(
+        signEntries([...entries(original), timestamp], TEST_SECRET),
+      );
+    }
+    const reply = await client.call(endpoint, altered);
+    expect(reply.body).toMatchObject({ code: 4004, data: null });
+    expect(reply.body.msg).toMatch(CHINESE);
+    await expectStillAnswering();
+  });
+
+  it('accepts "&" and "=" in a text where they cannot pass for a field', async () => {
+    expect((await client.call('queryList', { keyword: '洁&净=1' })).body).toMatchObject({ code: 0 });
+  });
+});
+
+describe('a locked database', () => {
+  let dir: string;
+  let locked: TestClient;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'locked-db-'));
+    locked = await startTestServer({ dbPath: join(dir, 'sample.db'), limits: { dbBusyTimeoutMs: 20 } });
+  });
+  afterAll(async () => {
+    await locked.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers a write with the retryable 5030 while another connection holds the lock, and reads go on', async () => {
+    const shop = locked.server.db
+      .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
+      .pluck()
+      .get();
+    const templates = (await locked.call('getLiquidCategoryTemplate', { categoryIds: '3021' })).body.data;
+    const items = templates.map((t: { skuId: number; categoryId: number; name: string }) => ({
+      skuId: t.skuId,
+      categoryId: t.categoryId,
+      name: t.name,
+      price: '3',
+      amount: '30',
+    }));
+    const edit = {
+      orgIds: String(shop),
+      modelId: '1002',
+      categoryIds: '3021',
+      editXiYiYe: 0,
+      editDegerming: 0,
+      editAmount: 1,
+      editPrice: 1,
+      templates: JSON.stringify(items),
+    };
+    const other = new Database(join(dir, 'sample.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const refused = await locked.call('disBatchEdit', edit);
+      expect(refused.body).toMatchObject({ code: 5030, data: null });
+      expect(refused.body.msg).toMatch(CHINESE);
+      expect((await locked.call('queryList', { page: 1 })).body.code).toBe(0);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect((await locked.call('disBatchEdit', edit)).body.code).toBe(0);
   });
 });

@@ -46,12 +46,13 @@ describe('a request made in the module page', () => {
       expect(body.toString('utf8')).toMatch(/name="_timestamp"\r\n\r\n\d{13}\r\n/);
       expect(reply.code).toBe(0);
 
-      // The same body passes again, and fails once one hex digit of the signature changes.
+      // The same body again is refused as a replay; with one hex digit of the signature changed it
+      // fails the signature check, which comes first.
       const contentType = headers['content-type'];
-      expect(await replay(request.url(), token, contentType, body)).toBe(0);
+      expect(await replay(request.url(), token, contentType, body)).toBe(4009);
       const flipped = sign!.replace(/^./, (c) => (c === '0' ? '1' : '0'));
       const forged = Buffer.from(body.toString('utf8').replace(sign!, flipped), 'utf8');
-      expect(await replay(request.url(), token, contentType, forged)).not.toBe(0);
+      expect(await replay(request.url(), token, contentType, forged)).toBe(4003);
       expect(page.pageErrors).toEqual([]);
     } finally {
       await page.context().close();

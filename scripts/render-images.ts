@@ -1,18 +1,23 @@
-// Draws the module's images as SVG and renders them to PNG (3x) with Chromium.
-// Run: npx tsx scripts/render-images.ts
-import { mkdirSync } from 'node:fs';
+// Draws the module's images as SVG and renders them at 3x with Chromium: PNG, or WebP (smaller; every
+// supported WebView decodes it) for the larger ones. Run: npx tsx scripts/render-images.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 const RED = '#EF5657';
 const OUT = join(import.meta.dirname, '..', 'public', 'assets', 'images');
 
 interface Image {
   path: string;
+  /** The drawing's own size (its viewBox). */
   width: number;
   height: number;
   svg: string;
+  /** Largest size on screen in CSS px (a 412 px wide phone), when it differs from the drawing's. */
+  shown?: { width: number; height: number };
 }
+
+const SCALE = 3;
 
 const chevron = (color: string, points: string) =>
   `<polyline points="${points}" fill="none" stroke="${color}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -73,14 +78,6 @@ const images: Image[] = [
     svg: `<path d="M2 3h12l-4.6 5.4v4.4l-2.8 1.4V8.4z" fill="none" stroke="#171B2E" stroke-width="1.4" stroke-linejoin="round"/>`,
   },
   {
-    path: 'dispenser/ic_sx_shadow.png',
-    width: 10,
-    height: 44,
-    svg:
-      `<defs><linearGradient id="s" x1="0" x2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/>` +
-      `<stop offset="1" stop-color="#000" stop-opacity=".12"/></linearGradient></defs><rect width="10" height="44" fill="url(#s)"/>`,
-  },
-  {
     path: 'dispenser/tfq_sb_num.png',
     width: 16,
     height: 16,
@@ -89,27 +86,16 @@ const images: Image[] = [
       `<path d="M8 5.2c1.3 1.5 2 2.5 2 3.4a2 2 0 0 1-4 0c0-.9.7-1.9 2-3.4z" fill="${RED}"/>`,
   },
   {
-    path: 'dispenser/add_dispenser.png',
+    path: 'dispenser/add_dispenser.webp',
     width: 44,
     height: 44,
+    shown: { width: 40, height: 40 },
     svg:
       `<circle cx="22" cy="22" r="22" fill="#FDECEC"/>` +
       `<rect x="14" y="10" width="14" height="22" rx="3" fill="none" stroke="${RED}" stroke-width="2"/>` +
       `<path d="M21 15.5c2.2 2.5 3.3 4.2 3.3 5.6a3.3 3.3 0 0 1-6.6 0c0-1.4 1.1-3.1 3.3-5.6z" fill="${RED}"/>` +
       `<circle cx="31" cy="31" r="6.5" fill="${RED}" stroke="#fff" stroke-width="1.5"/>` +
       `<path d="M31 28v6M28 31h6" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>`,
-  },
-  {
-    path: 'dispenser/bg_dis_top.png',
-    width: 375,
-    height: 220,
-    svg:
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F67A6F"/>` +
-      `<stop offset="1" stop-color="${RED}"/></linearGradient></defs>` +
-      `<rect width="375" height="220" fill="url(#g)"/>` +
-      `<circle cx="330" cy="30" r="90" fill="#fff" fill-opacity=".08"/>` +
-      `<circle cx="40" cy="190" r="70" fill="#fff" fill-opacity=".06"/>` +
-      `<circle cx="250" cy="150" r="36" fill="#fff" fill-opacity=".05"/>`,
   },
   {
     path: 'exit.png',
@@ -121,9 +107,10 @@ const images: Image[] = [
       `<path d="M18 18h9M24 14.5l3.5 3.5-3.5 3.5" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
   {
-    path: 'nodata.png',
+    path: 'nodata.webp',
     width: 100,
     height: 100,
+    shown: { width: 110, height: 110 },
     svg:
       `<ellipse cx="50" cy="86" rx="34" ry="5" fill="#F0F0F0"/>` +
       `<rect x="26" y="18" width="48" height="62" rx="6" fill="#F7F7F7" stroke="#DADADA" stroke-width="2"/>` +
@@ -134,18 +121,47 @@ const images: Image[] = [
   },
 ];
 
+const svgText = (image: Image) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}" viewBox="0 0 ${image.width} ${image.height}">${image.svg}</svg>`;
+
+/** WebP (quality 0.9: no visible loss on these flat drawings) of the drawing at `width` x `height` device pixels, from a canvas in the page. */
+async function webp(page: Page, svg: string, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ([text, w, h]) => {
+      const img = new Image();
+      img.src = 'data:image/svg+xml,' + encodeURIComponent(text);
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      canvas.getContext('2d')!.drawImage(img, 0, 0, w, h);
+      return canvas.toDataURL('image/webp', 0.9);
+    },
+    [svg, width, height] as const,
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+async function png(page: Page, svg: string, file: string): Promise<void> {
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><div id="i" style="display:inline-block;line-height:0">${svg}</div></body></html>`,
+  );
+  await page.locator('#i').screenshot({ path: file, omitBackground: true });
+}
+
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
+  const page = await browser.newPage({ deviceScaleFactor: SCALE });
   for (const image of images) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}" viewBox="0 0 ${image.width} ${image.height}">${image.svg}</svg>`;
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><div id="i" style="display:inline-block;line-height:0">${svg}</div></body></html>`,
-    );
     const file = join(OUT, image.path);
     mkdirSync(dirname(file), { recursive: true });
-    await page.locator('#i').screenshot({ path: file, omitBackground: true });
-    console.log(`${image.path} ${image.width * 3}x${image.height * 3}`);
+    const { width, height } = image.shown ?? image;
+    if (image.path.endsWith('.webp')) {
+      writeFileSync(file, await webp(page, svgText(image), width * SCALE, height * SCALE));
+    } else {
+      await png(page, svgText(image), file);
+    }
+    console.log(`${image.path} ${width * SCALE}x${height * SCALE}`);
   }
 } finally {
   await browser.close();

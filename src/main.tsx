@@ -9,6 +9,7 @@ import {
   RefreshDefaults,
 } from './ui/widges/refresh/refresh-texts';
 import { LogUtil } from './util/log-util';
+import 'antd-mobile/es/global';
 import './styles/global.css';
 
 /** Process-wide start-up configuration; touches no network. */

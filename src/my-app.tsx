@@ -2,26 +2,32 @@ import { useEffect, useState } from 'react';
 import { getHostBridge } from './bridge/current-bridge';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
-import { DisBatEditProvider } from './provider/dispenser/dispenser-bat-edit-provider';
-import { DispenserMagListProvider } from './provider/dispenser/dispenser-mag-list-provider';
 import { DispenserProvider } from './provider/dispenser/dispenser-provider';
+import {
+  DIS_BAT_EDIT_PROVIDER_SLOT,
+  DIS_MAG_LIST_PROVIDER_SLOT,
+  TEST_PROVIDER_SLOT,
+} from './provider/holder-slots';
 import { MultiProvider, ProviderRegistry } from './provider/provider-registry';
-import { TestProvider } from './provider/test-provider';
 import { containerRouter, type PageRoute } from './router/container-router';
 import { ContainerStack } from './router/container-stack';
-import { pageTable } from './router/page-table';
+import { afterFirstFrameWhenIdle } from './router/lazy-page';
+import { pageTable, preloadOperationalPages } from './router/page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
 import { LoadingOverlay } from './ui/widges/loading/loading-overlay';
 import { ToastView } from './ui/widges/toast/toast-view';
 import { Loading } from './util/loading';
 
-/** The four state holders, in registration order; each is made on its first lookup. */
+/**
+ * The four state holders, in registration order; each is made on its first lookup. Only the
+ * overview's holder is in the start-up bundle: the others come with their pages' code.
+ */
 export function createProviderRegistry(): ProviderRegistry {
   return new ProviderRegistry([
-    TestProvider,
+    TEST_PROVIDER_SLOT,
     DispenserProvider,
-    DispenserMagListProvider,
-    DisBatEditProvider,
+    DIS_MAG_LIST_PROVIDER_SLOT,
+    DIS_BAT_EDIT_PROVIDER_SLOT,
   ]);
 }
 
@@ -33,6 +39,16 @@ function _onRoutePushed(
   _result: Promise<unknown> | null,
 ): void {}
 
+/** Once the first page is on screen, fetches the other pages' code while the thread is idle. */
+function preloadAfterFirstPage(): () => void {
+  const off = containerRouter.subscribe(() => {
+    if (!containerRouter.top()) return;
+    off();
+    afterFirstFrameWhenIdle(() => void preloadOperationalPages());
+  });
+  return off;
+}
+
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
 function installRouter(): () => void {
   console.log('_MyAppState.....');
@@ -43,8 +59,10 @@ function installRouter(): () => void {
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
     if (Loading.isShow()) Loading.dismiss();
   });
+  const offPreload = preloadAfterFirstPage();
   const detach = containerRouter.attach(bridge);
   return () => {
+    offPreload();
     detach();
     offBack();
     containerRouter.reset();

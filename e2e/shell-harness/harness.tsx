@@ -14,6 +14,7 @@ import { useProviderRegistry } from '../../src/provider/provider-registry';
 import { Loading } from '../../src/util/loading';
 import { ToastUtil } from '../../src/util/toast-util';
 import { useState } from 'react';
+import 'antd-mobile/es/global';
 import '../../src/styles/global.css';
 
 declare global {

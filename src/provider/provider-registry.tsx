@@ -2,35 +2,48 @@ import { createContext, type ReactNode } from 'react';
 import { useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change-notifier';
 
-export type HolderType<T extends ChangeNotifier = ChangeNotifier> = new () => T;
+/**
+ * Registers a holder whose code loads with its pages, so that the root need not import it: the
+ * holder class names its slot as its static `slot`.
+ */
+export class HolderSlot {
+  constructor(readonly name: string) {}
+}
+
+export type HolderType<T extends ChangeNotifier = ChangeNotifier> = (new () => T) & {
+  readonly slot?: HolderSlot;
+};
+
+type Registration = HolderType | HolderSlot;
 
 /**
  * State holders registered by type. Each is made on its first lookup and then shared by every page
  * of every container for the module's life.
  */
 export class ProviderRegistry {
-  private readonly types: HolderType[];
-  private readonly instances = new Map<HolderType, ChangeNotifier>();
+  private readonly types: Registration[];
+  private readonly instances = new Map<Registration, ChangeNotifier>();
 
-  constructor(types: HolderType[]) {
+  constructor(types: Registration[]) {
     this.types = [...types];
   }
 
   /** Registration order, not creation order. */
-  registeredTypes(): readonly HolderType[] {
+  registeredTypes(): readonly Registration[] {
     return this.types;
   }
 
   isCreated(type: HolderType): boolean {
-    return this.instances.has(type);
+    return this.instances.has(type.slot ?? type);
   }
 
   lookup<T extends ChangeNotifier>(type: HolderType<T>): T {
-    if (!this.types.includes(type)) throw new Error(`No provider registered for ${type.name}`);
-    let instance = this.instances.get(type);
+    const key = type.slot ?? type;
+    if (!this.types.includes(key)) throw new Error(`No provider registered for ${type.name}`);
+    let instance = this.instances.get(key);
     if (!instance) {
       instance = new type();
-      this.instances.set(type, instance);
+      this.instances.set(key, instance);
     }
     return instance as T;
   }

@@ -3,10 +3,13 @@ import { HttpUtils } from '../http/http-utils';
 import { apiPath } from '../model/api-paths';
 import { TjSyEntity } from '../model/tj-sy-entity';
 import { ChangeNotifier } from './change-notifier';
+import { TEST_PROVIDER_SLOT } from './holder-slots';
 import { readReply } from './read-reply';
 
 /** The demo pages' state holder: one test request to the API. */
 export class TestProvider extends ChangeNotifier {
+  static readonly slot = TEST_PROVIDER_SLOT;
+
   readonly list: unknown[] = [];
 
   /** The total-profit record, or null when the call yields nothing; failures are passed on. */

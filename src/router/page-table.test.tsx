@@ -8,7 +8,7 @@ import { DisShopPage } from '../ui/pages/dispenser/batch-edit/dis-shop-page';
 import { DispenserDataPage } from '../ui/pages/dispenser/dispenser-data-page';
 import { DispenserMagPage } from '../ui/pages/dispenser/management/dis-mag-page';
 import { DisSearchListPage } from '../ui/pages/dispenser/management/dis-search-list-page';
-import { pageTable } from './page-table';
+import { operationalPages, pageTable } from './page-table';
 
 function build(name: string, params: Record<string, unknown>) {
   return pageTable[name](name, params, 'u1') as VNode<{ params?: unknown }>;
@@ -40,20 +40,23 @@ describe('page table', () => {
     ]);
   });
 
-  it.each<[string, unknown, string | null]>([
-    ['dispense_data', DispenserDataPage, 'testPage params:'],
-    ['dispense_list', DispenserMagPage, 'testPage params:'],
-    ['dispense_bat_edit', DisBatEditPage, 'testPage params:'],
-    ['dispense_bat_edit_good_item', DisGoodItemPage, 'testPage params:'],
-    ['dispense_bat_edit_shop', DisShopPage, 'testPage params:'],
-    ['dispense_bat_edit_content', DisEditContentPage, 'testPage params:'],
-    ['dispense_bat_edit_submit', DisEditSubmitPage, 'testPage params:'],
-    ['dispense_search_list', DisSearchListPage, null],
-  ])('%s builds a new page with its parameters', (name, type, prefix) => {
+  const { management, batEdit, goodItem, shop, content, submit, search } = operationalPages;
+  it.each<[string, unknown, { preload(): Promise<unknown> } | null, string | null]>([
+    ['dispense_data', DispenserDataPage, null, 'testPage params:'],
+    ['dispense_list', DispenserMagPage, management, 'testPage params:'],
+    ['dispense_bat_edit', DisBatEditPage, batEdit, 'testPage params:'],
+    ['dispense_bat_edit_good_item', DisGoodItemPage, goodItem, 'testPage params:'],
+    ['dispense_bat_edit_shop', DisShopPage, shop, 'testPage params:'],
+    ['dispense_bat_edit_content', DisEditContentPage, content, 'testPage params:'],
+    ['dispense_bat_edit_submit', DisEditSubmitPage, submit, 'testPage params:'],
+    ['dispense_search_list', DisSearchListPage, search, null],
+  ])('%s builds a new page with its parameters', async (name, type, lazy, prefix) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const params = { query: { deviceId: 3 } };
     const first = build(name, params);
-    expect(first.type).toBe(type);
+    // A page in its own chunk is built as its loader, which brings the page itself.
+    if (lazy) expect(await lazy.preload()).toBe(type);
+    else expect(first.type).toBe(type);
     expect(first.props.params).toBe(params);
     expect(build(name, params)).not.toBe(first);
     const lines = log.mock.calls.map((c) => c[0]);

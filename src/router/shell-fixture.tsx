@@ -1,9 +1,13 @@
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { setHostBridge } from '../bridge/current-bridge';
 import { FakeHost } from '../bridge/fake-host';
 import { AppRoot, createProviderRegistry } from '../my-app';
 import { containerRouter, type PageBuilder } from './container-router';
+import { preloadOperationalPages } from './page-table';
+
+// With their code at hand, the pages the tests open draw in the same step, as after the idle preload.
+beforeAll(() => preloadOperationalPages());
 
 afterEach(() => {
   cleanup();

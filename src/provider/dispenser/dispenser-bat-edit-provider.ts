@@ -16,6 +16,7 @@ import type { PageContext } from '../../router/page-context';
 import { isLosslessNumber, type JsonObject } from '../../util/json';
 import { ToastUtil } from '../../util/toast-util';
 import { ChangeNotifier } from '../change-notifier';
+import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
 import { readReply } from '../read-reply';
 
@@ -45,6 +46,8 @@ export interface BatchEditOutcome {
 
 /** State of the batch-edit flow, shared by its five screens for the module's life. */
 export class DisBatEditProvider extends ChangeNotifier {
+  static readonly slot = DIS_BAT_EDIT_PROVIDER_SLOT;
+
   areaName: string | null = null;
   xiYiYeIsSelect = false;
   degermingIsSelect = false;

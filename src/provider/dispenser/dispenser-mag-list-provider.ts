@@ -8,6 +8,7 @@ import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { settings } from '../../settings';
 import { ChangeNotifier } from '../change-notifier';
+import { DIS_MAG_LIST_PROVIDER_SLOT } from '../holder-slots';
 import { ListPaging } from './list-paging';
 import { logFailure } from './log-failure';
 import { RequestSequence } from './request-sequence';
@@ -27,6 +28,8 @@ export const COLLAPSED_SHOP_COUNT = 10;
  * the search results, the status counts, and the shops and models offered as a filter.
  */
 export class DispenserMagListProvider extends ChangeNotifier {
+  static readonly slot = DIS_MAG_LIST_PROVIDER_SLOT;
+
   litems: TfqListDataItem[] = [];
   tfqEnablelitems: TfqListDataItem[] = [];
   tfqDisableitems: TfqListDataItem[] = [];

@@ -138,7 +138,11 @@ function ActionCard() {
         style={{ padding: `${h(18)}px 0` }}
         onClick={openAddDispenser}
       >
-        <img src="assets/images/dispenser/add_dispenser.png" alt="" style={{ width: w(36), height: w(36) }} />
+        <img
+          src="assets/images/dispenser/add_dispenser.webp"
+          alt=""
+          style={{ width: w(36), height: w(36) }}
+        />
         <span style={{ color: '#171B2E', fontSize: sp(14), fontWeight: 700, marginTop: h(8) }}>
           添加投放器
         </span>
@@ -164,12 +168,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
   initDefaultBuild(): ReactNode {
     return (
       <div className="dis-data-page">
-        <img
-          className="dis-data-bg"
-          src="assets/images/dispenser/bg_dis_top.png"
-          alt=""
-          style={{ height: h(230) }}
-        />
+        <div className="dis-data-bg" style={{ height: h(230) }} />
         <div className="dis-data-scroll">
           <RefreshList onRefresh={() => this.provider.getDisDeviceData().catch(logFailure)} hasMore={false}>
             <Consumer type={DispenserProvider}>

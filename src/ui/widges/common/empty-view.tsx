@@ -8,7 +8,7 @@ export function EmptyView() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}
     >
       <div style={{ flex: 2 }} />
-      <img src="assets/images/nodata.png" alt="" style={{ width: w(100), height: w(100) }} />
+      <img src="assets/images/nodata.webp" alt="" style={{ width: w(100), height: w(100) }} />
       <div style={{ color: '#bdbdbd', fontSize: sp(16), marginTop: h(8) }}>暂无数据</div>
       <div style={{ flex: 3 }} />
     </div>

@@ -1,5 +1,5 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
+import PullToRefresh, { type PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { useState, type ReactNode } from 'react';
 import { formatInfoText, RefreshDefaults } from './refresh-texts';
 import './refresh-list.css';

@@ -81,7 +81,14 @@ export function DisTabBar(props: {
           </div>
         );
       })}
-      <img src="assets/images/dispenser/ic_sx_shadow.png" alt="" style={{ width: w(8), height: '100%' }} />
+      <span
+        style={{
+          width: w(8),
+          height: '100%',
+          flexShrink: 0,
+          background: 'linear-gradient(to right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.12))',
+        }}
+      />
       <div
         role="button"
         data-testid="dis-filter-button"

@@ -1,0 +1,97 @@
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { CommonBackWidget } from '../ui/widges/common/common-back-widget';
+import { sp, w } from '../util/screen-util';
+import { ToastUtil } from '../util/toast-util';
+
+const LOAD_FAILED = '页面加载失败，请重试';
+
+/** A page whose code is fetched the first time it is drawn or preloaded. */
+export interface LazyPage<P extends object> {
+  Page: ComponentType<P>;
+  /** Fetches the page's code (null when that failed; the next call tries again). */
+  preload(): Promise<ComponentType<P> | null>;
+}
+
+function LoadFailed(props: { onRetry: () => void }) {
+  useEffect(() => ToastUtil.toast(LOAD_FAILED), []);
+  return (
+    <div className="lazy-page-failed" style={{ height: '100%', background: '#fff' }}>
+      <div style={{ height: w(44), padding: `0 ${w(15)}px` }}>
+        <CommonBackWidget />
+      </div>
+      <div style={{ textAlign: 'center', marginTop: w(120), color: '#666', fontSize: sp(14) }}>
+        <div>{LOAD_FAILED}</div>
+        <div
+          role="button"
+          className="lazy-page-retry"
+          style={{
+            display: 'inline-block',
+            marginTop: w(16),
+            padding: `${w(8)}px ${w(24)}px`,
+            color: '#EF5657',
+          }}
+          onClick={props.onRetry}
+        >
+          重试
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One chunk per page. Once the code has been preloaded the page draws at once, without a blank
+ * suspended frame, because the resolved component is kept here rather than inside React's lazy.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P> | null> | null = null;
+  let failed = false;
+
+  const preload = () =>
+    (pending ??= load().then(
+      (component) => {
+        loaded = component;
+        failed = false;
+        return component;
+      },
+      (error: unknown) => {
+        console.log(`page code failed to load: ${String(error)}`);
+        failed = true;
+        pending = null;
+        return null;
+      },
+    ));
+
+  function Deferred(props: { pageProps: P; onRetry: () => void }) {
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props.pageProps} />;
+    }
+    if (failed) return <LoadFailed onRetry={props.onRetry} />;
+    throw preload();
+  }
+
+  function Page(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      failed = false;
+      setAttempt(attempt + 1);
+    };
+    return (
+      <Suspense fallback={null}>
+        <Deferred key={attempt} pageProps={props} onRetry={retry} />
+      </Suspense>
+    );
+  }
+
+  return { Page, preload };
+}
+
+/** Runs task once the main thread is idle after the next frame. */
+export function afterFirstFrameWhenIdle(task: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+    else setTimeout(task, 0);
+  });
+}

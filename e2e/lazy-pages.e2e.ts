@@ -1,0 +1,80 @@
+// Pages whose code is fetched on demand, in Chromium through the development host: opened first by
+// name, opened from the overview after the idle preload, and opened while their code cannot come.
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+let browser: Browser;
+let page: PhonePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  expect(page.pageErrors).toEqual([]);
+  await page.context().close();
+});
+
+async function moduleFrame(): Promise<Frame> {
+  return (await (await page.waitForSelector('#module-frame')).contentFrame())!;
+}
+
+/** The module's scripts the frame has fetched so far, by file name. */
+function scriptsFetched(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => name.slice(name.lastIndexOf('/') + 1)),
+  );
+}
+
+describe('pages in their own chunks', () => {
+  it.each([
+    ['dispense_list', '投放器管理'],
+    ['dispense_search_list', '取消'],
+    ['dispense_bat_edit', '批量修改'],
+    ['dispense_bat_edit_shop', '店铺选择'],
+    ['dispense_bat_edit_good_item', '商品项'],
+    ['dispense_bat_edit_content', '修改内容'],
+    ['dispense_bat_edit_submit', '批量修改'],
+  ])('%s opens as the first page the host asks for', async (pageName, text) => {
+    page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+    const shown = page.frameLocator('#module-frame').locator(`[data-page-name="${pageName}"]`);
+    await shown.getByText(text, { exact: true }).first().waitFor();
+  });
+
+  it('are fetched while the overview idles, so that opening management fetches no code', async () => {
+    page = await openPhonePage(browser, `${inject('hostUrl')}?page=dispense_data`);
+    const frame = await moduleFrame();
+    const before = await scriptsFetched(frame);
+    expect(before.some((name) => name.startsWith('dis-mag-page'))).toBe(false);
+    await frame.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('dis-batch-submit-page')),
+    );
+    const preloaded = await scriptsFetched(frame);
+
+    await frame.getByTestId('dis-view-details').click();
+    await frame.locator('[data-page-name="dispense_list"]').getByText('筛选').waitFor();
+    expect(await scriptsFetched(frame)).toEqual(preloaded);
+  });
+
+  it('tell the operator when the code cannot be fetched, and fetch it again on 重试', async () => {
+    page = await openPhonePage(browser, 'about:blank');
+    await page.context().route(/dis-mag-page-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(`${inject('hostUrl')}?page=dispense_data`);
+    const frame = page.frameLocator('#module-frame');
+    await frame.getByTestId('dis-view-details').click();
+    const shown = frame.locator('[data-page-name="dispense_list"]');
+    await shown.getByText('页面加载失败，请重试').waitFor();
+    await frame.locator('.toast-message', { hasText: '页面加载失败，请重试' }).waitFor();
+
+    await page.context().unroute(/dis-mag-page-[^/]*\.js$/);
+    await shown.getByText('重试', { exact: true }).click();
+    await shown.getByText('筛选').waitFor();
+  });
+});

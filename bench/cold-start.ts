@@ -1,61 +1,137 @@
-// Cold start on a slow phone: from navigation to the overview's figures drawn from the server's reply,
-// against a static page that makes the same signed request with plain fetch.
+// Cold start on a slow phone: from navigation to the frame that shows the overview's figures from the
+// server's reply (the page's own performance mark), against the hand-written baseline page, at two
+// added API latencies. The arms alternate load by load; each load has an empty cache.
 import type { Browser } from 'playwright-core';
+import { OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
+import { BASELINE_HTML } from './baseline-page';
 import { phonePage } from './browser';
-import { drawnProbeScript, type ExpectedTexts } from './drawn-probe';
+import { markProbeScript, wrongTexts, type ExpectedTexts } from './drawn-probe';
 import { nativeHostScript } from './native-host';
-import { compared, type Figure } from './report';
-import { median } from './stats';
+import { compared, measured, type Figure } from './report';
+import { fetchedBytes, startupFiles, type FetchedBytes } from './size';
+import { spread } from './stats';
 
 export interface ColdStartSetup {
   browser: Browser;
-  /** Origin serving the module build (index.html) and the baseline page (/baseline.html). */
+  /** Origin serving the module build (index.html) and the baseline page beside it. */
   siteUrl: string;
+  buildDir: string;
   token: string;
   expected: ExpectedTexts;
+  /** Sets the latency the proxy in front of the API adds to every request. */
+  setLatency(ms: number): void;
+  latencies: number[];
   loads?: number;
 }
 
-const CPU_SLOWDOWN = 4;
-export const BASELINE_PATH = '/baseline.html';
+interface Load {
+  ms: number;
+  /** Paths (relative to the site) fetched before the mark. */
+  fetched: string[];
+}
 
-async function loadOnce(setup: ColdStartSetup, url: string, initScripts: string[]): Promise<number> {
+const CPU_SLOWDOWN = 4;
+
+async function loadOnce(setup: ColdStartSetup, path: string, withHost: string): Promise<Load> {
   const { context, page } = await phonePage(setup.browser, CPU_SLOWDOWN, [
-    ...initScripts,
-    drawnProbeScript(setup.expected),
+    nativeHostScript(setup.token, withHost),
+    markProbeScript(OVERVIEW_FIGURES_MARK),
   ]);
   try {
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt, null, {
-      polling: 100,
-      timeout: 60_000,
-    });
-    return (await handle.jsonValue()) as number;
+    await page.goto(setup.siteUrl + path);
+    const ms = await page.evaluate(() => (window as unknown as { __markedAt: Promise<number> }).__markedAt);
+    const wrong = (await page.evaluate(wrongTexts(setup.expected))) as string[];
+    if (wrong.length) throw new Error(`${path || 'module'} marked its figures with wrong texts at ${wrong}`);
+    const fetched = await page.evaluate(
+      ([origin, before]) =>
+        [
+          new URL(location.href).pathname,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < before && entry.name.startsWith(origin))
+            .map((entry) => new URL(entry.name).pathname),
+        ].map((p) => (p === '/' ? 'index.html' : p.slice(1))),
+      [new URL(setup.siteUrl).origin, ms] as const,
+    );
+    return { ms, fetched };
   } finally {
     await context.close();
   }
 }
 
-export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {
-  const loads = setup.loads ?? 12;
-  const module = () => loadOnce(setup, setup.siteUrl, [nativeHostScript(setup.token, 'dispense_data')]);
-  const baseline = () =>
-    loadOnce(setup, `${setup.siteUrl}${BASELINE_PATH.slice(1)}?token=${setup.token}`, []);
-  // One unmeasured load each warms the browser and the server alike; then the two alternate.
-  await module();
-  await baseline();
-  const moduleMs: number[] = [];
-  const baselineMs: number[] = [];
-  for (let i = 0; i < loads; i++) {
-    moduleMs.push(await module());
-    baselineMs.push(await baseline());
-  }
+function bytesFigures(label: string, loads: FetchedBytes[]): Figure[] {
+  const kib = (pick: (b: FetchedBytes) => number) => spread(loads.map((b) => pick(b) / 1024));
   return [
-    compared(
-      `cold start to overview figures (median of ${loads}, CPU /${CPU_SLOWDOWN}, 375x667)`,
-      median(moduleMs),
-      median(baselineMs),
-      'ms',
+    measured(
+      `${label}: start-up JS (gzip -9)`,
+      kib((b) => b.startupJs.gzip),
+      'KiB',
+      '<= 40 KiB',
+    ),
+    measured(
+      `${label}: start-up JS (raw)`,
+      kib((b) => b.startupJs.raw),
+      'KiB',
+    ),
+    measured(
+      `${label}: other pages' JS, idle preload (gzip -9)`,
+      kib((b) => b.preloadedJs.gzip),
+      'KiB',
+    ),
+    measured(
+      `${label}: HTML, CSS, images (gzip -9)`,
+      kib((b) => b.other.gzip),
+      'KiB',
+    ),
+    measured(
+      `${label}: HTML, CSS, images (raw)`,
+      kib((b) => b.other.raw),
+      'KiB',
     ),
   ];
+}
+
+export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {
+  const loads = setup.loads ?? 12;
+  const startup = startupFiles(setup.buildDir);
+  const arms = {
+    module: () => loadOnce(setup, '', 'dispense_data'),
+    baseline: () => loadOnce(setup, BASELINE_HTML, 'dispense_data'),
+  };
+  const figures: Figure[] = [];
+  let bytes: Figure[] = [];
+  for (const latency of setup.latencies) {
+    setup.setLatency(latency);
+    // One unmeasured load each warms the browser and the server alike; then the arms alternate,
+    // each going first in every other round.
+    await arms.module();
+    await arms.baseline();
+    const module: Load[] = [];
+    const baseline: Load[] = [];
+    for (let i = 0; i < loads; i++) {
+      if (i % 2) {
+        baseline.push(await arms.baseline());
+        module.push(await arms.module());
+      } else {
+        module.push(await arms.module());
+        baseline.push(await arms.baseline());
+      }
+    }
+    const ms = (list: Load[]) => spread(list.map((l) => l.ms));
+    figures.push(
+      compared(
+        `cold start to overview figures, API +${latency} ms (CPU /${CPU_SLOWDOWN}, 375x667)`,
+        ms(module),
+        ms(baseline),
+        'ms',
+        latency >= 100 ? '<= 1.3x' : undefined,
+      ),
+    );
+    bytes = bytesFigures(
+      `fetched before the figures, API +${latency} ms`,
+      module.map((l) => fetchedBytes(setup.buildDir, l.fetched, startup)),
+    );
+  }
+  // Bytes at the last (slowest) latency, where the idle preload has the most time to start.
+  return [...bytes, ...figures];
 }

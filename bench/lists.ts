@@ -1,5 +1,6 @@
 // Appending a page of 50 cards to a dispenser list already holding N, in headless Chromium:
-// time, DOM nodes, and the JS heap once 5000 dispensers are held. Run alone: npx tsx bench/lists.ts
+// time, DOM nodes, the JS heap once 5000 dispensers are held and the heap each dispenser adds.
+// Run alone: npx tsx bench/lists.ts
 import preact from '@preact/preset-vite';
 import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,12 +10,15 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { readSettings } from '../scripts/settings';
 import { launch, phonePage } from './browser';
-import { figure, printTable, type Figure } from './report';
+import { figure, measured, printTable, type Figure } from './report';
+import { spread, type Spread } from './stats';
 import { serveStatic } from './static-server';
 
 const FIXTURE = fileURLToPath(new URL('./lists-fixture/', import.meta.url));
 const SIZES = [50, 500, 5000];
 const RUNS = 7;
+const HEAP_N = 5000;
+const HEAP_RUNS = 5;
 
 async function buildFixture(outDir: string): Promise<void> {
   // The list pulls in modules that read the compiled-in settings; the fixture sends no request.
@@ -33,27 +37,43 @@ async function buildFixture(outDir: string): Promise<void> {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function appendMs(page: Page, n: number): Promise<number> {
+async function appendMs(page: Page, n: number): Promise<Spread> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate((size) => window.listBench.reset(size), n);
     times.push(await page.evaluate(() => window.listBench.appendPage()));
   }
-  return median(times);
+  return spread(times);
 }
 
-async function heapMb(page: Page): Promise<number> {
+/** Used JS heap in bytes after a full collection, holding n dispensers. */
+async function heapAt(page: Page, n: number): Promise<number> {
+  await page.evaluate((size) => window.listBench.reset(size), n);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-  return used / (1024 * 1024);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The heap at N dispensers and what each adds, (heap at N - heap at 0) / N, over alternating runs. */
+async function heapFigures(page: Page): Promise<Figure[]> {
+  const atN: number[] = [];
+  const perDispenser: number[] = [];
+  for (let run = 0; run < HEAP_RUNS; run++) {
+    const empty = await heapAt(page, 0);
+    const full = await heapAt(page, HEAP_N);
+    atN.push(full / (1024 * 1024));
+    perDispenser.push((full - empty) / HEAP_N);
+  }
+  return [
+    measured(`JS heap with ${HEAP_N} dispensers`, spread(atN), 'MB'),
+    measured('JS heap per dispenser', spread(perDispenser), 'bytes'),
+  ];
 }
 
 export async function runListBench(): Promise<Figure[]> {
@@ -73,14 +93,13 @@ export async function runListBench(): Promise<Figure[]> {
       });
     const results: Figure[] = [];
     for (const n of SIZES) {
-      results.push(figure(`append 50 cards to ${n}`, await appendMs(page, n), 'ms'));
+      results.push(measured(`append 50 cards to ${n}`, await appendMs(page, n), 'ms'));
       await page.evaluate((size) => window.listBench.reset(size), n);
       results.push(
         figure(`DOM nodes at ${n}`, await page.evaluate(() => window.listBench.domNodes()), 'nodes'),
       );
     }
-    await page.evaluate(() => window.listBench.reset(5000));
-    results.push(figure('JS heap with 5000 dispensers', await heapMb(page), 'MB'));
+    results.push(...(await heapFigures(page)));
     return results;
   } finally {
     await browser.close();

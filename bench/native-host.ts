@@ -1,8 +1,8 @@
 // What the native app does inside its WebView, reduced to what the measured pages need: it answers
-// the module's hello, opens one page by name and hands out the login token. Kept as script text:
+// the page's hello, opens one page by name and hands out the login token. Kept as script text:
 // a transpiled function cannot be relied on to run unchanged in the page.
 
-/** Init script for a page: installs the injected native object before the module runs. */
+/** Init script for a page: installs the injected native object before the page's own script runs. */
 export function nativeHostScript(token: string, startPage: string): string {
   return `(() => {
   const token = ${JSON.stringify(token)};

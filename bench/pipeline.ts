@@ -1,25 +1,34 @@
-// The request pipeline: signed posts through HttpUtils.post against the same posts made with plain
-// fetch and a precomputed body, both in Chromium, to the same loopback reference server.
-import { createHash } from 'node:crypto';
+// The request pipeline: main-thread time per signed post through HttpUtils.post against a plain
+// hand-written post that also asks the host for the token, signs and builds the form each time.
+// Both run in one Chromium page against the same loopback reference server, in alternating blocks.
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { phonePage } from './browser';
 import { nativeHostScript } from './native-host';
 import { compared, type Figure } from './report';
 import { serveStatic } from './static-server';
+import { spread } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = 'bench/pipeline/index.html';
-const STATUS_COUNT = 'dispenser/device/statusCount';
+
+/** An arm of bench/pipeline/pipeline-entry.ts, compared with `BASELINE_ARM`. */
+interface Arm {
+  name: string;
+  label: string;
+}
+const BASELINE_ARM: Arm = { name: 'plain', label: 'plain post' };
+const ARMS: Arm[] = [{ name: 'viaHttpUtils', label: 'HttpUtils.post' }];
 
 export interface PipelineSetup {
   browser: Browser;
   apiBaseUrl: string;
-  appSecret: string;
   token: string;
   outDir: string;
-  count?: number;
+  /** Posts per block and blocks per arm. */
+  block?: number;
+  rounds?: number;
 }
 
 async function buildPage(outDir: string, apiBaseUrl: string): Promise<void> {
@@ -33,44 +42,65 @@ async function buildPage(outDir: string, apiBaseUrl: string): Promise<void> {
   });
 }
 
-/** The fields of one signed post with no caller fields, signed once. */
-function presigned(secret: string): [string, string][] {
-  const timestamp = String(Date.now());
-  const text = [`_timestamp=${timestamp}`, `_appid=${secret}`].sort().join('&');
-  return [
-    ['_timestamp', timestamp],
-    ['_sign', createHash('sha1').update(text, 'utf8').digest('hex')],
-  ];
+/** Main-thread task time so far, in ms. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+interface Block {
+  mainMs: number;
+  wallMs: number;
+}
+
+async function runBlock(page: Page, cdp: CDPSession, arm: string, count: number): Promise<Block> {
+  const before = await taskMs(cdp);
+  const wall = await page.evaluate(
+    ([name, n]) =>
+      (window as unknown as { runArm: (a: string, n: number) => Promise<number> }).runArm(name, n),
+    [arm, count] as const,
+  );
+  return { mainMs: ((await taskMs(cdp)) - before) / count, wallMs: wall / count };
 }
 
 export async function measurePipeline(setup: PipelineSetup): Promise<Figure[]> {
-  const count = setup.count ?? 1000;
+  const block = setup.block ?? 50;
+  const rounds = setup.rounds ?? 12;
   await buildPage(setup.outDir, setup.apiBaseUrl);
   const site = await serveStatic(setup.outDir);
   const { context, page } = await phonePage(setup.browser, 1, [nativeHostScript(setup.token, 'none')]);
   try {
     await page.goto(`${site.url}${PAGE}`);
-    await page.waitForFunction(() => 'viaHttpUtils' in window);
-    const plain = {
-      url: setup.apiBaseUrl + STATUS_COUNT,
-      token: setup.token,
-      fields: presigned(setup.appSecret),
-    };
-    type Runner = (n: number, p?: typeof plain) => Promise<number>;
-    const run = (name: 'viaHttpUtils' | 'viaFetch', n: number) =>
-      page.evaluate(
-        ([fn, times, request]) => (window as unknown as Record<string, Runner>)[fn](times, request),
-        [name, n, plain] as const,
-      );
-    // Warm both paths (connections, JIT) before measuring.
-    await run('viaHttpUtils', 50);
-    await run('viaFetch', 50);
-    const moduleMs = await run('viaHttpUtils', count);
-    const fetchMs = await run('viaFetch', count);
-    return [
-      compared(`request pipeline: ${count} signed posts, total`, moduleMs, fetchMs, 'ms'),
-      compared('request pipeline: per post', moduleMs / count, fetchMs / count, 'ms'),
-    ];
+    await page.waitForFunction(() => 'runArm' in window);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const all = [BASELINE_ARM, ...ARMS];
+    const blocks = new Map<string, Block[]>(all.map((arm) => [arm.name, []]));
+    // Warm every path (connections, JIT) before measuring; then the arms take turns, block by block,
+    // the order turning each round.
+    for (const arm of all) await runBlock(page, cdp, arm.name, block);
+    for (let round = 0; round < rounds; round++) {
+      for (let i = 0; i < all.length; i++) {
+        const arm = all[(i + round) % all.length];
+        blocks.get(arm.name)!.push(await runBlock(page, cdp, arm.name, block));
+      }
+    }
+    const of = (arm: Arm, pick: (b: Block) => number) => spread(blocks.get(arm.name)!.map(pick));
+    return ARMS.flatMap((arm) => [
+      compared(
+        `main-thread time per signed post, ${arm.label} vs ${BASELINE_ARM.label} (blocks of ${block})`,
+        of(arm, (b) => b.mainMs),
+        of(BASELINE_ARM, (b) => b.mainMs),
+        'ms',
+        '<= 1.1x',
+      ),
+      compared(
+        `wall time per signed post, ${arm.label} vs ${BASELINE_ARM.label} (blocks of ${block})`,
+        of(arm, (b) => b.wallMs),
+        of(BASELINE_ARM, (b) => b.wallMs),
+        'ms',
+      ),
+    ]);
   } finally {
     await context.close();
     await site.close();

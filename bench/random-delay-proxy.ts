@@ -1,6 +1,7 @@
-// A loopback proxy in front of the reference server that holds each request to one path for a random
-// time, so that replies to overlapping requests come back in random order.
-import { createServer, request as forward } from 'node:http';
+// A loopback proxy in front of the reference server that holds each request for the time `delayMs`
+// gives it: a fixed latency, or a random one so that replies to overlapping requests come back in
+// random order.
+import { createServer, request as forward, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface DelayProxy {
@@ -22,8 +23,7 @@ export function seededRandom(seed: number): () => number {
 
 export async function startDelayProxy(
   target: string,
-  delayedPath: string,
-  delayMs: () => number,
+  delayMs: (req: IncomingMessage) => number,
 ): Promise<DelayProxy> {
   const { hostname, port } = new URL(target);
   const server = createServer((req, res) => {
@@ -38,7 +38,8 @@ export async function startDelayProxy(
       upstream.on('error', () => res.destroy());
       req.pipe(upstream);
     };
-    if (req.method === 'POST' && req.url?.endsWith(delayedPath)) setTimeout(send, delayMs());
+    const delay = delayMs(req);
+    if (delay > 0) setTimeout(send, delay);
     else send();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,17 +8,18 @@ import type { Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../dev/server/server';
 import { readSettings } from '../scripts/settings';
 import { devLogin, signedPost } from './api-client';
-import { baselinePage } from './baseline-page';
+import { writeBaselinePage } from './baseline-page';
 import { launch } from './browser';
 import { buildModule } from './build';
-import { BASELINE_PATH, measureColdStart } from './cold-start';
+import { measureColdStart } from './cold-start';
 import { runListBench } from './lists';
 import { measurePipeline } from './pipeline';
 import { seededRandom, startDelayProxy } from './random-delay-proxy';
-import { printTable, writeResults, type Figure } from './report';
+import { figure, printTable, writeResults, type Figure } from './report';
 import { measureSearch } from './search';
-import { measureSize } from './size';
+import { laterCode } from './size';
 import { serveStatic } from './static-server';
+import { OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 const STATUS_COUNT = 'dispenser/device/statusCount';
@@ -34,17 +35,25 @@ const tempDir = (name: string) => {
   return dir;
 };
 
-/** Size and cold start from one production build pointing at the server. */
+const LATENCIES_MS = [0, 100];
+
+/** Bytes and cold start from one production build whose API goes through a latency proxy. */
 async function sizeAndColdStart(browser: Browser, server: RunningServer, token: string): Promise<Figure[]> {
+  let latency = 0;
+  const proxy = await startDelayProxy(server.url, () => latency);
   const buildDir = tempDir('build');
-  buildModule(buildDir, server.apiBaseUrl);
+  const apiBaseUrl = `${proxy.url}api/`;
+  buildModule(buildDir, apiBaseUrl);
+  writeBaselinePage(buildDir, {
+    statusCountUrl: apiBaseUrl + STATUS_COUNT,
+    appSecret,
+    mark: OVERVIEW_FIGURES_MARK,
+  });
   const counts = (await signedPost(server.apiBaseUrl, STATUS_COUNT, {}, token, appSecret)).data as Record<
     string,
     unknown
   >;
-  const site = await serveStatic(buildDir, {
-    [BASELINE_PATH]: baselinePage({ statusCountUrl: server.apiBaseUrl + STATUS_COUNT, appSecret }),
-  });
+  const site = await serveStatic(buildDir);
   try {
     const expected = {
       'dis-total-profit': String(counts.totalProfit),
@@ -52,20 +61,33 @@ async function sizeAndColdStart(browser: Browser, server: RunningServer, token: 
       'dis-fault-count': String(counts.faultCount),
       'dis-empty-count': String(counts.emptyCount),
     };
+    const later = laterCode(buildDir);
     return [
-      ...measureSize(buildDir),
-      ...(await measureColdStart({ browser, siteUrl: site.url, token, expected })),
+      ...(await measureColdStart({
+        browser,
+        siteUrl: site.url,
+        buildDir,
+        token,
+        expected,
+        latencies: LATENCIES_MS,
+        setLatency: (ms) => (latency = ms),
+      })),
+      figure('all code of the other pages, loaded later (gzip -9)', later.gzip / 1024, 'KiB'),
+      figure('all code of the other pages, loaded later (raw)', later.raw / 1024, 'KiB'),
     ];
   } finally {
     await site.close();
+    await proxy.close();
   }
 }
 
 /** The search from a build whose API base goes through a proxy that answers queryList in random order. */
 async function search(browser: Browser, server: RunningServer, token: string): Promise<Figure[]> {
   const random = seededRandom(20261220);
-  const proxy = await startDelayProxy(server.url, 'dispenser/device/queryList', () =>
-    Math.round(random() * SEARCH_DELAY_MAX_MS),
+  const proxy = await startDelayProxy(server.url, (req) =>
+    req.method === 'POST' && req.url?.endsWith('dispenser/device/queryList')
+      ? Math.round(random() * SEARCH_DELAY_MAX_MS)
+      : 0,
   );
   const buildDir = tempDir('search');
   buildModule(buildDir, `${proxy.url}api/`);
@@ -94,7 +116,6 @@ try {
     ...(await measurePipeline({
       browser,
       apiBaseUrl: server.apiBaseUrl,
-      appSecret,
       token,
       outDir: tempDir('pipeline'),
     })),

@@ -4,8 +4,8 @@ import type { Browser, Frame } from 'playwright-core';
 import { signedPost } from './api-client';
 import { phonePage } from './browser';
 import { nativeHostScript } from './native-host';
-import { figure, type Figure } from './report';
-import { median } from './stats';
+import { figure, measured, type Figure } from './report';
+import { spread } from './stats';
 
 export interface SearchSetup {
   browser: Browser;
@@ -126,11 +126,13 @@ export async function measureSearch(setup: SearchSetup): Promise<Figure[]> {
   for (let i = 0; i < runs; i++) results.push(analyse(await runOnce(setup, keys), expected));
   const settled = results.filter((r) => !Number.isNaN(r.settleMs)).map((r) => r.settleMs);
   return [
-    figure(
-      `search: last of 30 keystrokes (${KEY_GAP_MS} ms apart) to final results, median of ${runs}`,
-      settled.length ? median(settled) : Number.NaN,
-      'ms',
-    ),
+    settled.length
+      ? measured(
+          `search: last of 30 keystrokes (${KEY_GAP_MS} ms apart) to final results`,
+          spread(settled),
+          'ms',
+        )
+      : figure('search: last of 30 keystrokes to final results', Number.NaN, 'ms'),
     figure(`search: runs that ended on wrong results`, runs - settled.length, `of ${runs}`),
     figure(
       `search: runs that showed results of an older text`,

@@ -1,9 +1,9 @@
-// Bytes the module loads before its first page is drawn, and the rest it loads on demand, from a
-// production build with its manifest.
+// Bytes from a production build: what the overview really fetched before its figures were drawn
+// (from the page's resource timing), split into the start-up code, the other pages' code that the
+// idle preload had fetched by then, and the rest (HTML, CSS, images); and all the code loaded later.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { figure, type Figure } from './report';
 
 interface ManifestChunk {
   file: string;
@@ -13,10 +13,28 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-const gzipped = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
+export interface Bytes {
+  gzip: number;
+  raw: number;
+}
 
-/** The entry chunk, the chunks it imports statically (transitively) and their CSS. */
-function initialFiles(manifest: Manifest): Set<string> {
+/** What one load fetched from the build before its figures, in bytes. */
+export interface FetchedBytes {
+  startupJs: Bytes;
+  preloadedJs: Bytes;
+  other: Bytes;
+}
+
+const bytesOf = (path: string): Bytes => {
+  const body = readFileSync(path);
+  return { gzip: gzipSync(body, { level: 9 }).length, raw: body.length };
+};
+const sum = (list: Bytes[]): Bytes =>
+  list.reduce((total, b) => ({ gzip: total.gzip + b.gzip, raw: total.raw + b.raw }), { gzip: 0, raw: 0 });
+
+/** The entry chunk and the chunks it imports statically (transitively), with their CSS. */
+export function startupFiles(buildDir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(buildDir, '.vite/manifest.json'), 'utf8')) as Manifest;
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -31,6 +49,17 @@ function initialFiles(manifest: Manifest): Set<string> {
   return files;
 }
 
+/** Sorts the paths (relative to the build) that a load fetched into start-up code, preload and rest. */
+export function fetchedBytes(buildDir: string, paths: string[], startup: Set<string>): FetchedBytes {
+  const js = paths.filter((p) => p.endsWith('.js'));
+  const at = (list: string[]) => sum(list.map((p) => bytesOf(join(buildDir, p))));
+  return {
+    startupJs: at(js.filter((p) => startup.has(p))),
+    preloadedJs: at(js.filter((p) => !startup.has(p))),
+    other: at(paths.filter((p) => !p.endsWith('.js'))),
+  };
+}
+
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
     const path = join(prefix, entry.name);
@@ -38,15 +67,9 @@ function filesUnder(dir: string, prefix = ''): string[] {
   });
 }
 
-export function measureSize(buildDir: string): Figure[] {
-  const manifest = JSON.parse(readFileSync(join(buildDir, '.vite/manifest.json'), 'utf8')) as Manifest;
-  const initial = initialFiles(manifest);
-  const code = filesUnder(buildDir).filter((f) => /\.(js|css)$/.test(f));
-  const kib = (files: string[]) => files.reduce((total, f) => total + gzipped(join(buildDir, f)), 0) / 1024;
-  const first = code.filter((f) => initial.has(f));
-  return [
-    figure('size: JS before first page (gzip -9)', kib(first.filter((f) => f.endsWith('.js'))), 'KiB'),
-    figure('size: CSS before first page (gzip -9)', kib(first.filter((f) => f.endsWith('.css'))), 'KiB'),
-    figure('size: lazily loaded JS+CSS (gzip -9)', kib(code.filter((f) => !initial.has(f))), 'KiB'),
-  ];
+/** Every JS and CSS file of the build outside the start-up set. */
+export function laterCode(buildDir: string): Bytes {
+  const startup = startupFiles(buildDir);
+  const code = filesUnder(buildDir).filter((f) => /^assets\/.*\.(js|css)$/.test(f) && !startup.has(f));
+  return sum(code.map((f) => bytesOf(join(buildDir, f))));
 }

@@ -1,4 +1,4 @@
-// Serves a production build and the benchmark's own pages from one loopback origin.
+// Serves a production build (and the benchmark's pages written beside it) from one loopback origin.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +9,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
 };
@@ -19,16 +20,10 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Files under root, plus `pages` (path -> HTML) held in memory. */
-export async function serveStatic(root: string, pages: Record<string, string> = {}): Promise<StaticServer> {
+/** Files under root. */
+export async function serveStatic(root: string): Promise<StaticServer> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    const page = pages[path];
-    if (page !== undefined) {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
-      res.end(page);
-      return;
-    }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
     // Nothing outside the build directory.
     if (!file.startsWith(root + sep)) {

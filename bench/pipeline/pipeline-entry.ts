@@ -1,35 +1,46 @@
-// The module's HTTP client as start-up configures it, next to plain fetch, for the pipeline figures.
+// The module's HTTP client as start-up configures it, beside a plain hand-written post doing the
+// same work (token from the host, signing, form, fetch, lossless decoding), for the pipeline figures.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { nativeChannel } from '../../src/bridge/method-channel';
 import { HttpUtils } from '../../src/http/http-utils';
 import { apiPath } from '../../src/model/api-paths';
 import { settings } from '../../src/settings';
+import { isJsonObject, parseJson } from '../../src/util/json';
 import { LogUtil } from '../../src/util/log-util';
 
 LogUtil.init(true, '来自LogUtil');
 HttpUtils.init(settings.apiBaseUrl);
 
-export interface PlainRequest {
-  url: string;
-  token: string;
-  fields: [string, string][];
+async function viaHttpUtils(): Promise<void> {
+  if (!(await HttpUtils.post(apiPath('statusCount'), {}))) throw new Error('request failed');
 }
 
-async function viaHttpUtils(count: number): Promise<number> {
-  const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    if (!(await HttpUtils.post(apiPath('statusCount'), {}))) throw new Error('request failed');
-  }
-  return performance.now() - started;
-}
-
-async function viaFetch(count: number, { url, token, fields }: PlainRequest): Promise<number> {
+async function plain(): Promise<void> {
+  const token = String(await nativeChannel.invokeMethod('getToken'));
+  const timestamp = String(Date.now());
+  const text = [`_timestamp=${timestamp}`, `_appid=${settings.appSecret}`].sort().join('&');
   const body = new FormData();
-  for (const [key, value] of fields) body.set(key, value);
+  body.set('_timestamp', timestamp);
+  body.set('_sign', bytesToHex(sha1(utf8ToBytes(text))));
+  const reply = await fetch(settings.apiBaseUrl + apiPath('statusCount'), {
+    method: 'POST',
+    headers: { Authorization: token },
+    body,
+  });
+  const json = parseJson(await reply.text());
+  if (!isJsonObject(json) || String(json.code) !== '0') throw new Error('request failed');
+}
+
+/** The measured arms by name; the bench lists which to run and which is the baseline. */
+const arms: Record<string, () => Promise<void>> = { viaHttpUtils, plain };
+
+/** Runs `count` posts of one arm one after another; returns the wall time in ms. */
+async function runArm(name: string, count: number): Promise<number> {
+  const post = arms[name];
   const started = performance.now();
-  for (let i = 0; i < count; i++) {
-    const reply = await fetch(url, { method: 'POST', headers: { Authorization: token }, body });
-    if (((await reply.json()) as { code: number }).code !== 0) throw new Error('request failed');
-  }
+  for (let i = 0; i < count; i++) await post();
   return performance.now() - started;
 }
 
-Object.assign(window, { viaHttpUtils, viaFetch });
+Object.assign(window, { runArm });

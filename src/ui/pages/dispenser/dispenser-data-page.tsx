@@ -5,6 +5,7 @@ import { logFailure } from '../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../provider/provider-registry';
 import type { PageContext } from '../../../router/page-context';
 import { PageRouters } from '../../../router/page-routers';
+import { OVERVIEW_FIGURES_MARK, useFrameMark } from '../../../util/frame-mark';
 import { MyUtil } from '../../../util/my-util';
 import { h, sp, w } from '../../../util/screen-util';
 import {
@@ -77,6 +78,7 @@ function StatColumn(props: { title: string; words: string; count: number; testId
 
 function IncomeCard(props: { data: StartCountData | null | undefined }) {
   const { data } = props;
+  useFrameMark(OVERVIEW_FIGURES_MARK, data != null);
   return (
     <div
       className="dis-data-card"

@@ -1,0 +1,18 @@
+import { useLayoutEffect } from 'react';
+
+/** The frame that first shows the overview's figures from a reply (read by `npm run bench`). */
+export const OVERVIEW_FIGURES_MARK = 'dispense_data:figures';
+
+const marked = new Set<string>();
+
+/**
+ * Puts a performance mark named `name` on the next frame once `shown` holds, once for the module's
+ * life: a timestamp taken in a frame callback, cheap enough to stay on in release builds.
+ */
+export function useFrameMark(name: string, shown: boolean): void {
+  useLayoutEffect(() => {
+    if (!shown || marked.has(name)) return;
+    marked.add(name);
+    requestAnimationFrame(() => performance.mark(name));
+  }, [name, shown]);
+}

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import checkFile from 'eslint-plugin-check-file';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -23,5 +24,12 @@ export default tseslint.config(
         { ignoreMiddleExtensions: true },
       ],
     },
+  },
+  // Production code runs in the WebViews of package.json's browserslist.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    ...compat.configs['flat/recommended'],
+    settings: { lintAllEsApis: true },
   },
 );

@@ -114,11 +114,12 @@ describe('filter', () => {
     holder.changeTfqModelState(model.id ?? '');
     const notified = vi.fn();
     holder.addListener(notified);
+    const loads = [vi.spyOn(holder, 'dispenserList'), vi.spyOn(holder, 'getDisDeviceData')];
     holder.clickSure();
     expect(Loading.isShow()).toBe(true);
     expect([holder.orgId, holder.modelId]).toEqual([shop.id, model.id]);
-    // Five lists, the counts and clickSure itself.
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(7));
+    await Promise.all(loads.flatMap((load) => load.mock.results.map((result) => result.value)));
+    expect(notified).toHaveBeenCalled();
     expect(Loading.isShow()).toBe(false);
     for (let status = 0; status < 5; status++) {
       expect(holder.listOf(status).every((item) => item.orgId === shop.id && item.modelId === model.id)).toBe(

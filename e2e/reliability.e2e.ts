@@ -20,6 +20,8 @@ interface Screen {
   frame: Frame;
   /** Opened with the page and kept: a session that detaches takes the offline emulation with it. */
   cdp: CDPSession;
+  /** POSTs sent and not yet finished or failed. */
+  openPosts: Set<Request>;
 }
 
 interface ScreenCase {
@@ -129,14 +131,19 @@ const batchEdit = (row: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fields
   recovered: async (s) => (await s.page.locator('#container-list li').count()) === 2,
 });
 
+const demoPrints = (s: Screen) =>
+  s.page.consoleLines.filter((line) => line.includes('getDataSuccess = ')).length;
+
 const SCREENS: ScreenCase[] = [
   {
     label: 'demo test request',
     pageName: 'flutterPage',
     endpoint: 'totalProfit',
-    ready: (s) => s.frame.getByText('getTjSy', { exact: true }).waitFor(),
-    // The demo only prints what it gets.
-    shown: async () => '',
+    // The demo sends its request once when it opens.
+    ready: (s) => expect.poll(() => demoPrints(s)).toBe(1),
+    // The demo shows nothing of what it gets: it prints it.
+    shown: async (s) => String(demoPrints(s)),
+    recovered: async (s, before) => demoPrints(s) > Number(before),
     trigger: (s) => s.frame.getByText('getTjSy', { exact: true }).click(),
     fieldsByKind: { double: 'allMoney', text: 'yoy' },
   },
@@ -304,7 +311,11 @@ async function openScreen(browser: Browser, pageName: string, withClock: boolean
   // Logged in, as the app is whenever it shows the module.
   await page.goto(`${hostUrl}?page=${pageName}&token=${token}`);
   const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
-  return { page, frame, cdp: await page.context().newCDPSession(page) };
+  const openPosts = new Set<Request>();
+  page.on('request', (request) => request.method() === 'POST' && openPosts.add(request));
+  page.on('requestfinished', (request) => openPosts.delete(request));
+  page.on('requestfailed', (request) => openPosts.delete(request));
+  return { page, frame, cdp: await page.context().newCDPSession(page), openPosts };
 }
 
 const isPostTo = (path: string) => (request: Request) =>
@@ -348,7 +359,9 @@ async function post(s: Screen, screen: ScreenCase): Promise<{ ended: Promise<'fi
 const toastsOf = (s: Screen) =>
   s.frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 const overlayShown = (s: Screen) => s.frame.locator('[data-testid=loading-mask]').count();
-const settle = (s: Screen) => s.page.waitForTimeout(400);
+/** Resolves once the page has drawn a frame after everything that ran before it. */
+const nextFrame = (s: Screen) =>
+  s.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
 let browser: Browser;
 let token: string;
@@ -364,20 +377,23 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     await s.page.context().setOffline(true);
     // The page learns of it a moment later than its requests start failing.
     await s.frame.waitForFunction(() => !navigator.onLine);
-    // Offline, a first request to the server fails at its CORS preflight: no POST to wait for.
+    // Offline, a first request to the server fails at its CORS preflight: it is never sent.
+    const failed = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
     await screen.trigger(s);
+    expect(await failed).toBe('failed');
+    // A toast for the failure would be drawn by now.
+    await nextFrame(s);
   } else {
     await devPost('dev/faults', 'POST', { endpoint: screen.endpoint, count: 1, ...failure.fault });
     const { ended } = await post(s, screen);
     if (failure.timeout) {
       // Only the held request may still be open when the clock jumps.
-      await s.page.waitForTimeout(500);
+      await expect.poll(() => s.openPosts.size).toBe(1);
       await s.page.clock.fastForward(31_000);
     }
     await ended;
     await devPost('dev/faults', 'DELETE');
   }
-  await settle(s);
 }
 
 const loggedOutCount = (s: Screen) => s.page.locator('#bridge-log').getByText('EXIT_LOGIN_EVENT').count();
@@ -389,18 +405,20 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
   const logoutsBefore = await loggedOutCount(s);
 
   await injectFailure(s, screen, failure);
-  expect(await screen.shown(s)).toBe(before);
   if (failure.offline) {
     // Nothing is reported while the request waits for the network; it is sent again once back.
     expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
+    expect(await screen.shown(s)).toBe(before);
     const retried = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
     await s.page.context().setOffline(false);
     expect(await retried).toBe('finished');
   } else {
+    // The failure has been handled once its toast or the logout shows: data stored from it would be too.
+    if (failure.loggedOut) await expect.poll(() => loggedOutCount(s)).toBe(logoutsBefore + 1);
     const expected = failure.toast === null ? [] : [failure.toast];
     await expect.poll(async () => (await toastsOf(s)).slice(toastsBefore)).toEqual(expected);
+    await expect.poll(() => overlayShown(s)).toBe(0);
     expect(await screen.shown(s)).toBe(before);
-    if (failure.loggedOut) await expect.poll(() => loggedOutCount(s)).toBe(logoutsBefore + 1);
   }
   await expect.poll(() => overlayShown(s)).toBe(0);
 

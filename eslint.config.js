@@ -20,8 +20,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'check-file/filename-naming-convention': [
         'error',
-        { 'src/**/*.{ts,tsx}': 'KEBAB_CASE', 'dev/**/*.{ts,tsx}': 'KEBAB_CASE', 'e2e/**/*.ts': 'KEBAB_CASE' },
+        {
+          'src/**/*.{ts,tsx}': 'KEBAB_CASE',
+          'test/**/*.{ts,tsx}': 'KEBAB_CASE',
+          'dev/**/*.{ts,tsx}': 'KEBAB_CASE',
+          'e2e/**/*.ts': 'KEBAB_CASE',
+        },
         { ignoreMiddleExtensions: true },
+      ],
+    },
+  },
+  // Production code ships without the test support and the development servers.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(test|dev)(/|$)',
+              message:
+                'Production code must not import test support (test/) or the development servers (dev/).',
+            },
+          ],
+        },
       ],
     },
   },

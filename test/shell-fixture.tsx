@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach } from 'vitest';
-import { setHostBridge } from '../bridge/current-bridge';
-import { FakeHost } from '../bridge/fake-host';
-import { AppRoot, createProviderRegistry } from '../my-app';
-import { containerRouter, type PageBuilder } from './container-router';
+import { setHostBridge } from '../src/bridge/current-bridge';
+import { FakeHost } from './fake-host';
+import { AppRoot, createProviderRegistry } from '../src/my-app';
+import { containerRouter, type PageBuilder } from '../src/router/container-router';
 
 afterEach(() => {
   cleanup();

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../dev/server/server';
 import { setHostBridge } from '../../bridge/current-bridge';
-import { FakeHost } from '../../bridge/fake-host';
+import { FakeHost } from '../../../test/fake-host';
 import { Http } from '../../http/http';
 import { HttpUtils } from '../../http/http-utils';
 import type { TfqListDataItem } from '../../model/tfq-list-entity';

@@ -20,8 +20,8 @@ interface Screen {
   frame: Frame;
   /** Opened with the page and kept: a session that detaches takes the offline emulation with it. */
   cdp: CDPSession;
-  /** POSTs sent and not yet finished or failed. */
-  openPosts: Set<Request>;
+  /** POSTs sent so far, and those not yet finished or failed. */
+  posts: { sent: number; open: Set<Request> };
 }
 
 interface ScreenCase {
@@ -308,14 +308,19 @@ async function openScreen(browser: Browser, pageName: string, withClock: boolean
   const page = await openPhonePage(browser, 'about:blank');
   await page.context().addInitScript({ content: TOAST_RECORDER });
   if (withClock) await page.clock.install();
+  // The module's POSTs, counted from its first.
+  const posts = { sent: 0, open: new Set<Request>() };
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || request.frame() === page.mainFrame()) return;
+    posts.sent++;
+    posts.open.add(request);
+  });
+  page.on('requestfinished', (request) => posts.open.delete(request));
+  page.on('requestfailed', (request) => posts.open.delete(request));
   // Logged in, as the app is whenever it shows the module.
   await page.goto(`${hostUrl}?page=${pageName}&token=${token}`);
   const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
-  const openPosts = new Set<Request>();
-  page.on('request', (request) => request.method() === 'POST' && openPosts.add(request));
-  page.on('requestfinished', (request) => openPosts.delete(request));
-  page.on('requestfailed', (request) => openPosts.delete(request));
-  return { page, frame, cdp: await page.context().newCDPSession(page), openPosts };
+  return { page, frame, cdp: await page.context().newCDPSession(page), posts };
 }
 
 const isPostTo = (path: string) => (request: Request) =>
@@ -387,8 +392,11 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     await devPost('dev/faults', 'POST', { endpoint: screen.endpoint, count: 1, ...failure.fault });
     const { ended } = await post(s, screen);
     if (failure.timeout) {
-      // Only the held request may still be open when the clock jumps.
-      await expect.poll(() => s.openPosts.size).toBe(1);
+      // Only the held request may still be open when the clock jumps: every request the module has
+      // started (each asks the host for the token first) has been sent, and all but one answered.
+      await expect
+        .poll(async () => (await tokenAsks(s)) === s.posts.sent && s.posts.open.size === 1)
+        .toBe(true);
       await s.page.clock.fastForward(31_000);
     }
     await ended;
@@ -396,6 +404,7 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
   }
 }
 
+const tokenAsks = (s: Screen) => s.page.locator('#bridge-log').getByText('"method":"getToken"').count();
 const loggedOutCount = (s: Screen) => s.page.locator('#bridge-log').getByText('EXIT_LOGIN_EVENT').count();
 
 async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import checkFile from 'eslint-plugin-check-file';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -19,9 +20,40 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'check-file/filename-naming-convention': [
         'error',
-        { 'src/**/*.{ts,tsx}': 'KEBAB_CASE', 'dev/**/*.{ts,tsx}': 'KEBAB_CASE', 'e2e/**/*.ts': 'KEBAB_CASE' },
+        {
+          'src/**/*.{ts,tsx}': 'KEBAB_CASE',
+          'test/**/*.{ts,tsx}': 'KEBAB_CASE',
+          'dev/**/*.{ts,tsx}': 'KEBAB_CASE',
+          'e2e/**/*.ts': 'KEBAB_CASE',
+        },
         { ignoreMiddleExtensions: true },
       ],
     },
+  },
+  // Production code ships without the test support and the development servers.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(test|dev)(/|$)',
+              message:
+                'Production code must not import test support (test/) or the development servers (dev/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Production code runs in the WebViews of package.json's browserslist.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    ...compat.configs['flat/recommended'],
+    settings: { lintAllEsApis: true },
   },
 );

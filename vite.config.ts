@@ -16,6 +16,9 @@ export default defineConfig({
     __HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
   },
   build: {
+    // The platform floor (README, Platform): Android WebView 87, iOS 14.5. Keep package.json's
+    // browserslist the same.
+    target: ['chrome87', 'safari14.1'],
     outDir: 'dist',
     emptyOutDir: true,
   },

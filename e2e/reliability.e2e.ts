@@ -20,6 +20,8 @@ interface Screen {
   frame: Frame;
   /** Opened with the page and kept: a session that detaches takes the offline emulation with it. */
   cdp: CDPSession;
+  /** POSTs sent so far, and those not yet finished or failed. */
+  posts: { sent: number; open: Set<Request> };
 }
 
 interface ScreenCase {
@@ -129,14 +131,19 @@ const batchEdit = (row: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fields
   recovered: async (s) => (await s.page.locator('#container-list li').count()) === 2,
 });
 
+const demoPrints = (s: Screen) =>
+  s.page.consoleLines.filter((line) => line.includes('getDataSuccess = ')).length;
+
 const SCREENS: ScreenCase[] = [
   {
     label: 'demo test request',
     pageName: 'flutterPage',
     endpoint: 'totalProfit',
-    ready: (s) => s.frame.getByText('getTjSy', { exact: true }).waitFor(),
-    // The demo only prints what it gets.
-    shown: async () => '',
+    // The demo sends its request once when it opens.
+    ready: (s) => expect.poll(() => demoPrints(s)).toBe(1),
+    // The demo shows nothing of what it gets: it prints it.
+    shown: async (s) => String(demoPrints(s)),
+    recovered: async (s, before) => demoPrints(s) > Number(before),
     trigger: (s) => s.frame.getByText('getTjSy', { exact: true }).click(),
     fieldsByKind: { double: 'allMoney', text: 'yoy' },
   },
@@ -301,10 +308,19 @@ async function openScreen(browser: Browser, pageName: string, withClock: boolean
   const page = await openPhonePage(browser, 'about:blank');
   await page.context().addInitScript({ content: TOAST_RECORDER });
   if (withClock) await page.clock.install();
+  // The module's POSTs, counted from its first.
+  const posts = { sent: 0, open: new Set<Request>() };
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || request.frame() === page.mainFrame()) return;
+    posts.sent++;
+    posts.open.add(request);
+  });
+  page.on('requestfinished', (request) => posts.open.delete(request));
+  page.on('requestfailed', (request) => posts.open.delete(request));
   // Logged in, as the app is whenever it shows the module.
   await page.goto(`${hostUrl}?page=${pageName}&token=${token}`);
   const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
-  return { page, frame, cdp: await page.context().newCDPSession(page) };
+  return { page, frame, cdp: await page.context().newCDPSession(page), posts };
 }
 
 const isPostTo = (path: string) => (request: Request) =>
@@ -348,7 +364,9 @@ async function post(s: Screen, screen: ScreenCase): Promise<{ ended: Promise<'fi
 const toastsOf = (s: Screen) =>
   s.frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 const overlayShown = (s: Screen) => s.frame.locator('[data-testid=loading-mask]').count();
-const settle = (s: Screen) => s.page.waitForTimeout(400);
+/** Resolves once the page has drawn a frame after everything that ran before it. */
+const nextFrame = (s: Screen) =>
+  s.frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
 let browser: Browser;
 let token: string;
@@ -364,22 +382,29 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     await s.page.context().setOffline(true);
     // The page learns of it a moment later than its requests start failing.
     await s.frame.waitForFunction(() => !navigator.onLine);
-    // Offline, a first request to the server fails at its CORS preflight: no POST to wait for.
+    // Offline, a first request to the server fails at its CORS preflight: it is never sent.
+    const failed = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
     await screen.trigger(s);
+    expect(await failed).toBe('failed');
+    // A toast for the failure would be drawn by now.
+    await nextFrame(s);
   } else {
     await devPost('dev/faults', 'POST', { endpoint: screen.endpoint, count: 1, ...failure.fault });
     const { ended } = await post(s, screen);
     if (failure.timeout) {
-      // Only the held request may still be open when the clock jumps.
-      await s.page.waitForTimeout(500);
+      // Only the held request may still be open when the clock jumps: every request the module has
+      // started (each asks the host for the token first) has been sent, and all but one answered.
+      await expect
+        .poll(async () => (await tokenAsks(s)) === s.posts.sent && s.posts.open.size === 1)
+        .toBe(true);
       await s.page.clock.fastForward(31_000);
     }
     await ended;
     await devPost('dev/faults', 'DELETE');
   }
-  await settle(s);
 }
 
+const tokenAsks = (s: Screen) => s.page.locator('#bridge-log').getByText('"method":"getToken"').count();
 const loggedOutCount = (s: Screen) => s.page.locator('#bridge-log').getByText('EXIT_LOGIN_EVENT').count();
 
 async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
@@ -389,18 +414,20 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
   const logoutsBefore = await loggedOutCount(s);
 
   await injectFailure(s, screen, failure);
-  expect(await screen.shown(s)).toBe(before);
   if (failure.offline) {
     // Nothing is reported while the request waits for the network; it is sent again once back.
     expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
+    expect(await screen.shown(s)).toBe(before);
     const retried = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
     await s.page.context().setOffline(false);
     expect(await retried).toBe('finished');
   } else {
+    // The failure has been handled once its toast or the logout shows: data stored from it would be too.
+    if (failure.loggedOut) await expect.poll(() => loggedOutCount(s)).toBe(logoutsBefore + 1);
     const expected = failure.toast === null ? [] : [failure.toast];
     await expect.poll(async () => (await toastsOf(s)).slice(toastsBefore)).toEqual(expected);
+    await expect.poll(() => overlayShown(s)).toBe(0);
     expect(await screen.shown(s)).toBe(before);
-    if (failure.loggedOut) await expect.poll(() => loggedOutCount(s)).toBe(logoutsBefore + 1);
   }
   await expect.poll(() => overlayShown(s)).toBe(0);
 

@@ -21,6 +21,23 @@ async function openHost(pageName: string): Promise<PhonePage> {
 const module = (page: PhonePage) => page.frameLocator('#module-frame');
 const containers = (page: PhonePage) => page.locator('#container-list li').allTextContents();
 
+/**
+ * Resolves once the host has handled every message the module sent while handling the next tap:
+ * after that click the module posts a message the host drops (and logs), behind any of its own.
+ */
+async function afterNextTap(page: PhonePage): Promise<() => Promise<void>> {
+  const frame = (await (await page.locator('#module-frame').elementHandle())!.contentFrame())!;
+  const drops = page.locator('#bridge-log').getByText('malformed message');
+  const before = await drops.count();
+  await frame.evaluate(() =>
+    window.addEventListener('click', () => setTimeout(() => window.parent.postMessage({}, '*')), {
+      capture: true,
+      once: true,
+    }),
+  );
+  return () => expect.poll(() => drops.count()).toBe(before + 1);
+}
+
 async function faults(body: object): Promise<void> {
   const reply = await fetch(new URL('dev/faults', inject('serverUrl')), {
     method: 'POST',
@@ -86,7 +103,9 @@ describe('the loading overlay on a module page', () => {
         const back = (await frame.locator('.common-back').boundingBox())!;
         await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
       };
+      const tapHandled = await afterNextTap(page);
       await tapBack();
+      await tapHandled();
       expect(await containers(page)).toEqual(['c1 dispense_list']);
 
       await page.locator('#btn-click-back').click();

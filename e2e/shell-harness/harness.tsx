@@ -1,7 +1,7 @@
 // The shell on an in-page fake host, with a few pages that show the shared screen elements.
 import { render } from 'preact';
 import { setHostBridge } from '../../src/bridge/current-bridge';
-import { FakeHost } from '../../src/bridge/fake-host';
+import { FakeHost } from '../../test/fake-host';
 import { AppRoot, createProviderRegistry } from '../../src/my-app';
 import { containerRouter } from '../../src/router/container-router';
 import { usePageContext } from '../../src/router/page-context';

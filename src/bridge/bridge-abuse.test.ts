@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Http } from '../http/http';
 import { HttpUtils } from '../http/http-utils';
-import { send, startTestServer, type TestServer } from '../http/test-server';
+import { send, startTestServer, type TestServer } from '../../test/test-server';
 import { toastStore } from '../util/toast-util';
 import { createBridge } from './create-bridge';
 import { setHostBridge } from './current-bridge';

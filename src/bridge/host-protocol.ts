@@ -87,7 +87,10 @@ export function parseHostMessage(text: string): ParseOutcome {
   if (!isMap(value) || value.tallyhub !== PROTOCOL_VERSION)
     return { ok: false, reason: 'not a bridge message' };
   const type = value.type;
-  const reader = typeof type === 'string' && Object.hasOwn(readers, type) ? readers[type] : undefined;
+  const reader =
+    typeof type === 'string' && Object.prototype.hasOwnProperty.call(readers, type)
+      ? readers[type]
+      : undefined;
   if (!reader) return { ok: false, reason: 'unknown type' };
   const outcome = reader(value);
   return typeof outcome === 'string' ? { ok: false, reason: outcome } : { ok: true, message: outcome };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { HostMethodError } from '../bridge/host-bridge';
-import { useHttpTestServer as startHttpTestServer } from '../http/http-test-setup';
-import { send } from '../http/test-server';
-import { renderShell } from '../router/shell-fixture';
+import { useHttpTestServer as startHttpTestServer } from '../../test/http-test-setup';
+import { send } from '../../test/test-server';
+import { renderShell } from '../../test/shell-fixture';
 
 const t = startHttpTestServer();
 

@@ -5,8 +5,8 @@ import { Loading } from '../util/loading';
 import { AppException, BadRequestException, UnauthorisedException } from './app-exceptions';
 import { Http, REPLY_FORMAT_ERROR, REQUEST_FAILED } from './http';
 import { HttpUtils } from './http-utils';
-import { setUpHttpTests } from './http-test-setup';
-import { closedPortUrl, send, type ReplyOptions } from './test-server';
+import { setUpHttpTests } from '../../test/http-test-setup';
+import { closedPortUrl, send, type ReplyOptions } from '../../test/test-server';
 
 const t = setUpHttpTests();
 

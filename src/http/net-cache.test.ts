@@ -2,10 +2,10 @@ import axios, { type AxiosInstance } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserAdapter } from './browser-adapter';
 import { installInterceptors } from './interceptor/interceptor';
-import { setUpHttpTests } from './http-test-setup';
+import { setUpHttpTests } from '../../test/http-test-setup';
 import { NetCacheInterceptor } from './net-cache';
 import { decodeReply } from './reply-body';
-import { send } from './test-server';
+import { send } from '../../test/test-server';
 
 const t = setUpHttpTests();
 

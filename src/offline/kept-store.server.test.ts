@@ -2,9 +2,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries } from 'idb-keyval';
 import { stringify } from 'lossless-json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpHttpTests, TOKEN } from '../http/http-test-setup';
+import { setUpHttpTests, TOKEN } from '../../test/http-test-setup';
 import { HttpUtils } from '../http/http-utils';
-import { send } from '../http/test-server';
+import { send } from '../../test/test-server';
 import { settings } from '../settings';
 import { KeptStore } from './kept-store';
 

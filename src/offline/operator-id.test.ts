@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHostBridge } from '../bridge/current-bridge';
-import { FakeHost } from '../bridge/fake-host';
+import { FakeHost } from '../../test/fake-host';
 import { parseJson } from '../util/json';
 import { KeptStore } from './kept-store';
 import { currentOperatorId, forgetExpiredLogin, operatorKey } from './operator-id';

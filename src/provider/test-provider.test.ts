@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Status } from '../http/api-response';
-import { useHttpTestServer as startHttpTestServer } from '../http/http-test-setup';
-import { send } from '../http/test-server';
+import { useHttpTestServer as startHttpTestServer } from '../../test/http-test-setup';
+import { send } from '../../test/test-server';
 import { TjSyEntity } from '../model/tj-sy-entity';
 import { TestProvider } from './test-provider';
 

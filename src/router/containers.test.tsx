@@ -9,7 +9,7 @@ import { TestProvider } from '../provider/test-provider';
 import { CommonBackWidget } from '../ui/widges/common/common-back-widget';
 import { Loading } from '../util/loading';
 import { usePageContext } from './page-context';
-import { renderShell } from './shell-fixture';
+import { renderShell } from '../../test/shell-fixture';
 
 const seen: DisBatEditProvider[] = [];
 

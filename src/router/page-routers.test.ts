@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHostBridge } from '../bridge/current-bridge';
-import { FakeHost } from '../bridge/fake-host';
+import { FakeHost } from '../../test/fake-host';
 import { containerRouter } from './container-router';
 import { PageRouters } from './page-routers';
 

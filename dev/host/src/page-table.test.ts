@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { resolvePageUrl } from './page-table';
+import { pageTable } from '../../../src/router/page-table';
+import { PAGE_NAMES, resolvePageUrl } from './page-table';
+
+// The host keeps its own copy of the module's page names; this is the link between the two.
+describe('PAGE_NAMES', () => {
+  it("lists the module page table's names, in its order", () => {
+    expect(PAGE_NAMES).toEqual(Object.keys(pageTable));
+  });
+});
 
 describe('resolvePageUrl', () => {
   it.each([

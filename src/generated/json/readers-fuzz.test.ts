@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber, parseJson, type JsonValue } from '../../util/json';
 import type { FieldRow, JsonRecord, RecordType } from './base/json-fields';
-import { RECORDS } from './base/record-tables.fixtures';
+import { RECORDS } from '../../../test/record-tables.fixtures';
 import { TfqListEntity } from '../../model/tfq-list-entity';
 
 const TABLES = new Map<unknown, readonly FieldRow[]>(RECORDS);

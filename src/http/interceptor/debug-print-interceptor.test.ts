@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../settings';
 import { HttpUtils } from '../http-utils';
-import { TOKEN, setUpHttpTests } from '../http-test-setup';
-import { send } from '../test-server';
+import { TOKEN, setUpHttpTests } from '../../../test/http-test-setup';
+import { send } from '../../../test/test-server';
 
 const t = setUpHttpTests();
 

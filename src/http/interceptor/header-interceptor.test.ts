@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HostMethodError } from '../../bridge/host-bridge';
 import { AppException } from '../app-exceptions';
 import { Http } from '../http';
-import { setUpHttpTests } from '../http-test-setup';
-import { send } from '../test-server';
+import { setUpHttpTests } from '../../../test/http-test-setup';
+import { send } from '../../../test/test-server';
 
 const t = setUpHttpTests();
 

@@ -4,8 +4,8 @@ import { settings } from '../../settings';
 import { Global } from '../global';
 import { Http } from '../http';
 import { HttpUtils } from '../http-utils';
-import { setUpHttpTests } from '../http-test-setup';
-import { closedPortUrl, send, startTestServer } from '../test-server';
+import { setUpHttpTests } from '../../../test/http-test-setup';
+import { closedPortUrl, send, startTestServer } from '../../../test/test-server';
 
 const t = setUpHttpTests();
 

@@ -1,7 +1,7 @@
 // The batch-edit state: selection rules on small fixtures, requests against a recording server.
 import { describe, expect, it, vi } from 'vitest';
-import { setUpHttpTests } from '../../http/http-test-setup';
-import { send } from '../../http/test-server';
+import { setUpHttpTests } from '../../../test/http-test-setup';
+import { send } from '../../../test/test-server';
 import { ListShopData } from '../../model/list-shop-entity';
 import { TfqGoodItemsEntity } from '../../model/tfq-good-items-entity';
 import type { PageContext } from '../../router/page-context';

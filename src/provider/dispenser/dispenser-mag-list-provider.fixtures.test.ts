@@ -2,8 +2,8 @@
 // fields, the shop view for shop counts the seed does not have, and replies without data.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Registers vitest hooks, not a React hook.
-import { useHttpTestServer as withHttpTestServer } from '../../http/http-test-setup';
-import { send, type ReceivedRequest } from '../../http/test-server';
+import { useHttpTestServer as withHttpTestServer } from '../../../test/http-test-setup';
+import { send, type ReceivedRequest } from '../../../test/test-server';
 import { DispenserMagListProvider } from './dispenser-mag-list-provider';
 
 const t = withHttpTestServer();

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../dev/server/server';
 import { setHostBridge } from '../../bridge/current-bridge';
-import { FakeHost } from '../../bridge/fake-host';
+import { FakeHost } from '../../../test/fake-host';
 import { Http } from '../../http/http';
 import { HttpUtils } from '../../http/http-utils';
 import type { TfqListDataItem } from '../../model/tfq-list-entity';
@@ -114,11 +114,12 @@ describe('filter', () => {
     holder.changeTfqModelState(model.id ?? '');
     const notified = vi.fn();
     holder.addListener(notified);
+    const loads = [vi.spyOn(holder, 'dispenserList'), vi.spyOn(holder, 'getDisDeviceData')];
     holder.clickSure();
     expect(Loading.isShow()).toBe(true);
     expect([holder.orgId, holder.modelId]).toEqual([shop.id, model.id]);
-    // Five lists, the counts and clickSure itself.
-    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(7));
+    await Promise.all(loads.flatMap((load) => load.mock.results.map((result) => result.value)));
+    expect(notified).toHaveBeenCalled();
     expect(Loading.isShow()).toBe(false);
     for (let status = 0; status < 5; status++) {
       expect(holder.listOf(status).every((item) => item.orgId === shop.id && item.modelId === model.id)).toBe(

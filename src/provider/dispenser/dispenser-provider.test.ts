@@ -1,8 +1,8 @@
 // The overview state against a recording server with fixture replies.
 import { describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
-import { useHttpTestServer as withHttpTestServer } from '../../http/http-test-setup';
-import { send } from '../../http/test-server';
+import { useHttpTestServer as withHttpTestServer } from '../../../test/http-test-setup';
+import { send } from '../../../test/test-server';
 import { DispenserProvider } from './dispenser-provider';
 
 const t = withHttpTestServer();

@@ -4,7 +4,7 @@ import { LosslessNumber } from '../../../util/json';
 import { JsonConvert } from './json-convert';
 import { _getFromJson, _getToJson } from './json-convert-content';
 import type { FieldRow, JsonData, JsonMap } from './json-fields';
-import { RECORDS, type RecordClass } from './record-tables.fixtures';
+import { RECORDS, type RecordClass } from '../../../../test/record-tables.fixtures';
 
 const tableOf = new Map<unknown, readonly FieldRow[]>(RECORDS);
 const keysOf = (table: readonly FieldRow[]) => table.map(([key]) => key);

@@ -1,8 +1,8 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
-import { useHttpTestServer as withHttpTestServer } from '../../../http/http-test-setup';
-import { send } from '../../../http/test-server';
+import { useHttpTestServer as withHttpTestServer } from '../../../../test/http-test-setup';
+import { send } from '../../../../test/test-server';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
 import { MultiProvider, ProviderRegistry } from '../../../provider/provider-registry';
 import { DispenserDataPage } from './dispenser-data-page';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setHostBridge } from '../../../bridge/current-bridge';
-import { FakeHost } from '../../../bridge/fake-host';
+import { FakeHost } from '../../../../test/fake-host';
 import { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
 

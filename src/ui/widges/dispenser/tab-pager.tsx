@@ -27,6 +27,31 @@ export class TabPagerController {
   }
 }
 
+/** Quiet time after the last scroll event that counts as the end of a scroll. */
+const SCROLL_END_QUIET_MS = 150;
+
+/**
+ * Calls `listener` when scrolling of `element` comes to rest. WebViews before Android 114 and iOS
+ * 26.2 have no `scrollend` event: there the end is the first quiet moment after a scroll event.
+ * Returns the function that stops listening.
+ */
+function listenScrollEnd(element: HTMLElement, listener: () => void): () => void {
+  if ('onscrollend' in window) {
+    element.addEventListener('scrollend', listener);
+    return () => element.removeEventListener('scrollend', listener);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onScroll = () => {
+    clearTimeout(timer);
+    timer = setTimeout(listener, SCROLL_END_QUIET_MS);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    element.removeEventListener('scroll', onScroll);
+  };
+}
+
 function pageAt(element: HTMLDivElement): number {
   return element.scrollLeft / Math.max(1, element.clientWidth);
 }
@@ -78,12 +103,12 @@ export function TabPager(props: {
     };
     const onTouch = () => (controller.jumpTarget = null);
     element.addEventListener('scroll', onScroll, { passive: true });
-    element.addEventListener('scrollend', onScrollEnd);
+    const stopScrollEnd = listenScrollEnd(element, onScrollEnd);
     element.addEventListener('touchstart', onTouch, { passive: true });
     element.addEventListener('wheel', onTouch, { passive: true });
     return () => {
       element.removeEventListener('scroll', onScroll);
-      element.removeEventListener('scrollend', onScrollEnd);
+      stopScrollEnd();
       element.removeEventListener('touchstart', onTouch);
       element.removeEventListener('wheel', onTouch);
       controller.attach(null);

@@ -1,10 +1,10 @@
 // The batch edit screen in the shell on a fake host, against the reference server.
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { setUpReferenceServer } from '../../../../provider/dispenser/bat-edit-server-setup';
+import { setUpReferenceServer } from '../../../../../test/bat-edit-server-setup';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import type { PageContext } from '../../../../router/page-context';
-import { renderShell } from '../../../../router/shell-fixture';
+import { renderShell } from '../../../../../test/shell-fixture';
 
 const t = setUpReferenceServer();
 const outside: PageContext = { pageName: 'x', uniqueId: 'x', params: {}, push: () => {}, pop: () => false };

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListShopData } from '../../../../model/list-shop-entity';
 import { TfqGoodItemsEntity } from '../../../../model/tfq-good-items-entity';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
-import { renderShell } from '../../../../router/shell-fixture';
+import { renderShell } from '../../../../../test/shell-fixture';
 import { ToastUtil } from '../../../../util/toast-util';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,13 +1,13 @@
 // Every record type of the dispatcher with its field table, for the tests of the shared mechanism.
-import * as dispenserList from '../../../model/tfq-list-entity';
-import * as statusCounts from '../../../model/start-count-entity';
-import * as totalProfit from '../../../model/tj-sy-entity';
-import * as shops from '../../../model/list-shop-entity';
-import * as models from '../../../model/tfq-model-entity';
-import * as goodsItems from '../../../model/tfq-good-items-entity';
-import * as templates from '../../../model/get-liquid-category-template-entity';
-import type { JsonConvert } from './json-convert';
-import type { FieldRow } from './json-fields';
+import * as dispenserList from '../src/model/tfq-list-entity';
+import * as statusCounts from '../src/model/start-count-entity';
+import * as totalProfit from '../src/model/tj-sy-entity';
+import * as shops from '../src/model/list-shop-entity';
+import * as models from '../src/model/tfq-model-entity';
+import * as goodsItems from '../src/model/tfq-good-items-entity';
+import * as templates from '../src/model/get-liquid-category-template-entity';
+import type { JsonConvert } from '../src/generated/json/base/json-convert';
+import type { FieldRow } from '../src/generated/json/base/json-fields';
 
 export type RecordClass = new () => JsonConvert;
 

@@ -1,10 +1,10 @@
 // Shared set-up of the network tests: a real server, a fake host that hands out tokens, a fresh client.
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { setHostBridge } from '../bridge/current-bridge';
-import { FakeHost } from '../bridge/fake-host';
-import { ToastUtil } from '../util/toast-util';
-import { Http } from './http';
-import { HttpUtils } from './http-utils';
+import { setHostBridge } from '../src/bridge/current-bridge';
+import { FakeHost } from './fake-host';
+import { ToastUtil } from '../src/util/toast-util';
+import { Http } from '../src/http/http';
+import { HttpUtils } from '../src/http/http-utils';
 import { startTestServer, type TestServer } from './test-server';
 
 export const TOKEN = 'tok-0123456789abcdef';

@@ -1,4 +1,9 @@
-import { HostMethodError, type HostBridge, type HostMap, type OpenContainerRequest } from './host-bridge';
+import {
+  HostMethodError,
+  type HostBridge,
+  type HostMap,
+  type OpenContainerRequest,
+} from '../src/bridge/host-bridge';
 
 type MethodHandler = (args: unknown) => unknown | Promise<unknown>;
 

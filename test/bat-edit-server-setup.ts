@@ -1,11 +1,11 @@
 // Shared set-up of the batch-edit tests that talk to the reference server (seeded, in memory).
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { startServer, type RunningServer } from '../../../dev/server/server';
-import { setHostBridge } from '../../bridge/current-bridge';
-import { FakeHost } from '../../bridge/fake-host';
-import { Http } from '../../http/http';
-import { HttpUtils } from '../../http/http-utils';
-import { ToastUtil } from '../../util/toast-util';
+import { startServer, type RunningServer } from '../dev/server/server';
+import { setHostBridge } from '../src/bridge/current-bridge';
+import { FakeHost } from './fake-host';
+import { Http } from '../src/http/http';
+import { HttpUtils } from '../src/http/http-utils';
+import { ToastUtil } from '../src/util/toast-util';
 
 export interface ReferenceServerContext {
   server: RunningServer;

@@ -1,10 +1,10 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeAll } from 'vitest';
-import { setHostBridge } from '../bridge/current-bridge';
-import { FakeHost } from '../bridge/fake-host';
-import { AppRoot, createProviderRegistry } from '../my-app';
-import { containerRouter, type PageBuilder } from './container-router';
-import { preloadOperationalPages } from './page-table';
+import { setHostBridge } from '../src/bridge/current-bridge';
+import { FakeHost } from './fake-host';
+import { AppRoot, createProviderRegistry } from '../src/my-app';
+import { containerRouter, type PageBuilder } from '../src/router/container-router';
+import { preloadOperationalPages } from '../src/router/page-table';
 
 // With their code at hand, the pages the tests open draw in the same step, as after the idle preload.
 beforeAll(() => preloadOperationalPages());

@@ -51,11 +51,17 @@ describe('pages in their own chunks', () => {
   it('are fetched while the overview idles, so that opening management fetches no code', async () => {
     page = await openPhonePage(browser, `${inject('hostUrl')}?page=dispense_data`);
     const frame = await moduleFrame();
-    const before = await scriptsFetched(frame);
-    expect(before.some((name) => name.startsWith('dis-mag-page'))).toBe(false);
     await frame.waitForFunction(() =>
       performance.getEntriesByType('resource').some((entry) => entry.name.includes('dis-batch-submit-page')),
     );
+    // The preload waits for the first frame: the management code is asked for only after it.
+    const order = await frame.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
+      management: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('dis-mag-page'))?.startTime,
+    }));
+    expect(order.management).toBeGreaterThan(order.firstPaint);
     const preloaded = await scriptsFetched(frame);
 
     await frame.getByTestId('dis-view-details').click();

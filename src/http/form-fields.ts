@@ -21,6 +21,14 @@ export function formOf(fields: readonly FormField[]): FormData {
   return form;
 }
 
+/**
+ * The text as a browser's multipart encoding sends it: every lone CR, lone LF and CRLF becomes CRLF.
+ * Signing this form is what lets a value with a line break pass the server's check.
+ */
+export function wireText(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
 /** Text form of the fields for the debug log, e.g. {page: 1, pageSize: 50}. */
 export function formText(fields: readonly FormField[]): string {
   return `{${fields.map(([key, value]) => `${key}: ${value}`).join(', ')}}`;

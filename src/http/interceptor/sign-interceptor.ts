@@ -2,7 +2,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../../settings';
-import { formFields, formOf, formText, type FormField } from '../form-fields';
+import { formFields, formOf, formText, wireText, type FormField } from '../form-fields';
 import type { Interceptor } from './interceptor';
 
 const TIMESTAMP = '_timestamp';
@@ -14,7 +14,9 @@ export class SignInterceptor implements Interceptor {
 
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // A request sent again after a retry carries its earlier signature: sign the caller's fields anew.
-    const fields = formFields(request.data).filter(([key]) => key !== TIMESTAMP && key !== SIGN);
+    const fields = formFields(request.data)
+      .filter(([key]) => key !== TIMESTAMP && key !== SIGN)
+      .map(([key, value]): FormField => [wireText(key), wireText(value)]);
     console.log('options.queryParameters before = ' + formText(fields));
     const list: string[] = [];
     for (const [key, value] of fields) {

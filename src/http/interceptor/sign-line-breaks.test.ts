@@ -14,10 +14,9 @@ const values: { name: string; value: string }[] = [
 ];
 
 describe('a value with line breaks', () => {
-  it.each(values)('$name passes the reference server's signature check', async ({ value }) => {
+  it.each(values)('$name passes the signature check of the reference server', async ({ value }) => {
     const reply = await HttpUtils.post(apiPath('queryList'), { page: 1, pageSize: '50', keyword: value });
     expect(reply?.code).toMatchObject({ value: '0' });
     expect(reference.toast).not.toHaveBeenCalled();
   });
-
 });

@@ -26,6 +26,7 @@ export interface TestServer {
 
 export interface ReplyOptions {
   status?: number;
+  /** The reason phrase; '' sends none at all (Node would otherwise write the standard one). */
   reason?: string;
   contentType?: string;
 }
@@ -33,10 +34,24 @@ export interface ReplyOptions {
 /** Sends body (text sent as is, anything else as JSON). */
 export function send(res: ServerResponse, body: unknown, options: ReplyOptions = {}): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
+  if (options.reason === '') return sendWithoutReason(res, text, options);
   res.writeHead(options.status ?? 200, options.reason ?? '', {
     'Content-Type': options.contentType ?? 'application/json; charset=utf-8',
   });
   res.end(text);
+}
+
+// Written by hand on the socket: Node's writeHead always puts a reason phrase in the status line.
+function sendWithoutReason(res: ServerResponse, text: string, options: ReplyOptions): void {
+  const bytes = Buffer.from(text, 'utf8');
+  const head = [
+    `HTTP/1.1 ${options.status ?? 200} `,
+    `Content-Type: ${options.contentType ?? 'application/json; charset=utf-8'}`,
+    'Access-Control-Allow-Origin: *',
+    `Content-Length: ${bytes.length}`,
+    'Connection: close',
+  ];
+  res.socket?.end(Buffer.concat([Buffer.from(head.join('\r\n') + '\r\n\r\n'), bytes]));
 }
 
 /** Starts a server on 127.0.0.1, on a free port unless port is given. */

@@ -60,7 +60,9 @@ function fromRefusedStatus(error: AxiosError): AppException {
   if (!reply) return new AppException(-1, '未知错误');
   const known = REFUSED_STATUSES[reply.status];
   if (known) return new known[0](reply.status, known[1]);
-  return new AppException(reply.status, reply.statusText);
+  // HTTP/2 carries no reason phrase and many servers send none: the toast then names the status.
+  const reason = reply.statusText.trim();
+  return new AppException(reply.status, reason || `服务器错误（${reply.status}）`);
 }
 
 // The text form of the underlying failure. A browser gives none for a failed connection, so that case

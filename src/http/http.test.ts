@@ -32,6 +32,12 @@ describe('envelope check', () => {
     expect(Loading.isShow()).toBe(true);
   });
 
+  it('a repeated key takes its last value, as in any JSON decoder', async () => {
+    answer('{"code":7,"msg":"参数错误","data":null,"code":0,"msg":"ok","t":1}');
+    await expect(HttpUtils.post('any', {})).resolves.toMatchObject({ msg: 'ok', data: null });
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
   it.each([10, 126, 8002])('login-expiry code %i tells the host once, with no toast', async (code) => {
     answer(`{"code":${code},"msg":"登录已过期"}`);
     await expect(HttpUtils.post('any', {})).resolves.toBeNull();
@@ -93,20 +99,24 @@ describe('transport failures', () => {
   }
 
   it.each([
-    [400, BadRequestException, '请求语法错误'],
-    [401, UnauthorisedException, '没有权限'],
-    [403, UnauthorisedException, '服务器拒绝执行'],
-    [404, UnauthorisedException, '无法连接服务器'],
-    [405, UnauthorisedException, '请求方法被禁止'],
-    [500, UnauthorisedException, '服务器内部错误'],
-    [502, UnauthorisedException, '无效的请求'],
-    [503, UnauthorisedException, '服务器挂了'],
-    [505, UnauthorisedException, '不支持HTTP协议请求'],
-    [418, AppException, "I'm a teapot"],
-    [599, AppException, 'Custom Reason'],
-  ])('status %i becomes %o with its message', async (status, type, message) => {
-    // Any other status keeps the reason phrase the server sent.
-    answer('{"code":0}', { status, reason: type === AppException ? message : undefined });
+    [400, BadRequestException, '', '请求语法错误'],
+    [401, UnauthorisedException, '', '没有权限'],
+    [403, UnauthorisedException, '', '服务器拒绝执行'],
+    [404, UnauthorisedException, 'Not Found', '无法连接服务器'],
+    [405, UnauthorisedException, '', '请求方法被禁止'],
+    [500, UnauthorisedException, '', '服务器内部错误'],
+    [502, UnauthorisedException, '', '无效的请求'],
+    [503, UnauthorisedException, '', '服务器挂了'],
+    [505, UnauthorisedException, '', '不支持HTTP协议请求'],
+    // Any other status shows the reason phrase the server sent, or names the status when there is none
+    // (jsdom fills in the standard phrase of a known status, so the unnamed cases use unknown ones).
+    [418, AppException, "I'm a teapot", "I'm a teapot"],
+    [599, AppException, 'Custom Reason', 'Custom Reason'],
+    [599, AppException, '', '服务器错误（599）'],
+    [520, AppException, '', '服务器错误（520）'],
+    [599, AppException, '   ', '服务器错误（599）'],
+  ])('status %i becomes %o; reason "%s" gives %s', async (status, type, reason, message) => {
+    answer('{"code":0}', { status, reason });
     const cause = await causeOf(Http.getInstance().post('any', {}));
     expect(cause.constructor).toBe(type);
     expect([cause.code, cause.getErrorMsg()]).toEqual([status, message]);

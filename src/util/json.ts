@@ -9,9 +9,15 @@ export type JsonObject = { [key: string]: JsonValue };
 
 export { isLosslessNumber, LosslessNumber };
 
-/** Parses JSON text without losing numeric information; throws SyntaxError on malformed text. */
+/**
+ * Parses JSON text without losing numeric information; throws SyntaxError on malformed text. A key
+ * repeated in one object keeps its last value, as every JSON decoder does.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (value) => new LosslessNumber(value)) as JsonValue;
+  return parse(text, null, {
+    parseNumber: (value) => new LosslessNumber(value),
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -14,14 +14,14 @@ export class GetLiquidCategoryTemplateEntity extends JsonConvert {
 /** One liquid-category template item; price and amount are replaced by what the operator enters. */
 export class GetLiquidCategoryTemplateData extends JsonConvert {
   amount: string | null = null;
-  categoryId: number | null = null;
-  channelId: number | null = null;
+  categoryId: string | null = null;
+  channelId: string | null = null;
   delayTime: number | null = null;
-  goodsId: number | null = null;
+  goodsId: string | null = null;
   name: string | null = null;
   price: string | null = null;
   skuBrandKey: string | null = null;
-  skuId: number | null = null;
+  skuId: string | null = null;
   skuKey: string | null = null;
   sn: string | null = null;
   status: number | null = null;
@@ -36,14 +36,14 @@ export const GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS: FieldTable<GetLiquidCat
 
 export const GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS: FieldTable<GetLiquidCategoryTemplateData> = [
   ['amount', 'text'],
-  ['categoryId', 'int'],
-  ['channelId', 'int'],
+  ['categoryId', 'intId'],
+  ['channelId', 'intId'],
   ['delayTime', 'int'],
-  ['goodsId', 'int'],
+  ['goodsId', 'intId'],
   ['name', 'text'],
   ['price', 'text'],
   ['skuBrandKey', 'text'],
-  ['skuId', 'int'],
+  ['skuId', 'intId'],
   ['skuKey', 'text'],
   ['sn', 'text'],
   ['status', 'int'],

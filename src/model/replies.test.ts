@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../util/json';
+import { stringify } from 'lossless-json';
+import { isJsonObject, LosslessNumber, parseJson, type JsonObject } from '../util/json';
 import type { JsonConvert } from '../generated/json/base/json-convert';
 import { TfqListEntity } from './tfq-list-entity';
 import { StartCountEntity } from './start-count-entity';
@@ -8,6 +9,9 @@ import { ListShopEntity } from './list-shop-entity';
 import { TfqModelEntity } from './tfq-model-entity';
 import { TfqGoodItemsEntity } from './tfq-good-items-entity';
 import { GetLiquidCategoryTemplateEntity } from './get-liquid-category-template-entity';
+
+/** An id as written back: a JSON number with every digit. */
+const id = (digits: string) => new LosslessNumber(digits);
 
 function reply(text: string): JsonObject {
   const json = parseJson(text);
@@ -24,7 +28,7 @@ const functionEntry = (id: string) =>
     "updateTime":"2024-03-02 08:00:00","workTime":30.0}`;
 
 /** Order A, the layout of every function and setup entry except the goods items' setup entry. */
-const functionOrderA = (id: number | string) => ({
+const functionOrderA = (id: LosslessNumber | string) => ({
   baseFunctionCode: 'BF01',
   baseFunctionName: '投放',
   code: 'FN01',
@@ -118,8 +122,9 @@ const CASES: readonly ReplyCase[] = [
        "totalProfit":128.5,"attribute":1,"upQty":3,"workStatus":0,"enableTime":"2024-05-01 10:00:00",
        "imei":"860000000000001","modelId":7,"modelName":"TFQ-A1","operatorUserName":"张三","orgId":"1001",
        "orgName":"一号店","goodsId":20001,"remark":"unknown to the record",
-       "channels":[{"ucode":"U01","channelId":1,"cmdAttr":"A","deviceId":1234567890,"goodsId":20001,"id":501,
-         "locked":0,"maxQty":5000,"qty":3200.0,"skuId":301,"totalQty":5000,"upQty":3}]},
+       "channels":[{"ucode":"U01","channelId":1,"cmdAttr":"A","deviceId":1234567890123456789,
+         "goodsId":9007199254740993,"id":9007199254740991,"locked":0,"maxQty":5000,"qty":3200.0,
+         "skuId":9223372036854775807,"totalQty":5000,"upQty":3}]},
       {"deviceId":"D-2","deviceName":"2号投放器","status":3,"totalProfit":"0.00","channels":null}]}}`,
     expected: {
       code: 0,
@@ -129,15 +134,15 @@ const CASES: readonly ReplyCase[] = [
             attribute: 1,
             channels: [
               {
-                channelId: 1,
+                channelId: id('1'),
                 cmdAttr: 'A',
-                deviceId: 1234567890,
-                goodsId: 20001,
-                id: 501,
+                deviceId: id('1234567890123456789'),
+                goodsId: id('9007199254740993'),
+                id: id('9007199254740991'),
                 locked: 0,
                 maxQty: 5000,
                 qty: 3200,
-                skuId: 301,
+                skuId: id('9223372036854775807'),
                 totalQty: 5000,
                 ucode: 'U01',
                 upQty: 3,
@@ -233,7 +238,7 @@ const CASES: readonly ReplyCase[] = [
     text: `{"code":0,"msg":"ok","t":4,"data":[{"id":7,"modelName":"TFQ-A1","modelCode":"A1","code":"M7",
       "categoryCode":"C1","categoryName":"洗衣液","createTime":"2024-01-01 00:00:00","extraAttr":"{}",
       "modelType":1,"status":1,"updateTime":"2024-01-02 00:00:00",
-      "functionList":[${functionEntry('7')}],"setupList":[${functionEntry('8.0')}]}]}`,
+      "functionList":[${functionEntry('9007199254740993')}],"setupList":[${functionEntry('8.0')}]}]}`,
     expected: {
       code: 0,
       data: [
@@ -243,12 +248,12 @@ const CASES: readonly ReplyCase[] = [
           code: 'M7',
           createTime: '2024-01-01 00:00:00',
           extraAttr: '{}',
-          functionList: [functionOrderA(7)],
+          functionList: [functionOrderA(id('9007199254740993'))],
           id: '7',
           modelCode: 'A1',
           modelName: 'TFQ-A1',
           modelType: '1',
-          setupList: [functionOrderA(8)],
+          setupList: [functionOrderA(id('8'))],
           status: 1,
           updateTime: '2024-01-02 00:00:00',
           isSelect: false,
@@ -268,7 +273,7 @@ const CASES: readonly ReplyCase[] = [
         "setupList":[${functionEntry('8')}]}],
       "categoryList":[{"id":55,"name":"洗衣液","categoryName":"洗衣液","categoryCode":"XYY",
         "createTime":"2024-01-01 00:00:00","deleteFlag":false,"examples":"例","extraAttr":"","flowMeter":true,
-        "icon":"icon/xyy.png","instructions":"说明","modelId":7,"modelName":"TFQ-A1","needNqt":0,
+        "icon":"icon/xyy.png","instructions":"说明","modelId":9007199254740993,"modelName":"TFQ-A1","needNqt":0,
         "updateTime":"2024-01-02 00:00:00"}]}}`,
     expected: {
       code: 0,
@@ -285,7 +290,7 @@ const CASES: readonly ReplyCase[] = [
             icon: 'icon/xyy.png',
             id: '55',
             instructions: '说明',
-            modelId: 7,
+            modelId: id('9007199254740993'),
             modelName: 'TFQ-A1',
             name: '洗衣液',
             needNqt: 0,
@@ -319,22 +324,22 @@ const CASES: readonly ReplyCase[] = [
     name: 'getLiquidCategoryTemplate',
     make: () => new GetLiquidCategoryTemplateEntity(),
     text: `{"code":0,"msg":"ok","t":6,"data":[
-      {"skuId":301,"categoryId":55,"name":"洗衣液","price":3,"amount":"30","channelId":1,"delayTime":0,
-       "goodsId":20001,"skuBrandKey":"brandA","skuKey":"sku-a","sn":"SN20240001","status":1},
+      {"skuId":1234567890123456789,"categoryId":9007199254740993,"name":"洗衣液","price":3,"amount":"30",
+       "channelId":1,"delayTime":0,"goodsId":20001,"skuBrandKey":"brandA","skuKey":"sku-a","sn":"SN20240001","status":1},
       {"name":"消毒液","price":"0.50","amount":15.5}]}`,
     expected: {
       code: 0,
       data: [
         {
           amount: '30',
-          categoryId: 55,
-          channelId: 1,
+          categoryId: id('9007199254740993'),
+          channelId: id('1'),
           delayTime: 0,
-          goodsId: 20001,
+          goodsId: id('20001'),
           name: '洗衣液',
           price: '3',
           skuBrandKey: 'brandA',
-          skuId: 301,
+          skuId: id('1234567890123456789'),
           skuKey: 'sku-a',
           sn: 'SN20240001',
           status: 1,
@@ -365,7 +370,7 @@ describe('replies read and written back', () => {
     const json = make().fromJson(reply(text)).toJson();
     expect(json).toStrictEqual(expected);
     // Same again as text, which also compares the key order at every level.
-    expect(JSON.stringify(json)).toBe(JSON.stringify(expected));
+    expect(stringify(json)).toBe(stringify(expected));
   });
 
   it('reads the envelope of a reply without data', () => {

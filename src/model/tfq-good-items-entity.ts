@@ -29,7 +29,7 @@ export class TfqGoodItemsDataCategoryList extends JsonConvert {
   icon: string | null = null;
   id: string | null = null;
   instructions: string | null = null;
-  modelId: number | null = null;
+  modelId: string | null = null;
   modelName: string | null = null;
   name: string | null = null;
   needNqt: number | null = null;
@@ -124,7 +124,7 @@ export const TFQ_GOOD_ITEMS_DATA_CATEGORY_LIST_FIELDS: FieldTable<TfqGoodItemsDa
   ['icon', 'text'],
   ['id', 'text'],
   ['instructions', 'text'],
-  ['modelId', 'int'],
+  ['modelId', 'intId'],
   ['modelName', 'text'],
   ['name', 'text'],
   ['needNqt', 'int'],

@@ -41,15 +41,15 @@ export class TfqListDataItem extends JsonConvert {
 
 /** One channel of a dispenser. */
 export class TfqListDataItemsChannel extends JsonConvert {
-  channelId: number | null = null;
+  channelId: string | null = null;
   cmdAttr: string | null = null;
-  deviceId: number | null = null;
-  goodsId: number | null = null;
-  id: number | null = null;
+  deviceId: string | null = null;
+  goodsId: string | null = null;
+  id: string | null = null;
   locked: number | null = null;
   maxQty: number | null = null;
   qty: number | null = null;
-  skuId: number | null = null;
+  skuId: string | null = null;
   totalQty: number | null = null;
   ucode: string | null = null;
   upQty: number | null = null;
@@ -89,15 +89,15 @@ export const TFQ_LIST_DATA_ITEM_FIELDS: FieldTable<TfqListDataItem> = [
 ];
 
 export const TFQ_LIST_DATA_ITEMS_CHANNEL_FIELDS: FieldTable<TfqListDataItemsChannel> = [
-  ['channelId', 'int'],
+  ['channelId', 'intId'],
   ['cmdAttr', 'text'],
-  ['deviceId', 'int'],
-  ['goodsId', 'int'],
-  ['id', 'int'],
+  ['deviceId', 'intId'],
+  ['goodsId', 'intId'],
+  ['id', 'intId'],
   ['locked', 'int'],
   ['maxQty', 'int'],
   ['qty', 'int'],
-  ['skuId', 'int'],
+  ['skuId', 'intId'],
   ['totalQty', 'int'],
   ['ucode', 'text'],
   ['upQty', 'int'],

@@ -40,7 +40,7 @@ export class TfqModelDataFunctionList extends JsonConvert {
   functionDravoCode: string | null = null;
   functionDravoCodeV2: string | null = null;
   functionLumiskaCode: string | null = null;
-  id: number | null = null;
+  id: string | null = null;
   modelCode: string | null = null;
   modelName: string | null = null;
   params: string | null = null;
@@ -63,7 +63,7 @@ export class TfqModelDataSetupList extends JsonConvert {
   functionDravoCode: string | null = null;
   functionDravoCodeV2: string | null = null;
   functionLumiskaCode: string | null = null;
-  id: number | null = null;
+  id: string | null = null;
   modelCode: string | null = null;
   modelName: string | null = null;
   params: string | null = null;
@@ -111,7 +111,7 @@ const MODEL_FUNCTION_FIELDS: FieldTable<TfqModelDataFunctionList & TfqModelDataS
   ['functionDravoCode', 'text'],
   ['functionDravoCodeV2', 'text'],
   ['functionLumiskaCode', 'text'],
-  ['id', 'int'],
+  ['id', 'intId'],
   ['modelCode', 'text'],
   ['modelName', 'text'],
   ['params', 'text'],

@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /**
  * A decoded reply. Every JSON number stays a LosslessNumber holding its exact source text, so that
@@ -27,4 +27,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** An integer written without fraction or exponent ("12", "-3"), as opposed to "12.0" or "1e3". */
 export function isIntegerText(text: string): boolean {
   return /^-?\d+$/.test(text);
+}
+
+/** JSON text in which LosslessNumber values (ids) keep every digit; JSON.stringify cannot write them. */
+export function jsonText(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+/** An id's decimal digits as a JSON number for jsonText; an absent id stays null. */
+export function idNumber(digits: string | null): LosslessNumber | null {
+  return digits === null ? null : new LosslessNumber(digits);
 }

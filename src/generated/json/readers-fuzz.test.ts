@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber, parseJson, type JsonValue } from '../../util/json';
 import type { FieldRow, JsonRecord, RecordType } from './base/json-fields';
@@ -32,6 +33,7 @@ const { wire } = fc.letrec<{ wire: JsonValue }>((tie) => ({
 
 const VALID: Record<string, fc.Arbitrary<JsonValue>> = {
   int: fc.integer().map((n) => new LosslessNumber(String(n))),
+  intId: fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map((n) => new LosslessNumber(String(n))),
   double: fc
     .double({ noNaN: true, noDefaultInfinity: true })
     .map((n) => new LosslessNumber(JSON.stringify(n))),
@@ -75,7 +77,8 @@ function read(type: RecordType, json: unknown): { record?: JsonRecord; error?: u
 }
 
 const SCALAR_CHECKS: Record<string, (v: unknown) => boolean> = {
-  int: (v) => Number.isInteger(v),
+  int: (v) => Number.isSafeInteger(v),
+  intId: (v) => typeof v === 'string' && /^-?\d+$/.test(v),
   // Like int, a double must be a finite number: a reply cannot carry Infinity back.
   double: (v) => Number.isFinite(v),
   text: (v) => typeof v === 'string',
@@ -116,11 +119,12 @@ describe('record readers under random replies', () => {
           const { record, error } = read(type, json);
           if (error !== undefined) return error instanceof TypeError;
           expect(wellTyped(record!)).toBe(true);
-          // Compared as JSON text, the form that reaches anyone: JSON has no -0.
-          const written = JSON.stringify(record!.toJson());
+          // Compared as JSON text, the form that reaches anyone: JSON has no -0. Ids need a writer
+          // that keeps their digits.
+          const written = stringify(record!.toJson()) ?? '';
           const again = read(type, parseJson(written));
           expect(again.error).toBeUndefined();
-          expect(JSON.stringify(again.record!.toJson())).toBe(written);
+          expect(stringify(again.record!.toJson())).toBe(written);
           return true;
         }),
         { numRuns: 200 },

@@ -1,4 +1,5 @@
 import type { FormParams } from '../../http/form-fields';
+import { idNumber, jsonText } from '../../util/json';
 import type { GetLiquidCategoryTemplateData } from '../../model/get-liquid-category-template-entity';
 import type { ListShopData } from '../../model/list-shop-entity';
 import type {
@@ -61,7 +62,7 @@ export function batchEditProblems(draft: BatchEditDraft): string[] {
   if (!draft.model) problems.push('请选择类型');
   const { model } = draft;
   for (const item of draft.goodItems) {
-    if (model && String(item.modelId) !== model.id) {
+    if (model && item.modelId !== model.id) {
       problems.push(
         `商品项「${item.categoryName ?? item.id}」不属于所选类型「${model.modelName ?? model.id}」`,
       );
@@ -99,10 +100,10 @@ export function batchEditFields(draft: BatchEditDraft): FormParams {
     editPrice: flag(draft.content[3]),
     xiYiYeForce: draft.xiYiYeForce,
     degermingForce: draft.degermingForce,
-    templates: JSON.stringify(
+    templates: jsonText(
       draft.templates.map((item) => ({
-        skuId: item.skuId,
-        categoryId: item.categoryId,
+        skuId: idNumber(item.skuId),
+        categoryId: idNumber(item.categoryId),
         name: item.name,
         price: item.price,
         amount: item.amount,

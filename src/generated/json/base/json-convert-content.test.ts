@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from '../../../util/json';
 import { JsonConvert } from './json-convert';
@@ -24,6 +25,11 @@ function scalarArb(row: FieldRow): fc.Arbitrary<{ input: unknown; expected: Json
   switch (row[1]) {
     case 'int':
       return fc.maxSafeInteger().chain((v) => number(v).map((input) => ({ input, expected: v })));
+    case 'intId':
+      return fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map((v) => {
+        const digits = new LosslessNumber(String(v));
+        return { input: digits, expected: digits };
+      });
     case 'double':
       return fc
         .double({ noNaN: true, noDefaultInfinity: true })
@@ -81,6 +87,7 @@ function sampleArb(type: RecordClass): fc.Arbitrary<Sample> {
 
 const WRONG: Record<FieldRow[1], readonly unknown[]> = {
   int: ['12', true, {}, []],
+  intId: ['12', true, {}, []],
   double: ['1.5', false, {}, []],
   text: [{}, [], ['a']],
   bool: ['true', 'false', new LosslessNumber('1'), 0, {}, []],
@@ -147,7 +154,7 @@ describe.each(RECORDS.map(([type]) => [type.name, type] as const))('%s', (_name,
     fc.assert(
       fc.property(sampleArb(type), ({ input, expected }) => {
         const json = new type().fromJson(input).toJson();
-        expect(JSON.stringify(json)).toBe(JSON.stringify(expected));
+        expect(stringify(json)).toBe(stringify(expected));
       }),
     );
   });

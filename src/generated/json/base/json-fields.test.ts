@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from '../../../util/json';
-import { TfqListData, TfqListDataItem, TfqListEntity } from '../../../model/tfq-list-entity';
+import { stringify } from 'lossless-json';
+import {
+  TfqListData,
+  TfqListDataItem,
+  TfqListDataItemsChannel,
+  TfqListEntity,
+} from '../../../model/tfq-list-entity';
 import { readFields, writeFields, type FieldKind, type FieldTable, type ScalarKind } from './json-fields';
 
 const n = (text: string) => new LosslessNumber(text);
@@ -24,6 +30,21 @@ describe('scalar conversions', () => {
     ['int', n('1.5E2'), 150],
     ['int', 3.7, 3],
     ['int', -3.7, -3],
+    ['int', n('9007199254740991'), 9007199254740991],
+    ['int', n('-9007199254740991'), -9007199254740991],
+    // Ids on both sides of 2^53 keep every digit.
+    ['intId', n('7'), '7'],
+    ['intId', n('9007199254740991'), '9007199254740991'],
+    ['intId', n('9007199254740993'), '9007199254740993'],
+    ['intId', n('1234567890123456789'), '1234567890123456789'],
+    ['intId', n('-9223372036854775808'), '-9223372036854775808'],
+    ['intId', n('12.9'), '12'],
+    ['intId', n('-12.9'), '-12'],
+    ['intId', n('-0.5'), '0'],
+    ['intId', n('9007199254740993.7'), '9007199254740993'],
+    ['intId', n('1.2345678901234567891e18'), '1234567890123456789'],
+    ['intId', n('15e-1'), '1'],
+    ['intId', 42, '42'],
     ['double', n('12'), 12],
     ['double', n('12.5'), 12.5],
     ['double', n('-0.25'), -0.25],
@@ -63,6 +84,15 @@ describe('scalar conversions', () => {
     ['int', {}],
     ['int', []],
     ['int', n('1e400')],
+    // A count beyond 2^53 would be stored rounded.
+    ['int', n('9007199254740992')],
+    ['int', n('-9007199254740993')],
+    ['int', n('1234567890123456789')],
+    ['int', 1e20],
+    ['intId', '12'],
+    ['intId', true],
+    ['intId', {}],
+    ['intId', n('1e400')],
     ['double', '1.5'],
     ['double', false],
     ['double', [n('1')]],
@@ -143,6 +173,19 @@ describe('records and lists', () => {
 
   it.each([null, [], 'x', n('1')])('throws a TypeError when the reply itself is %o', (json) => {
     expect(() => new TfqListEntity().fromJson(json as never)).toThrow(TypeError);
+  });
+
+  it('writes an id back as a JSON number with every digit', () => {
+    const json = { id: n('9007199254740993'), deviceId: n('1234567890123456789'), qty: n('3') };
+    const channel = new TfqListDataItemsChannel().fromJson(json);
+    expect([channel.id, channel.deviceId, channel.qty]).toEqual([
+      '9007199254740993',
+      '1234567890123456789',
+      3,
+    ]);
+    expect(stringify(channel.toJson())).toContain('"id":9007199254740993,');
+    expect(stringify(channel.toJson())).toContain('"deviceId":1234567890123456789,');
+    expect(stringify(new TfqListDataItemsChannel().toJson())).toContain('"id":null');
   });
 
   it('writes scalars as they are held, null when unset', () => {

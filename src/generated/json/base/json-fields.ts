@@ -1,10 +1,10 @@
-import { isIntegerText, isJsonObject, isLosslessNumber } from '../../../util/json';
+import { isIntegerText, isJsonObject, isLosslessNumber, LosslessNumber } from '../../../util/json';
 
 /** What a reader accepts: a decoded JSON object (numbers as LosslessNumber or, from JSON.parse, as number). */
 export type JsonInputObject = { readonly [key: string]: unknown };
 
-/** What a writer produces: plain JS values, numbers as number. */
-export type JsonData = null | boolean | number | string | JsonData[] | JsonMap;
+/** What a writer produces: plain JS values, numbers as number, ids as their exact digits. */
+export type JsonData = null | boolean | number | string | LosslessNumber | JsonData[] | JsonMap;
 export type JsonMap = { [key: string]: JsonData };
 
 export interface JsonRecord {
@@ -13,7 +13,8 @@ export interface JsonRecord {
 }
 export type RecordType<R extends JsonRecord = JsonRecord> = new () => R;
 
-export type ScalarKind = 'int' | 'double' | 'text' | 'bool';
+/** `intId`: an integer id, held as its exact decimal digits because ids exceed 2^53. */
+export type ScalarKind = 'int' | 'intId' | 'double' | 'text' | 'bool';
 export type FieldKind = ScalarKind | 'record' | 'list';
 
 /** Keys of T whose field holds V (or null). */
@@ -29,7 +30,7 @@ type ElementOf<L> = NonNullable<L> extends readonly (infer E)[] ? E : never;
 /** One row of a record's field table: JSON key (= field name), conversion kind, element type. */
 export type FieldSpec<T> =
   | readonly [KeysOf<T, number>, 'int' | 'double']
-  | readonly [KeysOf<T, string>, 'text']
+  | readonly [KeysOf<T, string>, 'text' | 'intId']
   | readonly [KeysOf<T, boolean>, 'bool']
   | { [K in RecordKeys<T>]: readonly [K, 'record', new () => NonNullable<T[K]>] }[RecordKeys<T>]
   | { [K in ListKeys<T>]: readonly [K, 'list', new () => ElementOf<T[K]>] }[ListKeys<T>];
@@ -67,8 +68,28 @@ function toDouble(key: string, value: unknown): number {
   return number;
 }
 
+// A count beyond 2^53 would be stored rounded: refused like any other unreadable value.
 function toInt(key: string, value: unknown): number {
-  return Math.trunc(toDouble(key, value)) + 0; // + 0 turns -0 into 0
+  const int = Math.trunc(toDouble(key, value)) + 0; // + 0 turns -0 into 0
+  if (!Number.isSafeInteger(int)) throw wrongKind(key, 'an integer within ±(2^53 - 1)', value);
+  return int;
+}
+
+/** The decimal digits of a JSON number truncated toward zero, worked on the text so none is lost. */
+function truncatedDigits(text: string): string {
+  const [, sign, whole, fraction = '', exponent = '0'] =
+    /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text) ?? [];
+  if (whole === undefined) throw new TypeError(`not a JSON number: ${text}`);
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  const integer = point <= 0 ? '0' : digits.slice(0, point).padEnd(point, '0');
+  return BigInt(sign + integer).toString();
+}
+
+function toIntId(key: string, value: unknown): string {
+  const number = toDouble(key, value);
+  if (isLosslessNumber(value)) return truncatedDigits(value.value);
+  return BigInt(Math.trunc(number)).toString();
 }
 
 /** Shortest round-trip form; a whole value keeps ".0" so that it still reads as a fractional number. */
@@ -97,6 +118,7 @@ function toBool(key: string, value: unknown): boolean {
 
 const SCALAR_READERS: Record<ScalarKind, (key: string, value: unknown) => unknown> = {
   int: toInt,
+  intId: toIntId,
   double: toDouble,
   text: toText,
   bool: toBool,
@@ -145,6 +167,9 @@ export function writeFields<T>(record: T, table: FieldTable<T>): JsonMap {
       if (value != null) json[key] = (value as JsonRecord).toJson();
     } else if (kind === 'list') {
       if (value != null) json[key] = (value as JsonRecord[]).map((entry) => entry.toJson());
+    } else if (kind === 'intId') {
+      // Written as a number with every digit; JSON.stringify cannot, lossless-json's stringify can.
+      json[key] = value == null ? null : new LosslessNumber(value as string);
     } else {
       json[key] = (value ?? null) as JsonData;
     }

@@ -17,6 +17,7 @@ import { h } from '../../../../util/screen-util';
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { BatEditRow } from './bat-edit-row';
 import { resultText } from './host-result';
+import { jsonText } from '../../../../util/json';
 import { runTask } from './page-task';
 import './batch-edit.css';
 
@@ -59,7 +60,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     const response = await this.provider.getShops();
     if (response?.status !== Status.COMPLETED) return;
     PageRouters.openPage(SHOP_PAGE);
-    console.log('getDataSuccess = ' + JSON.stringify(response.data?.toJson()));
+    console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
   }
 
   /** Goods data for the confirmed shops; undefined when no shop is confirmed or the fetch failed. */
@@ -91,13 +92,13 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
         console.log(name);
       },
     });
-    console.log('getDataSuccess = ' + JSON.stringify(data?.toJson()));
+    console.log('getDataSuccess = ' + jsonText(data?.toJson()));
   }
 
   private async chooseGoodItems(): Promise<void> {
     const data = await this.goodsData();
     if (data === undefined) return;
-    console.log('getDataSuccess = ' + JSON.stringify(data?.toJson()));
+    console.log('getDataSuccess = ' + jsonText(data?.toJson()));
     if (!data?.categoryList?.length) {
       ToastUtil.toast('商品项为空');
       return;
@@ -108,7 +109,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
   private async next(): Promise<void> {
     const response = await this.provider.getLiquidCategoryTemplate();
     if (response?.status !== Status.COMPLETED) return;
-    console.log('getDataSuccess = ' + JSON.stringify(response.data?.toJson()));
+    console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
     if (!response.data?.data?.length) {
       ToastUtil.toast('洗衣液分类模版为空');
       return;

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { stringify } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db';
+import { parseExactJson } from './json-text';
 import { CHINESE, startTestServer, type FieldValues, type Loose, type TestClient } from './test-client';
 
 let client: TestClient;
@@ -16,8 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => client.server.close());
 
+/** The smart model's goods are stored under ids beyond 2^53: decoded as bigint, every digit kept. */
+const WIDE_SKU = 9007199254741043044n;
+
 async function templates(): Promise<Loose[]> {
-  return (await client.call('getLiquidCategoryTemplate', { categoryIds: '' })).body.data;
+  const { text } = await client.call('getLiquidCategoryTemplate', { categoryIds: '' });
+  return (parseExactJson(text) as { data: Loose[] }).data;
 }
 
 /** The request as the batch screens send it: every template item, price and amount as texts. */
@@ -40,12 +46,12 @@ async function batch(overrides: FieldValues = {}, edit?: (items: Loose[]) => voi
     editAmount: 1,
     editPrice: 1,
     xiYiYeForce: '22',
-    templates: JSON.stringify(items),
+    templates: stringify(items) ?? '',
     ...overrides,
   };
 }
 
-const setPrice = (sku: number, price: string, amount?: string) => (items: Loose[]) => {
+const setPrice = (sku: number | bigint, price: string, amount?: string) => (items: Loose[]) => {
   const item = items.find((entry) => entry.skuId === sku);
   item.price = price;
   if (amount !== undefined) item.amount = amount;
@@ -119,12 +125,12 @@ describe('disBatchEdit', () => {
     ['a content switch of 2', () => ({ editPrice: 2 })],
     ['no content switched on', () => ({ editXiYiYe: 0, editDegerming: 0, editAmount: 0, editPrice: 0 })],
     ['an unknown forced-dispensing option', () => ({ xiYiYeForce: '55' })],
-    ['a negative price', () => ({}), setPrice(51044, '-1')],
-    ['a price with three decimals', () => ({}), setPrice(51044, '1.234')],
-    ['a price that is not a number', () => ({}), setPrice(51044, '一元')],
-    ['an empty price', () => ({}), setPrice(51044, '')],
-    ['a dose of 0 ml', () => ({}), setPrice(51044, '1', '0')],
-    ['a fractional dose', () => ({}), setPrice(51044, '1', '1.5')],
+    ['a negative price', () => ({}), setPrice(WIDE_SKU, '-1')],
+    ['a price with three decimals', () => ({}), setPrice(WIDE_SKU, '1.234')],
+    ['a price that is not a number', () => ({}), setPrice(WIDE_SKU, '一元')],
+    ['an empty price', () => ({}), setPrice(WIDE_SKU, '')],
+    ['a dose of 0 ml', () => ({}), setPrice(WIDE_SKU, '1', '0')],
+    ['a fractional dose', () => ({}), setPrice(WIDE_SKU, '1', '1.5')],
     ['templates that are not JSON', () => ({ templates: '[{"skuId":' })],
     ['templates that are not a list', () => withTemplates({ ...valid })],
     ['a template without skuId', () => withTemplates([valid, { ...valid, skuId: undefined }])],

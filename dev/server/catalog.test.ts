@@ -39,8 +39,10 @@ describe('listShop', () => {
 
 describe('modelList', () => {
   it('lists the four models with their function and setup lists', async () => {
-    const { body } = await client.call('modelList');
-    expect(body.data.map((model: Loose) => model.id)).toEqual([1001, 1002, 1003, 1004]);
+    const { body, text } = await client.call('modelList');
+    expect(body.data.map((model: Loose) => model.id).slice(0, 3)).toEqual([1001, 1002, 1003]);
+    // The fourth is stored beyond 2^53 and goes out digit for digit.
+    expect(text).toMatch(/"id":9007199254740993004,"modelCode":"TFQ-P4"/);
     for (const model of body.data) {
       expect(model.modelName).toMatch(CHINESE);
       expect(model.functionList.length).toBeGreaterThan(0);

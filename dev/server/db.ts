@@ -7,7 +7,7 @@ import { seedDatabase } from './seed';
 export type Db = Database.Database;
 
 // Bump when the schema or the seed changes: an older file is then rebuilt on start.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE operator (

@@ -1,3 +1,4 @@
+import { isInteger, parse } from 'lossless-json';
 /**
  * JSON text written by hand, so that replies can carry number digits that a JS number cannot hold
  * exactly (19-digit shop ids) and fractions in the exact form the data has (2.5, not 2.4999…).
@@ -8,10 +9,13 @@ export class RawNumber {
   }
 }
 
-export type JsonOut = null | boolean | number | string | RawNumber | JsonOut[] | { [key: string]: JsonOut };
+export type JsonOut =
+  null | boolean | number | bigint | string | RawNumber | JsonOut[] | { [key: string]: JsonOut };
 
+/** JSON text; a bigint (an id beyond 2^53) is written as a number with every digit. */
 export function toJsonText(value: JsonOut): string {
   if (value instanceof RawNumber) return value.digits;
+  if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value).map(
@@ -38,4 +42,16 @@ export function yuanText(cents: number): string {
 
 function trimFraction(text: string): string {
   return text.replace(/\.?0+$/, '');
+}
+
+/** JSON.parse, except that an integer beyond 2^53 (an id) becomes a bigint with every digit. */
+export function parseExactJson(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: (digits) => {
+      const number = Number(digits);
+      return isInteger(digits) && !Number.isSafeInteger(number) ? BigInt(digits) : number;
+    },
+    // As JSON.parse: a repeated key keeps its last value.
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
 }

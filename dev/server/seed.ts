@@ -105,6 +105,8 @@ const STREETS = ['天府大道中段', '人民南路四段', '科华北路', '�
 
 interface ModelSeed {
   id: number;
+  /** Stored with its goods items, templates and goods under ids beyond 2^53 (see wide). */
+  wide?: true;
   code: string;
   name: string;
   type: string;
@@ -144,6 +146,7 @@ const MODELS: ModelSeed[] = [
   },
   {
     id: 1004,
+    wide: true,
     code: 'TFQ-P4',
     name: '智能四仓投放器 TFQ-P4',
     type: 'SMART',
@@ -161,6 +164,16 @@ const SETUPS = [
   { code: 'DELAY', name: '投放延时', params: '{"unit":"s","max":60}' },
   { code: 'LOW', name: '缺液阈值', params: '{"unit":"ml","min":50}' },
 ];
+
+// Ids past 2^53, which no JS number holds, so that every client has to keep ids as exact digits.
+// wide(n) keeps n readable in the last digits: wide(1004) = 9007199254740993004, and no double
+// equals it (near 2^63 doubles are 1024 apart).
+const WIDE_BASE = 2n ** 53n * 1000n;
+const wide = (id: number): bigint => WIDE_BASE + BigInt(id);
+/** The stored form of an id of model's family. */
+const idOf = (model: ModelSeed, id: number): number | bigint => (model.wide ? wide(id) : id);
+/** The last sample dispensers (and their channels) are stored under wide ids too. */
+const WIDE_DEVICES = 10;
 
 const categoryId = (modelId: number, channel: number) => (modelId - 1000) * 10 + 3000 + channel;
 const skuId = (operatorId: number, category: number) => 50000 + operatorId * 1000 + (category - 3000);
@@ -207,7 +220,7 @@ function seedModels(db: Database.Database, random: Random): void {
     const created = timeText(random, 0, 30);
     const updated = timeText(random, 31, 300);
     insertModel.run(
-      model.id,
+      idOf(model, model.id),
       model.code,
       model.name,
       model.type,
@@ -227,7 +240,7 @@ function seedModels(db: Database.Database, random: Random): void {
         const workTime = 'workTime' in entry ? entry.workTime : 0;
         const params = 'params' in entry ? entry.params : '{}';
         insertFunction.run(
-          model.id,
+          idOf(model, model.id),
           kind,
           entry.code,
           entry.name,
@@ -250,8 +263,8 @@ function seedModels(db: Database.Database, random: Random): void {
     model.liquids.forEach((liquid, index) => {
       const channel = index + 1;
       insertCategory.run(
-        categoryId(model.id, channel),
-        model.id,
+        idOf(model, categoryId(model.id, channel)),
+        idOf(model, model.id),
         channel,
         liquid.code,
         liquid.name,
@@ -269,8 +282,8 @@ function seedModels(db: Database.Database, random: Random): void {
 }
 
 interface TemplateRow {
-  skuId: number;
-  goodsId: number;
+  skuId: number | bigint;
+  goodsId: number | bigint;
   priceCents: number;
   amountMl: number;
 }
@@ -286,11 +299,15 @@ function seedTemplates(db: Database.Database): Map<string, TemplateRow> {
     for (const model of MODELS) {
       model.liquids.forEach((liquid, index) => {
         const category = categoryId(model.id, index + 1);
-        const row = { skuId: skuId(operatorId, category), goodsId: goodsId(category), ...liquid };
+        const row = {
+          skuId: idOf(model, skuId(operatorId, category)),
+          goodsId: idOf(model, goodsId(category)),
+          ...liquid,
+        };
         insert.run(
           row.skuId,
           operatorId,
-          category,
+          idOf(model, category),
           row.goodsId,
           `${liquid.name}（${model.code}）`,
           liquid.priceCents,
@@ -341,6 +358,7 @@ function seedShops(
 
 class DeviceSeeder {
   private nextId = FIRST_DEVICE_ID;
+  private nextChannelId = 1;
   private readonly insertDevice;
   private readonly insertChannel;
   private readonly insertIncome;
@@ -355,8 +373,9 @@ class DeviceSeeder {
          up_qty, work_status, goods_id, enable_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertChannel = db.prepare(
-      `INSERT INTO channel (device_id, channel_id, category_id, goods_id, sku_id, cmd_attr, locked, max_qty, qty,
-         total_qty, ucode, up_qty, price_cents, amount_ml) VALUES (?, ?, ?, ?, ?, ?, ?, 5000, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO channel (id, device_id, channel_id, category_id, goods_id, sku_id, cmd_attr, locked, max_qty,
+         qty, total_qty, ucode, up_qty, price_cents, amount_ml)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 5000, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertIncome = db.prepare('INSERT INTO income (device_id, days_ago, amount_cents) VALUES (?, ?, ?)');
   }
@@ -382,6 +401,9 @@ class DeviceSeeder {
   private seedDevice(operatorId: number, shop: SeededShop, model: ModelSeed, number: number): void {
     const random = this.random;
     const id = this.nextId++;
+    const isWide =
+      operatorId === SAMPLE_OPERATOR_ID && id >= FIRST_DEVICE_ID + SAMPLE_DEVICE_COUNT - WIDE_DEVICES;
+    const storedId = isWide ? wide(id) : id;
     const status = weighted(random, [
       [1, 70],
       [2, 15],
@@ -390,10 +412,10 @@ class DeviceSeeder {
     const empty = random() < 0.18;
     const firstCategory = categoryId(model.id, 1);
     this.insertDevice.run(
-      id,
+      storedId,
       operatorId,
       shop.id,
-      model.id,
+      idOf(model, model.id),
       `TFQ${model.id - 1000}24${String(id - FIRST_DEVICE_ID + 1).padStart(5, '0')}`,
       `86${digits(random, 13)}`,
       `${shop.seed.short}${number}号投放器`,
@@ -402,7 +424,7 @@ class DeviceSeeder {
       intBetween(random, 1, 2),
       intBetween(random, 0, 20),
       status === 1 ? intBetween(random, 0, 1) : 0,
-      goodsId(firstCategory),
+      idOf(model, goodsId(firstCategory)),
       timeText(random, 31, 330),
     );
     const shortChannel = intBetween(random, 1, model.liquids.length);
@@ -414,10 +436,12 @@ class DeviceSeeder {
         empty && channel === shortChannel
           ? intBetween(random, 0, SHORTAGE_QTY)
           : intBetween(random, 800, 5000);
+      const channelId = this.nextChannelId++;
       this.insertChannel.run(
-        id,
+        isWide ? wide(channelId) : channelId,
+        storedId,
         channel,
-        category,
+        idOf(model, category),
         template.goodsId,
         template.skuId,
         `P${channel}`,
@@ -430,10 +454,10 @@ class DeviceSeeder {
         template.amountMl,
       );
     });
-    this.seedIncome(id, status);
+    this.seedIncome(storedId, status);
   }
 
-  private seedIncome(deviceId: number, status: number): void {
+  private seedIncome(deviceId: number | bigint, status: number): void {
     const random = this.random;
     const busy = status === 1 ? 1 : 0.3;
     const days = [...Array(60).keys(), ...Array.from({ length: 30 }, (_, i) => 365 + i)];

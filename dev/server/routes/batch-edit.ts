@@ -1,6 +1,8 @@
 import { badParam } from '../api-error';
 import type { Db } from '../db';
+import { exactAll, type DbInt } from '../exact-ints';
 import { idList, optionalId, requiredFlag, requiredText, type Fields } from '../fields';
+import { parseExactJson, toJsonText } from '../json-text';
 import { requireOwnShops } from '../shop-access';
 import type { Handler } from './handler';
 
@@ -10,15 +12,15 @@ const PRICE = /^(\d{1,6})(?:\.(\d{1,2}))?$/;
 const AMOUNT = /^[1-9]\d{0,5}$/;
 
 interface TemplateEdit {
-  skuId: number;
+  skuId: DbInt;
   priceCents: number;
   amountMl: number;
 }
 
 interface BatchEdit {
   shopIds: string[];
-  modelId: number;
-  categoryIds: number[];
+  modelId: bigint;
+  categoryIds: bigint[];
   editXiYiYe: boolean;
   editDegerming: boolean;
   editAmount: boolean;
@@ -41,11 +43,11 @@ function readBatchEdit(db: Db, operatorId: number, fields: Fields): BatchEdit {
   requireOwnShops(db, operatorId, shopIds);
   const modelText = optionalId(fields, 'modelId', '设备类型');
   if (modelText === undefined) throw badParam('缺少设备类型');
-  const modelId = Number(modelText);
+  const modelId = BigInt(modelText);
   if (db.prepare('SELECT 1 FROM model WHERE id = ?').get(modelId) === undefined) {
     throw badParam('设备类型不存在');
   }
-  const categoryIds = idList(fields.get('categoryIds') ?? '', '商品项').map(Number);
+  const categoryIds = idList(fields.get('categoryIds') ?? '', '商品项').map(BigInt);
   const ownCategory = db.prepare('SELECT 1 FROM category WHERE id = ? AND model_id = ?');
   if (categoryIds.some((id) => ownCategory.get(id, modelId) === undefined)) {
     throw badParam('商品项不属于所选设备类型');
@@ -78,27 +80,35 @@ function forceOption(fields: Fields, key: string, label: string): string | null 
 function readTemplates(db: Db, operatorId: number, text: string): TemplateEdit[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseExactJson(text);
   } catch {
     throw badParam('模板不是有效的 JSON');
   }
   if (!Array.isArray(parsed)) throw badParam('模板须为数组');
-  const stored = db.prepare('SELECT category_id FROM template WHERE sku_id = ? AND operator_id = ?').pluck();
-  const seen = new Set<number>();
+  const stored = db
+    .prepare('SELECT CAST(category_id AS TEXT) FROM template WHERE sku_id = ? AND operator_id = ?')
+    .pluck();
+  const seen = new Set<DbInt>();
   return parsed.map((entry: unknown) => {
     const item = templateItem(entry);
     if (seen.has(item.skuId)) throw badParam(`模板 ${item.skuId} 重复`);
     seen.add(item.skuId);
-    if (stored.get(item.skuId, operatorId) !== item.categoryId) {
+    if (stored.get(item.skuId, operatorId) !== String(item.categoryId)) {
       throw badParam(`模板 ${item.skuId} 不存在或商品项不符`);
     }
     return { skuId: item.skuId, priceCents: priceCents(item), amountMl: amountMl(item) };
   });
 }
 
+// A JSON integer as parsed above; a bigint beyond 64 bits cannot be an id.
+function isId(value: unknown): value is DbInt {
+  if (typeof value === 'bigint') return value >= -(2n ** 63n) && value < 2n ** 63n;
+  return Number.isSafeInteger(value);
+}
+
 interface TemplateItem {
-  skuId: number;
-  categoryId: number;
+  skuId: DbInt;
+  categoryId: DbInt;
   name: string;
   price: string;
   amount: string;
@@ -108,8 +118,8 @@ function templateItem(entry: unknown): TemplateItem {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw badParam('模板项须为对象');
   const item = entry as Record<string, unknown>;
   const wellFormed =
-    Number.isSafeInteger(item.skuId) &&
-    Number.isSafeInteger(item.categoryId) &&
+    isId(item.skuId) &&
+    isId(item.categoryId) &&
     typeof item.name === 'string' &&
     typeof item.price === 'string' &&
     typeof item.amount === 'string';
@@ -145,14 +155,18 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): number {
       op: operatorId,
     });
   }
-  const deviceIds = db
-    .prepare(
-      `SELECT id FROM device WHERE operator_id = ? AND model_id = ?
+  const deviceIds = exactAll<DbInt>(
+    db
+      .prepare(
+        `SELECT id FROM device WHERE operator_id = ? AND model_id = ?
        AND shop_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .pluck()
-    .all(operatorId, edit.modelId, JSON.stringify(edit.shopIds)) as number[];
-  const devices = JSON.stringify(deviceIds);
+      )
+      .pluck(),
+    operatorId,
+    edit.modelId,
+    JSON.stringify(edit.shopIds),
+  );
+  const devices = toJsonText(deviceIds);
   db.prepare(
     `UPDATE device SET
        xi_yi_ye_force = CASE WHEN :editXiYiYe AND :xiYiYe IS NOT NULL THEN :xiYiYe ELSE xi_yi_ye_force END,
@@ -180,7 +194,7 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): number {
     op: operatorId,
     devices,
     allCategories: edit.categoryIds.length === 0 ? 1 : 0,
-    categories: JSON.stringify(edit.categoryIds),
+    categories: toJsonText(edit.categoryIds),
   });
   return deviceIds.length;
 }

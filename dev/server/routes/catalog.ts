@@ -1,12 +1,13 @@
 import { badParam } from '../api-error';
 import type { Db } from '../db';
 import { idList } from '../fields';
-import { yuanNumber, type JsonOut } from '../json-text';
+import { exactAll, type DbInt } from '../exact-ints';
+import { toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
 import type { Handler } from './handler';
 
 interface ModelRow {
-  id: number;
+  id: DbInt;
   model_code: string;
   model_name: string;
   model_type: string;
@@ -20,8 +21,8 @@ interface ModelRow {
 }
 
 interface FunctionRow {
-  id: number;
-  model_id: number;
+  id: DbInt;
+  model_id: DbInt;
   kind: 'function' | 'setup';
   base_function_code: string;
   base_function_name: string;
@@ -43,7 +44,7 @@ interface FunctionRow {
 }
 
 export const modelList: Handler = ({ db }) => {
-  const models = db.prepare('SELECT * FROM model ORDER BY id').all() as ModelRow[];
+  const models = exactAll<ModelRow>(db.prepare('SELECT * FROM model ORDER BY id'));
   return { data: modelsJson(db, models, false) };
 };
 
@@ -51,41 +52,46 @@ export const getModelCategoryGroup: Handler = ({ db, operatorId, fields }) => {
   const shopIds = idList(fields.get('orgIds') ?? '', '门店');
   if (shopIds.length === 0) throw badParam('请选择门店');
   requireOwnShops(db, operatorId, shopIds);
-  const models = db
-    .prepare(
+  const models = exactAll<ModelRow>(
+    db.prepare(
       `SELECT * FROM model WHERE id IN (SELECT d.model_id FROM device d
          WHERE d.operator_id = ? AND d.shop_id IN (SELECT value FROM json_each(?))) ORDER BY id`,
-    )
-    .all(operatorId, JSON.stringify(shopIds)) as ModelRow[];
-  const categories = db
-    .prepare(
+    ),
+    operatorId,
+    JSON.stringify(shopIds),
+  );
+  const categories = exactAll<CategoryRow>(
+    db.prepare(
       `SELECT c.*, m.model_name FROM category c JOIN model m ON m.id = c.model_id
        WHERE c.model_id IN (SELECT value FROM json_each(?)) ORDER BY c.model_id, c.channel_id`,
-    )
-    .all(JSON.stringify(models.map((model) => model.id))) as CategoryRow[];
+    ),
+    toJsonText(models.map((model) => model.id)),
+  );
   return { data: { categoryList: categories.map(categoryJson), modelList: modelsJson(db, models, true) } };
 };
 
 export const getLiquidCategoryTemplate: Handler = ({ db, operatorId, fields }) => {
   const categoryIds = idList(fields.get('categoryIds') ?? '', '商品项');
-  const rows = db
-    .prepare(
+  const rows = exactAll<TemplateRow>(
+    db.prepare(
       `SELECT t.*, c.channel_id FROM template t JOIN category c ON c.id = t.category_id
        WHERE t.operator_id = :op AND (:all = 1 OR t.category_id IN (SELECT value FROM json_each(:ids)))
        ORDER BY c.model_id, c.channel_id`,
-    )
-    .all({
+    ),
+    {
       op: operatorId,
       all: categoryIds.length === 0 ? 1 : 0,
       ids: JSON.stringify(categoryIds),
-    }) as TemplateRow[];
+    },
+  );
   return { data: rows.map(templateJson) };
 };
 
 function modelsJson(db: Db, models: ModelRow[], setupInGoodsOrder: boolean): JsonOut[] {
-  const functions = db
-    .prepare('SELECT * FROM model_function WHERE model_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(JSON.stringify(models.map((model) => model.id))) as FunctionRow[];
+  const functions = exactAll<FunctionRow>(
+    db.prepare('SELECT * FROM model_function WHERE model_id IN (SELECT value FROM json_each(?)) ORDER BY id'),
+    toJsonText(models.map((model) => model.id)),
+  );
   const listOf = (model: ModelRow, kind: FunctionRow['kind']) =>
     functions.filter((entry) => entry.model_id === model.id && entry.kind === kind);
   return models.map((model) => ({
@@ -161,8 +167,8 @@ function goodsSetupJson(entry: FunctionRow, model: ModelRow): JsonOut {
 }
 
 interface CategoryRow {
-  id: number;
-  model_id: number;
+  id: DbInt;
+  model_id: DbInt;
   category_code: string;
   category_name: string;
   name: string;
@@ -199,10 +205,10 @@ function categoryJson(row: CategoryRow): JsonOut {
 }
 
 interface TemplateRow {
-  sku_id: number;
-  category_id: number;
-  channel_id: number;
-  goods_id: number;
+  sku_id: DbInt;
+  category_id: DbInt;
+  channel_id: DbInt;
+  goods_id: DbInt;
   name: string;
   price_cents: number;
   amount_ml: number;

@@ -1,6 +1,7 @@
 import { badParam } from '../api-error';
+import { exactAll, type DbInt } from '../exact-ints';
 import { optionalId, optionalInt, type Fields } from '../fields';
-import { RawNumber, yuanNumber, yuanText, type JsonOut } from '../json-text';
+import { RawNumber, toJsonText, yuanNumber, yuanText, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
 import type { Handler, HandlerContext } from './handler';
 
@@ -68,14 +69,15 @@ export const queryList: Handler = (context) => {
     keyword: keywordOf(fields),
   };
   const total = db.prepare(`SELECT COUNT(*) FROM device d WHERE ${FILTER_SQL}`).pluck().get(filter) as number;
-  const rows = db
-    .prepare(
+  const rows = exactAll<DeviceRow>(
+    db.prepare(
       `SELECT d.*, ${PROFIT_SQL} AS profit_cents, m.model_name, s.shop_name, o.user_name
        FROM device d JOIN model m ON m.id = d.model_id JOIN shop s ON s.id = d.shop_id
        JOIN operator o ON o.id = d.operator_id
        WHERE ${FILTER_SQL} ORDER BY d.id LIMIT :limit OFFSET :offset`,
-    )
-    .all({ ...filter, limit: pageSize, offset: (page - 1) * pageSize }) as DeviceRow[];
+    ),
+    { ...filter, limit: pageSize, offset: (page - 1) * pageSize },
+  );
   const channels = channelsOf(context, rows);
   return { data: { items: rows.map((row) => deviceJson(row, channels.get(row.id) ?? [])), total } };
 };
@@ -115,9 +117,9 @@ export const statusCount: Handler = (context) => {
 };
 
 interface DeviceRow {
-  id: number;
+  id: DbInt;
   shop_id: string;
-  model_id: number;
+  model_id: DbInt;
   sn: string;
   imei: string;
   device_name: string;
@@ -126,7 +128,7 @@ interface DeviceRow {
   attribute: number;
   up_qty: number;
   work_status: number;
-  goods_id: number;
+  goods_id: DbInt;
   enable_time: string;
   profit_cents: number;
   model_name: string;
@@ -135,11 +137,11 @@ interface DeviceRow {
 }
 
 interface ChannelRow {
-  id: number;
-  device_id: number;
-  channel_id: number;
-  goods_id: number;
-  sku_id: number;
+  id: DbInt;
+  device_id: DbInt;
+  channel_id: DbInt;
+  goods_id: DbInt;
+  sku_id: DbInt;
   cmd_attr: string;
   locked: number;
   max_qty: number;
@@ -149,13 +151,14 @@ interface ChannelRow {
   up_qty: number;
 }
 
-function channelsOf({ db }: HandlerContext, rows: DeviceRow[]): Map<number, ChannelRow[]> {
-  const channels = db
-    .prepare(
+function channelsOf({ db }: HandlerContext, rows: DeviceRow[]): Map<DbInt, ChannelRow[]> {
+  const channels = exactAll<ChannelRow>(
+    db.prepare(
       'SELECT * FROM channel WHERE device_id IN (SELECT value FROM json_each(?)) ORDER BY device_id, channel_id',
-    )
-    .all(JSON.stringify(rows.map((row) => row.id))) as ChannelRow[];
-  const byDevice = new Map<number, ChannelRow[]>();
+    ),
+    toJsonText(rows.map((row) => row.id)),
+  );
+  const byDevice = new Map<DbInt, ChannelRow[]>();
   for (const channel of channels) {
     const list = byDevice.get(channel.device_id) ?? [];
     list.push(channel);
@@ -181,7 +184,7 @@ function deviceJson(row: DeviceRow, channels: ChannelRow[]): JsonOut {
     sn: row.sn,
     status: row.status,
     // Both forms occur in real replies: a number (1234.5) and a text with two decimals ("88.50").
-    totalProfit: row.id % 2 === 1 ? yuanNumber(row.profit_cents) : yuanText(row.profit_cents),
+    totalProfit: BigInt(row.id) % 2n === 1n ? yuanNumber(row.profit_cents) : yuanText(row.profit_cents),
     upQty: row.up_qty,
     workStatus: row.work_status,
     goodsId: String(row.goods_id),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LosslessNumber, parseJson } from '../../util/json';
 import { GetLiquidCategoryTemplateData } from '../../model/get-liquid-category-template-entity';
 import { ListShopData } from '../../model/list-shop-entity';
 import { TfqGoodItemsDataCategoryList, TfqGoodItemsDataModelList } from '../../model/tfq-good-items-entity';
@@ -115,5 +116,40 @@ describe('batchEditFields', () => {
     ]);
     expect(batchEditFields(draft({ areaName: '南山区' })).areaName).toBe('南山区');
     expect(batchEditFields(draft()).categoryIds).toBe('');
+  });
+});
+
+describe('ids on both sides of 2^53', () => {
+  const n = (digits: string) => new LosslessNumber(digits);
+  it.each(['5', '9007199254740991', '9007199254740993', '1234567890123456789'])(
+    'template ids %s go back digit for digit',
+    (digits) => {
+      const wide = new GetLiquidCategoryTemplateData().fromJson({
+        skuId: n(digits),
+        categoryId: n(digits),
+        name: '洗衣液',
+        price: '1',
+        amount: '30',
+      });
+      const text = String(batchEditFields(draft({ templates: [wide] })).templates);
+      expect(text).toBe(
+        `[{"skuId":${digits},"categoryId":${digits},"name":"洗衣液","price":"1","amount":"30"}]`,
+      );
+      expect(parseJson(text)).toEqual([expect.objectContaining({ skuId: n(digits) })]);
+    },
+  );
+
+  // 9007199254740992 and 9007199254740993 are the same JS number.
+  it.each([
+    ['9007199254740993', '9007199254740993', []],
+    ['9007199254740992', '9007199254740993', ['商品项「品1」不属于所选类型「B型」']],
+  ])('goods item of model %s against type %s', (modelId, typeId, problems) => {
+    const goods = new TfqGoodItemsDataCategoryList().fromJson({
+      id: '1',
+      modelId: n(modelId),
+      categoryName: '品1',
+    });
+    const model = new TfqGoodItemsDataModelList().fromJson({ id: n(typeId), modelName: 'B型' });
+    expect(batchEditProblems(draft({ model, goodItems: [goods] }))).toEqual(problems);
   });
 });

@@ -2,9 +2,10 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../bench/api-client';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
-import { launchBrowser, openPhonePage } from './browser';
+import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 const PROFIT_PATH = API_ENDPOINTS.totalProfit;
+const QUERY_LIST = API_ENDPOINTS.queryList;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,6 +54,62 @@ describe('a request made in the module page', () => {
       const flipped = sign!.replace(/^./, (c) => (c === '0' ? '1' : '0'));
       const forged = Buffer.from(body.toString('utf8').replace(sign!, flipped), 'utf8');
       expect(await replay(request.url(), token, contentType, forged)).toBe(4003);
+      expect(page.pageErrors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('codes scanned by the host', () => {
+  async function openSearch(): Promise<PhonePage> {
+    const token = await devLogin(inject('serverUrl'));
+    const page = await openPhonePage(
+      browser,
+      `${inject('hostUrl')}?page=dispense_search_list&token=${encodeURIComponent(token)}`,
+    );
+    await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
+    return page;
+  }
+
+  /** Taps the scan icon and picks the host's sample code labelled label; the search request's body and code. */
+  async function scan(page: PhonePage, label: string): Promise<{ body: string; code: unknown }> {
+    const module = page.frameLocator('#module-frame');
+    const [response] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith(QUERY_LIST) && r.request().method() === 'POST'),
+      (async () => {
+        await module.getByTestId('dis-scan-icon').click();
+        await page.locator('#scan-samples li').filter({ hasText: label }).click();
+      })(),
+    ]);
+    const reply = (await response.json()) as { code: unknown };
+    return { body: response.request().postData() ?? '', code: reply.code };
+  }
+
+  it('a code ending in a line break is signed as sent and passes the check', async () => {
+    const page = await openSearch();
+    try {
+      const { body, code } = await scan(page, 'TFQ12400002 + 换行');
+      expect(body).toContain('name="keyword"\r\n\r\nTFQ12400002\r\n\r\n');
+      expect(code).toBe(0);
+      // The reply is in and drawn: an error toast would be on screen by now.
+      const module = page.frameLocator('#module-frame');
+      await module.getByText('暂无数据').waitFor();
+      expect(await module.getByText('签名校验失败').count()).toBe(0);
+      expect(page.pageErrors).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a dispenser with an id beyond 2^53 opens its device page with every digit', async () => {
+    const page = await openSearch();
+    try {
+      expect((await scan(page, 'TFQ42400291')).code).toBe(0);
+      const module = page.frameLocator('#module-frame');
+      await module.getByText('查看设备').click();
+      const deviceId = page.locator('#host-page-params tr[data-param=deviceId] td');
+      await expect.poll(() => deviceId.textContent()).toBe('"9007199254741192291"');
       expect(page.pageErrors).toEqual([]);
     } finally {
       await page.context().close();

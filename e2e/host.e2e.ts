@@ -108,6 +108,7 @@ describe('development host', () => {
     expect(await page.locator('#host-page-title').innerText()).toBe('修改单价');
     expect(await page.locator('#host-input-field').getAttribute('placeholder')).toBe('请输入单价');
     expect(await page.locator('#host-input-current').innerText()).toBe('3.00');
+    expect(await page.locator('#host-input-field').inputValue()).toBe('3.00');
     await page.locator('#host-input-field').fill('2.50');
     await page.locator('#host-input-ok').click();
     expect(await hostSays(frame, { type: 'pageResult', id: 1 })).toMatchObject({

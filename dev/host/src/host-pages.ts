@@ -6,6 +6,17 @@ export type HostMap = Record<string, unknown>;
 /** The areas the area page offers: the districts of the reference server's sample shops. */
 export const AREAS = ['武侯区', '锦江区', '青羊区', '金牛区', '成华区', '高新区', '双流区'];
 
+/**
+ * Codes of the reference server's sample dispensers, offered on the scanning page. A hand scanner
+ * often ends a code with a line break: the last sample sends one.
+ */
+export const SAMPLE_CODES: readonly { code: string; label: string }[] = [
+  { code: 'TFQ42400001', label: 'TFQ42400001' },
+  { code: 'TFQ32400150', label: 'TFQ32400150' },
+  { code: 'TFQ42400291', label: 'TFQ42400291（长编号设备）' },
+  { code: 'TFQ12400002\r\n', label: 'TFQ12400002 + 换行（扫码枪）' },
+];
+
 const TITLES: Record<Exclude<HostPageKind, 'input'>, string> = {
   detail: '设备详情',
   shouyi: '收益明细',
@@ -56,7 +67,8 @@ export class HostPages {
         autocomplete: 'off',
       });
       const ok = button({ id: 'scan-ok' }, '确定', () => finish({ content: field.value }));
-      return [header('扫一扫', finish), el('div', { class: 'page-body' }, field), actions(ok)];
+      const body = el('div', { class: 'page-body' }, field, sampleCodes(finish));
+      return [header('扫一扫', finish), body, actions(ok)];
     }).then((result) => (result ? String(result.content) : null));
   }
 
@@ -137,9 +149,26 @@ function areaList(finish: (result: HostMap | null) => void): HTMLElement {
   return el('ul', { id: 'host-area-list', class: 'page-body area-list' }, ...items);
 }
 
+function sampleCodes(finish: (result: HostMap | null) => void): HTMLElement {
+  const items = SAMPLE_CODES.map(({ code, label }) => {
+    const item = el('li', { 'data-code': code, role: 'button', tabindex: '0' }, label);
+    item.addEventListener('click', () => finish({ content: code }));
+    return item;
+  });
+  return el(
+    'div',
+    {},
+    el('p', {}, '示例编码（点击即扫码）：'),
+    el('ul', { id: 'scan-samples', class: 'area-list' }, ...items),
+  );
+}
+
 function inputPage(query: HostMap, finish: (result: HostMap | null) => void): Node[] {
   const text = (key: string) => (query[key] === undefined || query[key] === null ? '' : String(query[key]));
   const field = el('input', { id: 'host-input-field', placeholder: text('EXTRA_HINT'), autocomplete: 'off' });
+  // Like the app's input page: it opens holding the current value, selected for typing over.
+  field.value = text('EXTRA_SEND_CONTENT');
+  queueMicrotask(() => field.select());
   const ok = button({ id: 'host-input-ok' }, '确定', () => finish({ EXTRA_SEND_MSG: field.value }));
   const cancel = button({ id: 'host-input-cancel', class: 'secondary' }, '取消', () => finish(null));
   const body = el(

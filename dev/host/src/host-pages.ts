@@ -14,7 +14,7 @@ export const SAMPLE_CODES: readonly { code: string; label: string }[] = [
   { code: 'TFQ42400001', label: 'TFQ42400001' },
   { code: 'TFQ32400150', label: 'TFQ32400150' },
   { code: 'TFQ42400291', label: 'TFQ42400291（长编号设备）' },
-  { code: 'TFQ12400002\r\n', label: 'TFQ12400002 + 换行（扫码枪）' },
+  { code: 'TFQ12400002\n', label: 'TFQ12400002 + 换行（扫码枪）' },
 ];
 
 const TITLES: Record<Exclude<HostPageKind, 'input'>, string> = {

@@ -8,7 +8,12 @@ const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 function ensureDependencies() {
   const stamp = 'node_modules/.package-lock.json';
   const stale = !existsSync(stamp) || statSync(stamp).mtimeMs < statSync('package-lock.json').mtimeMs;
-  if (stale) run('npm ci --no-audit --no-fund');
+  if (!stale) return;
+  console.log(
+    'Installing the npm packages (npm ci). The first run takes a minute or two; later runs skip this step.',
+  );
+  run('npm ci --no-audit --no-fund');
+  console.log('npm packages installed.');
 }
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -22,6 +27,7 @@ function ensureBrowser() {
     );
     process.exit(1);
   }
+  console.log('Installing Chromium and a CJK font for the browser tests (apt-get); this takes a few minutes.');
   run('apt-get update -qq');
   run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei');
 }

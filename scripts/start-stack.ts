@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   console.log('Building the module and the development host ...');
   await Promise.all([buildModule(at('dist'), settings), buildHost(at('dev/host/dist'))]);
 
+  console.log('Starting the reference API server (it makes its sample database on the first start) ...');
   const api = await startServer({
     port: ports.api,
     dbPath: at('dev/server/data/sample.db'),

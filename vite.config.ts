@@ -26,6 +26,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
     setupFiles: ['./src/test-setup.ts'],
+    // The module's debug lines and jsdom's reports of refused connections are expected in a green run;
+    // TEST_LOGS=1 shows them.
+    onConsoleLog: () => process.env.TEST_LOGS === '1',
     testTimeout: 20000,
     // antd-mobile's CommonJS build would load a second copy of Preact under jsdom.
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],

@@ -166,8 +166,8 @@ const SETUPS = [
 ];
 
 // Ids past 2^53, which no JS number holds, so that every client has to keep ids as exact digits.
-// wide(n) keeps n readable in the last digits: wide(1004) = 9007199254740993004, and no double
-// equals it (near 2^63 doubles are 1024 apart).
+// wide(n) = 2^53 * 1000 + n, e.g. wide(1004) = 9007199254740993004. No double equals it unless n is a
+// multiple of 1024 (doubles this large are 1024 apart), which no seeded id is.
 const WIDE_BASE = 2n ** 53n * 1000n;
 const wide = (id: number): bigint => WIDE_BASE + BigInt(id);
 /** The stored form of an id of model's family. */

@@ -27,7 +27,9 @@ function ensureBrowser() {
     );
     process.exit(1);
   }
-  console.log('Installing Chromium and a CJK font for the browser tests (apt-get); this takes a few minutes.');
+  console.log(
+    'Installing Chromium and a CJK font for the browser tests (apt-get); this takes a few minutes.',
+  );
   run('apt-get update -qq');
   run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei');
 }

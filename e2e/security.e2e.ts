@@ -56,10 +56,10 @@ const serverLog: string[] = [];
 const writeStdout = process.stdout.write.bind(process.stdout);
 
 beforeAll(async () => {
-  // The server's request log goes to stdout: keep a copy of every line.
+  // The server's request log goes to stdout: keep a copy of every line, shown only with TEST_LOGS=1.
   process.stdout.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
     serverLog.push(String(chunk));
-    return writeStdout(chunk, ...rest);
+    return process.env.TEST_LOGS === '1' ? writeStdout(chunk, ...rest) : true;
   }) as typeof process.stdout.write;
   server = await startServer({ port: 0, dbPath: ':memory:', log: true, secret: SECRET });
   ({ otherShopId } = seedHostileNames(server));

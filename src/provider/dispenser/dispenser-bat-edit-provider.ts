@@ -46,8 +46,6 @@ function joinIds(records: readonly { id: string | null }[]): string {
   return records.map((record) => record.id ?? '').join(',');
 }
 
-export type { BatchEditOutcome };
-
 /** State of the batch-edit flow, shared by its five screens for the module's life. */
 export class DisBatEditProvider extends ChangeNotifier {
   static readonly slot = DIS_BAT_EDIT_PROVIDER_SLOT;

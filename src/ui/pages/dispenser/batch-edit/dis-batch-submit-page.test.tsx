@@ -65,7 +65,7 @@ describe('template cards', () => {
       `单价2.6元  单次用量${second.amount}ml`,
     );
     expect(card(0).textContent).not.toContain('单价2.6元');
-    expect(t.toast).toHaveBeenCalledWith('单价已改为2.5元');
+    expect(t.toast).toHaveBeenCalledWith('单价已改为2.6元');
   });
 
   it.each([

@@ -134,6 +134,15 @@ const batchEdit = (row: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fields
 const demoPrints = (s: Screen) =>
   s.page.consoleLines.filter((line) => line.includes('getDataSuccess = ')).length;
 
+/** Marks every shop of the batch edit and confirms them. */
+async function confirmAllShops(s: Screen): Promise<void> {
+  await s.frame.getByText('所属店铺', { exact: true }).click();
+  await s.frame.getByText('全选', { exact: true }).click();
+  await s.frame.getByText('确定', { exact: true }).click();
+  await s.frame.getByText(/已选\d+家店铺/).waitFor();
+  await expect.poll(() => s.page.locator('#container-list li').count()).toBe(1);
+}
+
 const SCREENS: ScreenCase[] = [
   {
     label: 'demo test request',
@@ -197,19 +206,21 @@ const SCREENS: ScreenCase[] = [
     label: 'batch edit goods items',
     endpoint: 'getModelCategoryGroup',
     // The goods items are asked for the shops chosen first.
-    ready: async (s) => {
-      await s.frame.getByText('所属店铺', { exact: true }).click();
-      await s.frame.getByText('全选', { exact: true }).click();
-      await s.frame.getByText('确定', { exact: true }).click();
-      await s.frame.getByText('已设置').waitFor();
-      await expect.poll(() => s.page.locator('#container-list li').count()).toBe(1);
-    },
+    ready: confirmAllShops,
     fieldsByKind: { int: 'modelId', text: 'categoryName', bool: 'flowMeter', list: 'functionList' },
   },
   {
     ...batchEdit('下一步'),
     label: 'batch edit templates',
     endpoint: 'getLiquidCategoryTemplate',
+    // The templates are those of a type, so shops and a type come first.
+    ready: async (s) => {
+      await confirmAllShops(s);
+      await s.frame.getByText('类型', { exact: true }).click();
+      const picker = s.frame.locator('.jh-picker-sheet');
+      await picker.getByText('确定', { exact: true }).click();
+      await picker.waitFor({ state: 'detached' });
+    },
     fieldsByKind: { int: 'skuId', text: 'name' },
   },
 ];

@@ -29,6 +29,7 @@ export const ENDPOINT_FIELDS: Record<EndpointKey, Readonly<Record<string, FieldK
     xiYiYeForce: 'option',
     degermingForce: 'option',
     templates: 'text',
+    dryRun: 'flag',
   },
 };
 

@@ -52,7 +52,9 @@ describe('ids beyond 2^53', () => {
   it('a batch for the wide model with a wide template applies and shows in the next template list', async () => {
     const { data: goods } = await exactCall('getModelCategoryGroup', { orgIds: shopIds.join(',') });
     expect(goods.categoryList.map((item: Loose) => String(item.modelId))).toContain(WIDE_MODEL);
-    const { data: templates } = await exactCall('getLiquidCategoryTemplate', { categoryIds: '' });
+    const { data: templates } = await exactCall('getLiquidCategoryTemplate', {
+      categoryIds: WIDE_CATEGORY,
+    });
     const items = templates.map((item: Loose) => ({
       skuId: item.skuId,
       categoryId: item.categoryId,

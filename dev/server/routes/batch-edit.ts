@@ -2,14 +2,15 @@ import { badParam } from '../api-error';
 import type { Db } from '../db';
 import { exactAll, type DbInt } from '../exact-ints';
 import { idList, optionalId, requiredFlag, requiredText, type Fields } from '../fields';
-import { parseExactJson, toJsonText } from '../json-text';
+import { parseExactJson, toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
 import type { Handler } from './handler';
 
 /** The forced-dispensing options the batch screens offer. */
 const FORCE_OPTIONS = ['11', '22', '33', '44'];
-const PRICE = /^(\d{1,6})(?:\.(\d{1,2}))?$/;
-const AMOUNT = /^[1-9]\d{0,5}$/;
+// Price 0-999.99 yuan, at most two decimals, no leading zeros; dose 1-999 whole ml. Same rule as the module's.
+const PRICE = /^(0|[1-9]\d{0,2})(?:\.(\d{1,2}))?$/;
+const AMOUNT = /^[1-9]\d{0,2}$/;
 
 interface TemplateEdit {
   skuId: DbInt;
@@ -30,12 +31,47 @@ interface BatchEdit {
   templates: TemplateEdit[];
 }
 
-/** Checks everything first, then applies the whole batch in one transaction. */
+interface TemplateValues {
+  sku_id: DbInt;
+  name: string;
+  price_cents: number;
+  amount_ml: number;
+}
+
+/** What a batch changed: dispensers whose values differ afterwards, and each changed template. */
+interface BatchResult {
+  changed: number;
+  templates: Array<{ before: TemplateValues; after: TemplateValues }>;
+}
+
+/** Carries a dry run's result out of the transaction, which it rolls back. */
+class DryRun extends Error {
+  constructor(readonly result: BatchResult) {
+    super('dry run');
+  }
+}
+
+/** Checks everything first, then applies the whole batch in one transaction (rolled back on a dry run). */
 export const disBatchEdit: Handler = ({ db, operatorId, fields }) => {
+  const dryRun = optionalFlag(fields, 'dryRun', '预览开关');
   const edit = readBatchEdit(db, operatorId, fields);
-  const changed = db.transaction(() => applyBatchEdit(db, operatorId, edit))();
-  return { data: { changed }, msg: '修改成功' };
+  let result: BatchResult;
+  try {
+    result = db.transaction(() => {
+      const applied = applyBatchEdit(db, operatorId, edit);
+      if (dryRun) throw new DryRun(applied);
+      return applied;
+    })();
+  } catch (error) {
+    if (!(error instanceof DryRun)) throw error;
+    result = error.result;
+  }
+  return { data: resultJson(result), msg: dryRun ? '预览成功' : '修改成功' };
 };
+
+function optionalFlag(fields: Fields, key: string, label: string): boolean {
+  return fields.has(key) && requiredFlag(fields, key, label);
+}
 
 function readBatchEdit(db: Db, operatorId: number, fields: Fields): BatchEdit {
   const shopIds = idList(requiredText(fields, 'orgIds', '门店'), '门店');
@@ -59,15 +95,24 @@ function readBatchEdit(db: Db, operatorId: number, fields: Fields): BatchEdit {
     editPrice: requiredFlag(fields, 'editPrice', '单价开关'),
   };
   if (!Object.values(edit).includes(true)) throw badParam('请选择要修改的内容');
+  const xiYiYeForce = forceOption(fields, 'xiYiYeForce', '洗衣液强制投放');
+  const degermingForce = forceOption(fields, 'degermingForce', '除菌液强制投放');
+  if (edit.editXiYiYe && xiYiYeForce === null) throw badParam('请选择洗衣液强制投放');
+  if (edit.editDegerming && degermingForce === null) throw badParam('请选择除菌液强制投放');
+  const scope = categoryIds.length > 0 ? categoryIds : modelCategories(db, modelId);
   return {
     shopIds,
     modelId,
     categoryIds,
     ...edit,
-    xiYiYeForce: forceOption(fields, 'xiYiYeForce', '洗衣液强制投放'),
-    degermingForce: forceOption(fields, 'degermingForce', '除菌液强制投放'),
-    templates: readTemplates(db, operatorId, requiredText(fields, 'templates', '模板')),
+    xiYiYeForce,
+    degermingForce,
+    templates: readTemplates(db, operatorId, scope, requiredText(fields, 'templates', '模板')),
   };
+}
+
+function modelCategories(db: Db, modelId: DbInt): DbInt[] {
+  return exactAll<DbInt>(db.prepare('SELECT id FROM category WHERE model_id = ?').pluck(), modelId);
 }
 
 function forceOption(fields: Fields, key: string, label: string): string | null {
@@ -77,7 +122,8 @@ function forceOption(fields: Fields, key: string, label: string): string | null 
   return value;
 }
 
-function readTemplates(db: Db, operatorId: number, text: string): TemplateEdit[] {
+/** The sent templates; each must be the caller's and belong to the batch's goods items (`scope`). */
+function readTemplates(db: Db, operatorId: number, scope: DbInt[], text: string): TemplateEdit[] {
   let parsed: unknown;
   try {
     parsed = parseExactJson(text);
@@ -96,6 +142,8 @@ function readTemplates(db: Db, operatorId: number, text: string): TemplateEdit[]
     if (stored.get(item.skuId, operatorId) !== String(item.categoryId)) {
       throw badParam(`模板 ${item.skuId} 不存在或商品项不符`);
     }
+    if (!scope.some((id) => String(id) === String(item.categoryId)))
+      throw badParam(`模板「${item.name}」不属于所选类型或商品项`);
     return { skuId: item.skuId, priceCents: priceCents(item), amountMl: amountMl(item) };
   });
 }
@@ -129,17 +177,47 @@ function templateItem(entry: unknown): TemplateItem {
 
 function priceCents(item: TemplateItem): number {
   const match = PRICE.exec(item.price);
-  if (!match) throw badParam(`「${item.name}」的单价须为不小于 0、最多两位小数的金额`);
+  if (!match) throw badParam(`「${item.name}」的单价须为 0～999.99 元，最多两位小数`);
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
 function amountMl(item: TemplateItem): number {
-  if (!AMOUNT.test(item.amount)) throw badParam(`「${item.name}」的用量须为正整数（ml）`);
+  if (!AMOUNT.test(item.amount)) throw badParam(`「${item.name}」的单次用量须为 1～999 的整数（ml）`);
   return Number(item.amount);
 }
 
-/** Returns the number of dispensers the batch applied to. */
-function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): number {
+function templateValues(db: Db, operatorId: number, skuIds: DbInt[]): TemplateValues[] {
+  return exactAll<TemplateValues>(
+    db.prepare(
+      `SELECT sku_id, name, price_cents, amount_ml FROM template
+       WHERE operator_id = ? AND sku_id IN (SELECT value FROM json_each(?)) ORDER BY sku_id`,
+    ),
+    operatorId,
+    toJsonText(skuIds),
+  );
+}
+
+/** Each dispenser's settings and channel values as one text, to tell which ones a batch changed. */
+function deviceStates(db: Db, devices: string): Map<string, string> {
+  const rows = exactAll<{ id: DbInt } & Record<string, JsonOut>>(
+    db.prepare(
+      `SELECT d.id, d.xi_yi_ye_force, d.degerming_force, c.channel_id, c.price_cents, c.amount_ml
+       FROM device d LEFT JOIN channel c ON c.device_id = d.id
+       WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.id, c.channel_id`,
+    ),
+    devices,
+  );
+  const states = new Map<string, string>();
+  for (const { id, ...values } of rows) {
+    const key = String(id);
+    states.set(key, (states.get(key) ?? '') + toJsonText(values));
+  }
+  return states;
+}
+
+function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): BatchResult {
+  const skuIds = edit.templates.map((template) => template.skuId);
+  const templatesBefore = templateValues(db, operatorId, skuIds);
   const updateTemplate = db.prepare(
     `UPDATE template SET price_cents = CASE WHEN :editPrice THEN :price ELSE price_cents END,
        amount_ml = CASE WHEN :editAmount THEN :amount ELSE amount_ml END
@@ -167,10 +245,11 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): number {
     JSON.stringify(edit.shopIds),
   );
   const devices = toJsonText(deviceIds);
+  const devicesBefore = deviceStates(db, devices);
   db.prepare(
     `UPDATE device SET
-       xi_yi_ye_force = CASE WHEN :editXiYiYe AND :xiYiYe IS NOT NULL THEN :xiYiYe ELSE xi_yi_ye_force END,
-       degerming_force = CASE WHEN :editDegerming AND :degerming IS NOT NULL THEN :degerming ELSE degerming_force END
+       xi_yi_ye_force = CASE WHEN :editXiYiYe THEN :xiYiYe ELSE xi_yi_ye_force END,
+       degerming_force = CASE WHEN :editDegerming THEN :degerming ELSE degerming_force END
      WHERE id IN (SELECT value FROM json_each(:devices))`,
   ).run({
     editXiYiYe: edit.editXiYiYe ? 1 : 0,
@@ -196,5 +275,26 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): number {
     allCategories: edit.categoryIds.length === 0 ? 1 : 0,
     categories: toJsonText(edit.categoryIds),
   });
-  return deviceIds.length;
+  const devicesAfter = deviceStates(db, devices);
+  const templatesAfter = templateValues(db, operatorId, skuIds);
+  return {
+    changed: deviceIds.filter((id) => devicesBefore.get(String(id)) !== devicesAfter.get(String(id))).length,
+    templates: templatesBefore
+      .map((before, i) => ({ before, after: templatesAfter[i] }))
+      .filter(({ before, after }) => toJsonText({ ...before }) !== toJsonText({ ...after })),
+  };
+}
+
+function resultJson(result: BatchResult): JsonOut {
+  return {
+    changed: result.changed,
+    templates: result.templates.map(({ before, after }) => ({
+      skuId: after.sku_id,
+      name: after.name,
+      oldPrice: yuanNumber(before.price_cents),
+      price: yuanNumber(after.price_cents),
+      oldAmount: before.amount_ml,
+      amount: after.amount_ml,
+    })),
+  };
 }

@@ -9,8 +9,9 @@ function template(
   name: string | null,
   price: string | null,
   amount: string | null,
+  categoryId = 7,
 ): GetLiquidCategoryTemplateData {
-  return new GetLiquidCategoryTemplateData().fromJson({ skuId: 5, categoryId: 7, name, price, amount });
+  return new GetLiquidCategoryTemplateData().fromJson({ skuId: 5, categoryId, name, price, amount });
 }
 
 function draft(change: Partial<BatchEditDraft> = {}): BatchEditDraft {
@@ -18,6 +19,7 @@ function draft(change: Partial<BatchEditDraft> = {}): BatchEditDraft {
     shops: [new ListShopData().fromJson({ id: '12' }), new ListShopData().fromJson({ id: '20' })],
     model: new TfqGoodItemsDataModelList().fromJson({ id: '3', modelName: 'A型' }),
     goodItems: [],
+    scope: ['7', '9'],
     areaName: null,
     content: [false, false, true, true],
     xiYiYeForce: null,
@@ -36,42 +38,25 @@ describe('batchEditProblems', () => {
     expect(batchEditProblems(draft())).toEqual([]);
   });
 
-  it.each([
-    ['0', true],
-    ['12', true],
-    ['2.5', true],
-    ['10.05', true],
-    ['-1', false],
-    ['1.234', false],
-    ['1.', false],
-    ['.5', false],
-    ['01', false],
-    ['1,5', false],
-    [' 1', false],
-    ['abc', false],
-  ])('price %j valid: %s', (price, valid) => {
-    const problems = batchEditProblems(draft({ templates: [template('洗衣液', price, '30')] }));
-    expect(problems).toEqual(
-      valid ? [] : [`「洗衣液」的单价“${price}”无效，请输入不小于0、最多两位小数的金额（元）`],
-    );
+  it('names a bad price or dose with the rule it breaks', () => {
+    expect(batchEditProblems(draft({ templates: [template('洗衣液', '1000', '2.5')] }))).toEqual([
+      '「洗衣液」的单价“1000”无效：单价须为0～999.99元，最多两位小数',
+      '「洗衣液」的单次用量“2.5”无效：单次用量须为1～999的整数（ml）',
+    ]);
   });
 
   it.each([
-    ['1', true],
-    ['250', true],
-    ['0', false],
-    ['-5', false],
-    ['2.5', false],
-    ['30ml', false],
-    ['007', false],
-  ])('dose %j valid: %s', (amount, valid) => {
-    const problems = batchEditProblems(draft({ templates: [template('洗衣液', '1', amount)] }));
-    expect(problems).toEqual(valid ? [] : [`「洗衣液」的单次用量“${amount}”无效，请输入正整数（ml）`]);
+    [[true, false, false, false], null, null, ['请选择洗衣液投液的强制投放']],
+    [[true, true, false, false], '22', null, ['请选择除菌液投液的强制投放']],
+    [[true, true, false, false], '22', '11', []],
+    [[false, false, true, false], null, null, []],
+  ])('content %j with forced choices %j / %j: %j', (content, xiYiYeForce, degermingForce, problems) => {
+    expect(batchEditProblems(draft({ content, xiYiYeForce, degermingForce }))).toEqual(problems);
   });
 
-  it('names a goods item of another type', () => {
-    expect(batchEditProblems(draft({ goodItems: [item('7', 3), item('8', 4)] }))).toEqual([
-      '商品项「品8」不属于所选类型「A型」',
+  it('names a template outside the batch goods items', () => {
+    expect(batchEditProblems(draft({ templates: [template('柔顺剂', '1', '10', 8)] }))).toEqual([
+      '「柔顺剂」不属于所选类型或商品项，请返回重新点击“下一步”',
     ]);
   });
 
@@ -90,13 +75,13 @@ describe('batchEditProblems', () => {
       '请选择修改内容',
       '「除菌液」未填写单价',
       '「除菌液」未填写单次用量',
-      '第2项的单次用量“x”无效，请输入正整数（ml）',
+      '第2项的单次用量“x”无效：单次用量须为1～999的整数（ml）',
     ]);
   });
 });
 
 describe('batchEditFields', () => {
-  it('sends the fields in order, omits the absent area and force options, and every template', () => {
+  it('sends the fields in order, omits the absent area, force options and dry run, and every template', () => {
     const items = [item('7', 3), item('9', 3)];
     const fields = batchEditFields(
       draft({ goodItems: items, xiYiYeForce: '22', content: [true, false, false, true] }),
@@ -113,9 +98,13 @@ describe('batchEditFields', () => {
       ['xiYiYeForce', '22'],
       ['degermingForce', null],
       ['templates', '[{"skuId":5,"categoryId":7,"name":"洗衣液","price":"1.5","amount":"30"}]'],
+      ['dryRun', null],
     ]);
-    expect(batchEditFields(draft({ areaName: '南山区' })).areaName).toBe('南山区');
-    expect(batchEditFields(draft()).categoryIds).toBe('');
+    expect(batchEditFields(draft({ areaName: '南山区' }), true)).toMatchObject({
+      areaName: '南山区',
+      categoryIds: '',
+      dryRun: 1,
+    });
   });
 });
 
@@ -138,18 +127,4 @@ describe('ids on both sides of 2^53', () => {
       expect(parseJson(text)).toEqual([expect.objectContaining({ skuId: n(digits) })]);
     },
   );
-
-  // 9007199254740992 and 9007199254740993 are the same JS number.
-  it.each([
-    ['9007199254740993', '9007199254740993', []],
-    ['9007199254740992', '9007199254740993', ['商品项「品1」不属于所选类型「B型」']],
-  ])('goods item of model %s against type %s', (modelId, typeId, problems) => {
-    const goods = new TfqGoodItemsDataCategoryList().fromJson({
-      id: '1',
-      modelId: n(modelId),
-      categoryName: '品1',
-    });
-    const model = new TfqGoodItemsDataModelList().fromJson({ id: n(typeId), modelName: 'B型' });
-    expect(batchEditProblems(draft({ model, goodItems: [goods] }))).toEqual(problems);
-  });
 });

@@ -6,13 +6,17 @@ import type {
   TfqGoodItemsDataCategoryList,
   TfqGoodItemsDataModelList,
 } from '../../model/tfq-good-items-entity';
+import { AMOUNT_RULE, obeys, PRICE_RULE, type ValueRule } from './price-dose-rules';
 
 /** Everything one batch carries, as collected by the batch-edit flow. */
 export interface BatchEditDraft {
   /** The shops of the last confirmed shop selection. */
   shops: ListShopData[];
   model: TfqGoodItemsDataModelList | null;
+  /** The marked goods items of the chosen type; none means all of that type. */
   goodItems: TfqGoodItemsDataCategoryList[];
+  /** Ids of the goods items the batch changes: the marked ones, or all of the chosen type. */
+  scope: string[];
   areaName: string | null;
   /** The saved content flags: detergent, disinfectant, dose, unit price. */
   content: readonly boolean[];
@@ -21,35 +25,37 @@ export interface BatchEditDraft {
   templates: GetLiquidCategoryTemplateData[];
 }
 
-const PRICE = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
-const AMOUNT = /^[1-9]\d*$/;
-
-/** Unit price in yuan: not negative, at most two decimals ("0", "2.5", "10.05"). */
-export function isValidPrice(text: string | null): boolean {
-  return text !== null && PRICE.test(text);
-}
-
-/** Dose in ml: a positive whole number. */
-export function isValidAmount(text: string | null): boolean {
-  return text !== null && AMOUNT.test(text);
-}
-
 function templateLabel(item: GetLiquidCategoryTemplateData, index: number): string {
   return item.name ? `「${item.name}」` : `第${index + 1}项`;
 }
 
-function priceProblem(item: GetLiquidCategoryTemplateData, index: number): string | null {
-  if (isValidPrice(item.price)) return null;
-  const label = templateLabel(item, index);
-  if (!item.price) return `${label}未填写单价`;
-  return `${label}的单价“${item.price}”无效，请输入不小于0、最多两位小数的金额（元）`;
+function valueProblem(rule: ValueRule, what: string, text: string | null, label: string): string | null {
+  if (obeys(rule, text)) return null;
+  if (!text) return `${label}未填写${what}`;
+  return `${label}的${what}“${text}”无效：${rule.message}`;
 }
 
-function amountProblem(item: GetLiquidCategoryTemplateData, index: number): string | null {
-  if (isValidAmount(item.amount)) return null;
-  const label = templateLabel(item, index);
-  if (!item.amount) return `${label}未填写单次用量`;
-  return `${label}的单次用量“${item.amount}”无效，请输入正整数（ml）`;
+function forceProblems(draft: BatchEditDraft): string[] {
+  const problems: string[] = [];
+  if (draft.content[0] && !draft.xiYiYeForce) problems.push('请选择洗衣液投液的强制投放');
+  if (draft.content[1] && !draft.degermingForce) problems.push('请选择除菌液投液的强制投放');
+  return problems;
+}
+
+function templateProblems(draft: BatchEditDraft): string[] {
+  const problems: string[] = [];
+  if (draft.templates.length === 0) problems.push('洗衣液分类模版为空');
+  draft.templates.forEach((item, index) => {
+    const label = templateLabel(item, index);
+    if (!draft.scope.includes(String(item.categoryId))) {
+      problems.push(`${label}不属于所选类型或商品项，请返回重新点击“下一步”`);
+    }
+    const price = valueProblem(PRICE_RULE, '单价', item.price, label);
+    const amount = valueProblem(AMOUNT_RULE, '单次用量', item.amount, label);
+    if (price) problems.push(price);
+    if (amount) problems.push(amount);
+  });
+  return problems;
 }
 
 /**
@@ -60,23 +66,8 @@ export function batchEditProblems(draft: BatchEditDraft): string[] {
   const problems: string[] = [];
   if (draft.shops.length === 0) problems.push('请选择店铺');
   if (!draft.model) problems.push('请选择类型');
-  const { model } = draft;
-  for (const item of draft.goodItems) {
-    if (model && item.modelId !== model.id) {
-      problems.push(
-        `商品项「${item.categoryName ?? item.id}」不属于所选类型「${model.modelName ?? model.id}」`,
-      );
-    }
-  }
   if (!draft.content.some(Boolean)) problems.push('请选择修改内容');
-  if (draft.templates.length === 0) problems.push('洗衣液分类模版为空');
-  draft.templates.forEach((item, index) => {
-    const price = priceProblem(item, index);
-    const amount = amountProblem(item, index);
-    if (price) problems.push(price);
-    if (amount) problems.push(amount);
-  });
-  return problems;
+  return [...problems, ...forceProblems(draft), ...templateProblems(draft)];
 }
 
 function flag(value: boolean | undefined): number {
@@ -87,8 +78,8 @@ function joinIds(records: readonly { id: string | null }[]): string {
   return records.map((record) => record.id ?? '').join(',');
 }
 
-/** The disBatchEdit form fields, in the order the server reads them. */
-export function batchEditFields(draft: BatchEditDraft): FormParams {
+/** The disBatchEdit form fields, in the order the server reads them; a dry run changes nothing. */
+export function batchEditFields(draft: BatchEditDraft, dryRun = false): FormParams {
   return {
     orgIds: joinIds(draft.shops),
     modelId: draft.model?.id,
@@ -109,5 +100,6 @@ export function batchEditFields(draft: BatchEditDraft): FormParams {
         amount: item.amount,
       })),
     ),
+    dryRun: dryRun ? 1 : null,
   };
 }

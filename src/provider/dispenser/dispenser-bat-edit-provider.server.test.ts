@@ -46,6 +46,18 @@ describe('submitBatchEdit', () => {
     expect([item?.price, item?.amount]).toEqual(['9.99', '45']);
   });
 
+  it('a dry run answers the count the batch then really changes; sent again, it changes nothing', async () => {
+    const provider = await preparedBatch();
+    provider.setAmount(0, '41');
+    const draft = provider.batchEditDraft();
+    const preview = await provider.previewBatchEdit(draft);
+    expect(preview?.templates).toEqual([expect.objectContaining({ amount: '41' })]);
+    const outcome = await provider.submitBatchEdit(draft);
+    expect(outcome?.changed).toBe(preview?.changed);
+    expect(outcome?.changed).toBeGreaterThan(0);
+    expect(await provider.submitBatchEdit(draft)).toMatchObject({ changed: 0, templates: [] });
+  });
+
   it('a refused batch rejects after the toast and leaves every value as it was', async () => {
     const provider = await preparedBatch();
     provider.setAmount(0, '0');
@@ -58,6 +70,7 @@ describe('submitBatchEdit', () => {
 
   it('a second submission while one is on its way sends nothing', async () => {
     const provider = await preparedBatch();
+    provider.setPrice(0, '7.77');
     await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'delay', delayMs: 300 });
     const draft = provider.batchEditDraft();
     const [first, second] = await Promise.all([

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { setUpHttpTests } from '../../../test/http-test-setup';
 import { send } from '../../../test/test-server';
 import { ListShopData } from '../../model/list-shop-entity';
-import { TfqGoodItemsEntity } from '../../model/tfq-good-items-entity';
+import { TfqGoodItemsDataModelList, TfqGoodItemsEntity } from '../../model/tfq-good-items-entity';
+import { LosslessNumber } from '../../util/json';
 import type { PageContext } from '../../router/page-context';
 import { DisBatEditProvider } from './dispenser-bat-edit-provider';
 
@@ -20,10 +21,12 @@ function withShops(...ids: string[]): DisBatEditProvider {
   return provider;
 }
 
+// Two types; the first goods item of each is named alike.
 const goods = {
   categoryList: [
-    { id: '7', categoryName: '洗衣液' },
-    { id: '8', categoryName: '除菌液' },
+    { id: '7', modelId: 1, categoryName: '洗衣液' },
+    { id: '8', modelId: 1, categoryName: '除菌液' },
+    { id: '9', modelId: 2, categoryName: '洗衣液' },
   ],
   modelList: [
     { id: '1', modelName: 'A型' },
@@ -37,6 +40,8 @@ function withGoods(provider: DisBatEditProvider): DisBatEditProvider {
 }
 
 const marks = (provider: DisBatEditProvider) => provider.shops.map((s) => s.isSelect);
+const goodsMarks = (provider: DisBatEditProvider) =>
+  provider.tfqGoodItemsEntity?.data?.categoryList?.map((c) => c.isSelect) ?? [];
 const workingMarks = (p: DisBatEditProvider) => [0, 1, 2, 3].map((i) => p.getEditContentIsSelect(i));
 
 function fakePage(): PageContext {
@@ -51,51 +56,169 @@ function sentFields(index = 0): [string, string][] {
   return t.server.requests[index].fields.filter(([name]) => !name.startsWith('_'));
 }
 
-describe('shop marks', () => {
-  it('a tap marks that shop alone, a second tap unmarks it; nothing downstream is cleared', () => {
-    const provider = withGoods(withShops('12', '15', '20'));
-    provider.selectModel(1);
-    provider.shops[1].isSelect = true;
-    provider.changeShopSelectState('12');
-    expect(marks(provider)).toEqual([true, false, false]);
-    provider.changeShopSelectState('12');
-    expect(marks(provider)).toEqual([false, false, false]);
-    expect(provider.tfqGoodItemsDataModelList?.modelName).toBe('B型');
+/** Marks exactly these shops on the shop screen and confirms them. */
+function confirmShops(provider: DisBatEditProvider, ...ids: string[]): void {
+  provider.resetShopSelect();
+  for (const shop of provider.shops)
+    if (shop.isSelect !== ids.includes(shop.id ?? '')) provider.changeShopSelectState(shop.id ?? '');
+  provider.clickShopSure(fakePage());
+}
+
+/** Shops 12, 15, 20 with 12 confirmed, the goods data fetched and type A chosen. */
+async function chosenTypeA(): Promise<DisBatEditProvider> {
+  const provider = withShops('12', '15', '20');
+  confirmShops(provider, '12');
+  await provider.getModelCategoryGroup();
+  provider.selectModel(0);
+  return provider;
+}
+
+interface Outcome {
+  shops?: boolean[];
+  shopsAll?: boolean;
+  goods?: boolean[];
+  goodsAll?: boolean;
+  type?: string | null;
+  goodsRequests?: number;
+  toasts?: string[];
+}
+
+function outcome(provider: DisBatEditProvider, keys: (keyof Outcome)[]): Outcome {
+  const all: Required<Outcome> = {
+    shops: marks(provider),
+    shopsAll: provider.shopIsAllSelect,
+    goods: goodsMarks(provider),
+    goodsAll: provider.goodItemIsAllSelect,
+    type: provider.tfqGoodItemsDataModelList?.modelName ?? null,
+    goodsRequests: t.server.requests.filter((r) => r.path.includes('getModelCategoryGroup')).length,
+    toasts: t.toast.mock.calls.map(([text]) => text),
+  };
+  return Object.fromEntries(keys.map((key) => [key, all[key]]));
+}
+
+describe('selection', () => {
+  it.each<[string, () => Promise<DisBatEditProvider>, Outcome]>([
+    [
+      'shop taps toggle each shop on its own',
+      async () => {
+        const p = withShops('12', '15', '20');
+        p.changeShopSelectState('12');
+        p.changeShopSelectState('20');
+        return p;
+      },
+      { shops: [true, false, true], shopsAll: false },
+    ],
+    [
+      'a tap on a marked shop unmarks only that one',
+      async () => {
+        const p = withShops('12', '15', '20');
+        ['12', '15', '12'].forEach((id) => p.changeShopSelectState(id));
+        return p;
+      },
+      { shops: [false, true, false] },
+    ],
+    [
+      'tapping every shop turns the control into 取消',
+      async () => {
+        const p = withShops('12', '15');
+        ['12', '15'].forEach((id) => p.changeShopSelectState(id));
+        return p;
+      },
+      { shops: [true, true], shopsAll: true },
+    ],
+    [
+      'select all of type A marks exactly its goods items',
+      async () => {
+        const p = await chosenTypeA();
+        p.goodItemAllShop();
+        return p;
+      },
+      { goods: [true, true, false], goodsAll: true, goodsRequests: 1 },
+    ],
+    [
+      'changing the type drops the marks and says so; select all then marks the new type only',
+      async () => {
+        const p = await chosenTypeA();
+        p.goodItemAllShop();
+        p.selectModel(1);
+        p.goodItemAllShop();
+        return p;
+      },
+      { goods: [false, false, true], type: 'B型', toasts: ['类型已变更，请重新选择商品项'] },
+    ],
+    [
+      'reopening the picker and cancelling fetches nothing and keeps every mark',
+      async () => {
+        const p = await chosenTypeA();
+        p.changeGoodItemSelectState('8');
+        await p.getModelCategoryGroup();
+        return p;
+      },
+      { goods: [false, true, false], type: 'A型', goodsRequests: 1, toasts: [] },
+    ],
+    [
+      'choosing the same type again keeps the marks',
+      async () => {
+        const p = await chosenTypeA();
+        p.changeGoodItemSelectState('8');
+        p.selectModel(0);
+        return p;
+      },
+      { goods: [false, true, false], toasts: [] },
+    ],
+    [
+      'confirming the same shops again keeps the type and the marks',
+      async () => {
+        const p = await chosenTypeA();
+        p.changeGoodItemSelectState('7');
+        confirmShops(p, '12');
+        await p.getModelCategoryGroup();
+        return p;
+      },
+      { goods: [true, false, false], type: 'A型', goodsRequests: 1, toasts: [] },
+    ],
+    [
+      'confirming other shops drops the type and the goods data and says so',
+      async () => {
+        const p = await chosenTypeA();
+        p.changeGoodItemSelectState('7');
+        confirmShops(p, '12', '20');
+        return p;
+      },
+      { goods: [], type: null, toasts: ['店铺已变更，请重新选择类型和商品项'] },
+    ],
+    [
+      'select all of the shops without confirming changes nothing downstream',
+      async () => {
+        const p = await chosenTypeA();
+        p.selectAllShop();
+        await p.getModelCategoryGroup();
+        return p;
+      },
+      { shops: [true, true, true], type: 'A型', goodsRequests: 1 },
+    ],
+  ])('%s', async (_name, run, expected) => {
+    answer('dispenser/device/getModelCategoryGroup', { code: 0, data: goods });
+    const provider = await run();
+    expect(outcome(provider, Object.keys(expected) as (keyof Outcome)[])).toEqual(expected);
   });
 
-  it('with a single shop a tap makes it all-selected, another tap undoes that', () => {
-    const provider = withShops('1');
-    provider.changeShopSelectState('1');
-    expect(provider.shopIsAllSelect).toBe(true);
-    provider.changeShopSelectState('1');
-    expect(provider.shopIsAllSelect).toBe(false);
+  it('without a type the goods-item list is empty and select all marks nothing', () => {
+    const provider = withGoods(withShops('12'));
+    provider.goodItemAllShop();
+    expect([provider.goodItemsOfType(), goodsMarks(provider), provider.goodItemIsAllSelect]).toEqual([
+      [],
+      [false, false, false],
+      false,
+    ]);
   });
 
-  it('select all marks every shop and clears the goods data and the type; again unmarks all', () => {
-    const provider = withGoods(withShops('1', '2'));
-    provider.selectModel(1);
-    const notified = vi.fn();
-    provider.addListener(notified);
-    provider.selectAllShop();
-    expect([marks(provider), provider.shopIsAllSelect]).toEqual([[true, true], true]);
-    expect([
-      provider.tfqGoodItemsEntity,
-      provider.tfqGoodItemsDataModelList,
-      provider.modelSelectIndex,
-    ]).toEqual([null, null, 0]);
-    provider.selectAllShop();
-    expect([marks(provider), provider.shopIsAllSelect]).toEqual([[false, false], false]);
-    expect(notified).toHaveBeenCalledTimes(2);
-  });
-
-  it('confirming copies the marks into the backup, clears downstream and closes the screen', () => {
-    const provider = withGoods(withShops('1', '2', '3'));
-    provider.selectModel(1);
+  it('confirming copies the marks into the backup and closes the screen', () => {
+    const provider = withShops('1', '2', '3');
     provider.changeShopSelectState('2');
-    provider.clickShopSure(fakePage());
-    expect(provider.shopSelectBackup).toEqual([false, true, false]);
-    expect([provider.shopIsSet, provider.tfqGoodItemsDataModelList]).toEqual([true, null]);
-    expect(t.toast).not.toHaveBeenCalled();
+    const page = fakePage();
+    provider.clickShopSure(page);
+    expect([provider.shopSelectBackup, provider.shopIsSet]).toEqual([[false, true, false], true]);
   });
 
   it('confirming with none marked asks for a shop, keeps shopIsSet, but still writes the backup', () => {
@@ -113,21 +236,6 @@ describe('shop marks', () => {
     provider.changeShopSelectState('2');
     provider.resetShopSelect();
     expect(marks(provider)).toEqual([true, false, true]);
-  });
-});
-
-describe('goods-item marks and the type', () => {
-  it('single marks and select all work like the shops, without clearing the type', () => {
-    const provider = withGoods(new DisBatEditProvider());
-    provider.selectModel(1);
-    provider.changeGoodItemSelectState('8');
-    const items = () => provider.tfqGoodItemsEntity?.data?.categoryList?.map((c) => c.isSelect);
-    expect([items(), provider.goodItemIsAllSelect]).toEqual([[false, true], false]);
-    provider.goodItemAllShop();
-    expect([items(), provider.goodItemIsAllSelect]).toEqual([[true, true], true]);
-    provider.goodItemAllShop();
-    expect(items()).toEqual([false, false]);
-    expect([provider.modelSelectIndex, provider.tfqGoodItemsDataModelList?.id]).toEqual([1, '2']);
   });
 });
 
@@ -185,37 +293,28 @@ describe('fetches', () => {
   it.each([
     [['12', '20'], '12,20'],
     [['15'], '15'],
-  ])('joins the live marks %j into orgIds %s', async (marked, orgIds) => {
+  ])('joins the confirmed shops %j into orgIds %s, whatever is marked since', async (confirmed, orgIds) => {
     answer('dispenser/device/getModelCategoryGroup', { code: 0, data: goods });
     const provider = withShops('12', '15', '20');
-    for (const s of provider.shops) s.isSelect = marked.includes(s.id ?? '');
+    confirmShops(provider, ...confirmed);
+    provider.selectAllShop();
     await provider.getModelCategoryGroup();
     expect(sentFields()).toEqual([['orgIds', orgIds]]);
   });
 
-  it('a new goods reply starts every goods item unmarked and keeps the chosen type', async () => {
-    answer('dispenser/device/getModelCategoryGroup', { code: 0, data: goods });
-    const provider = withGoods(withShops('1'));
-    provider.selectModel(1);
-    provider.goodItemAllShop();
-    provider.shops[0].isSelect = true;
-    await provider.getModelCategoryGroup();
-    expect(provider.tfqGoodItemsEntity?.data?.categoryList?.map((c) => c.isSelect)).toEqual([false, false]);
-    expect([provider.tfqGoodItemsDataModelList?.modelName, provider.goodItemIsAllSelect]).toEqual([
-      'B型',
-      true,
-    ]);
-  });
-
-  it('with no shop marked it asks for a shop and sends nothing', async () => {
+  it('with no shop confirmed it asks for a shop and sends nothing', async () => {
     const provider = withShops('1', '2');
-    provider.shopIsSet = true;
+    provider.changeShopSelectState('1');
     expect(await provider.getModelCategoryGroup()).toBeNull();
     expect(t.toast).toHaveBeenCalledWith('请选择店铺');
     expect(t.server.requests).toHaveLength(0);
   });
 
-  it('asks for templates with an empty categoryIds whatever is marked, and keeps its list', async () => {
+  it.each([
+    ['no goods item marked: all of the type', [], '7,8'],
+    ['one marked', ['8'], '8'],
+  ])('asks for the templates of the batch goods items, %s', async (_name, marked, categoryIds) => {
+    answer('dispenser/device/getModelCategoryGroup', { code: 0, data: goods });
     answer('dispenser/device/getLiquidCategoryTemplate', {
       code: 0,
       data: [
@@ -223,11 +322,27 @@ describe('fetches', () => {
         { name: 'b', price: '1.5', amount: '20' },
       ],
     });
-    const provider = withGoods(new DisBatEditProvider());
-    provider.goodItemAllShop();
+    const provider = await chosenTypeA();
+    marked.forEach((id) => provider.changeGoodItemSelectState(id));
     await provider.getLiquidCategoryTemplate();
-    expect(sentFields()).toEqual([['categoryIds', '']]);
+    expect(sentFields(1)).toEqual([['categoryIds', categoryIds]]);
     provider.setPrice(1, '2.5');
     expect(provider.getLiquidCategoryTemplateDataList?.map((d) => d.price)).toEqual(['3', '2.5']);
+  });
+});
+
+describe('goods items of the chosen type', () => {
+  // 9007199254740992 and 9007199254740993 are the same JS number.
+  it.each([
+    ['9007199254740993', '9007199254740993', ['品1']],
+    ['9007199254740992', '9007199254740993', []],
+  ])('goods item of model %s under type %s', (modelId, typeId, names) => {
+    const provider = new DisBatEditProvider();
+    provider.tfqGoodItemsEntity = new TfqGoodItemsEntity().fromJson({
+      code: 0,
+      data: { categoryList: [{ id: '1', modelId: new LosslessNumber(modelId), categoryName: '品1' }] },
+    });
+    provider.tfqGoodItemsDataModelList = new TfqGoodItemsDataModelList().fromJson({ id: typeId });
+    expect(provider.goodItemsOfType().map((item) => item.categoryName)).toEqual(names);
   });
 });

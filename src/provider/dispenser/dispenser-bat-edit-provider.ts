@@ -13,35 +13,37 @@ import {
 } from '../../model/tfq-good-items-entity';
 import { PageRouters } from '../../router/page-routers';
 import type { PageContext } from '../../router/page-context';
-import { isLosslessNumber, type JsonObject } from '../../util/json';
 import { ToastUtil } from '../../util/toast-util';
 import { ChangeNotifier } from '../change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
+import { readBatchOutcome, type BatchEditOutcome } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
 import { readReply } from '../read-reply';
 
+type Markable = { id: string | null; isSelect: boolean };
+
 /** Marks one entry by id (or none, when it was marked already) and reports whether all are marked. */
-function markSingle(entries: readonly { id: string | null; isSelect: boolean }[], id: string): boolean {
+function markSingle(entries: readonly Markable[], id: string): boolean {
   for (const entry of entries) entry.isSelect = entry.id === id ? !entry.isSelect : false;
-  return entries.every((entry) => entry.isSelect);
+  return allMarked(entries);
+}
+
+/** Flips the mark of the entry with that id alone and reports whether all are marked. */
+function toggleOne(entries: readonly Markable[], id: string): boolean {
+  for (const entry of entries) if (entry.id === id) entry.isSelect = !entry.isSelect;
+  return allMarked(entries);
 }
 
 function markAll(entries: readonly { isSelect: boolean }[], value: boolean): void {
   for (const entry of entries) entry.isSelect = value;
 }
 
-/** The count in a batch reply's data {"changed": N}, or null when the reply does not say. */
-function changedCount(reply: JsonObject): number | null {
-  const data = reply['data'];
-  if (typeof data !== 'object' || data === null || Array.isArray(data) || isLosslessNumber(data)) return null;
-  const changed = (data as JsonObject)['changed'];
-  return isLosslessNumber(changed) ? Number(changed.toString()) : null;
+function allMarked(entries: readonly { isSelect: boolean }[]): boolean {
+  return entries.length > 0 && entries.every((entry) => entry.isSelect);
 }
 
-/** What the server answered to a batch: how many dispensers changed (null when not said) and its message. */
-export interface BatchEditOutcome {
-  changed: number | null;
-  msg: string | null;
+function joinIds(records: readonly { id: string | null }[]): string {
+  return records.map((record) => record.id ?? '').join(',');
 }
 
 /** State of the batch-edit flow, shared by its five screens for the module's life. */
@@ -67,6 +69,8 @@ export class DisBatEditProvider extends ChangeNotifier {
   /** The forced-dispensing options chosen on the submit screen; none until chosen. */
   xiYiYeForce: string | null = null;
   degermingForce: string | null = null;
+  /** The orgIds that tfqGoodItemsEntity was fetched for. */
+  private goodsOrgIds: string | null = null;
   private batchInFlight = false;
 
   /** Loads the shops once per module life; nothing (and no request) once they are there. */
@@ -80,23 +84,37 @@ export class DisBatEditProvider extends ChangeNotifier {
     return ApiResponse.completed(entity);
   }
 
-  /** Loads the types and goods items of the marked shops; with none marked it asks for a shop instead. */
+  /** The shops of the last confirmation: the one shop set every step of the batch uses. */
+  confirmedShops(): ListShopData[] {
+    return this.shopIsSet ? this.shops.filter((_shop, i) => this.shopSelectBackup[i]) : [];
+  }
+
+  /**
+   * The types and goods items of the confirmed shops, fetched only when that set changed (so the
+   * goods-item marks stay); with no shop confirmed it asks for a shop instead.
+   */
   async getModelCategoryGroup(): Promise<ApiResponse<TfqGoodItemsEntity> | null> {
-    const marked = this.shops.filter((shop) => shop.isSelect);
-    if (marked.length === 0) {
+    const confirmed = this.confirmedShops();
+    if (confirmed.length === 0) {
       ToastUtil.toast('请选择店铺');
       return null;
     }
-    const orgIds = marked.map((shop) => shop.id ?? '').join(',');
+    const orgIds = joinIds(confirmed);
+    if (this.tfqGoodItemsEntity && this.goodsOrgIds === orgIds) {
+      return ApiResponse.completed(this.tfqGoodItemsEntity);
+    }
     const reply = await HttpUtils.post(apiPath('getModelCategoryGroup'), { orgIds });
     if (!reply) return null;
     const entity = readReply(new TfqGoodItemsEntity(), reply);
     this.tfqGoodItemsEntity = entity;
+    this.goodsOrgIds = orgIds;
     return ApiResponse.completed(entity);
   }
 
+  /** The templates of the batch's goods items: the marked ones, or all of the chosen type. */
   async getLiquidCategoryTemplate(): Promise<ApiResponse<GetLiquidCategoryTemplateEntity> | null> {
-    const reply = await HttpUtils.post(apiPath('getLiquidCategoryTemplate'), { categoryIds: '' });
+    const categoryIds = this.batchScope().join(',');
+    const reply = await HttpUtils.post(apiPath('getLiquidCategoryTemplate'), { categoryIds });
     if (!reply) return null;
     const entity = readReply(new GetLiquidCategoryTemplateEntity(), reply);
     this.getLiquidCategoryTemplateDataList = entity.data;
@@ -111,17 +129,21 @@ export class DisBatEditProvider extends ChangeNotifier {
   selectAllShop(): void {
     this.shopIsAllSelect = !this.shopIsAllSelect;
     markAll(this.shops, this.shopIsAllSelect);
-    this.selectShopClear();
     this.notifyListeners();
   }
 
+  /** Flips that one shop's mark: several shops can be marked. */
   changeShopSelectState(id: string): void {
-    this.shopIsAllSelect = markSingle(this.shops, id);
+    this.shopIsAllSelect = toggleOne(this.shops, id);
     this.notifyListeners();
   }
 
-  /** Confirms the shop marks and closes the shop screen; with none marked it asks for a shop. */
+  /**
+   * Confirms the shop marks and closes the shop screen; with none marked it asks for a shop. When the
+   * confirmed set changed, what was chosen for the old set is dropped, and the operator is told.
+   */
   clickShopSure(context: PageContext | null): void {
+    const before = joinIds(this.confirmedShops());
     let anyMarked = false;
     this.shops.forEach((shop, i) => {
       this.shopSelectBackup[i] = shop.isSelect;
@@ -132,7 +154,11 @@ export class DisBatEditProvider extends ChangeNotifier {
       return;
     }
     this.shopIsSet = true;
-    this.selectShopClear();
+    if (joinIds(this.confirmedShops()) !== before) {
+      const dropped = this.tfqGoodItemsDataModelList !== null;
+      this.selectShopClear();
+      if (dropped) ToastUtil.toast('店铺已变更，请重新选择类型和商品项');
+    }
     this.notifyListeners();
     PageRouters.closePage(context);
   }
@@ -140,29 +166,48 @@ export class DisBatEditProvider extends ChangeNotifier {
   /** Puts back the marks of the last confirmation (the shop screen opening). */
   resetShopSelect(): void {
     this.shops.forEach((shop, i) => (shop.isSelect = this.shopSelectBackup[i] ?? false));
+    this.shopIsAllSelect = allMarked(this.shops);
   }
 
   /** Drops what was chosen for the previous shop selection. */
   selectShopClear(): void {
     this.tfqGoodItemsEntity = null;
+    this.goodsOrgIds = null;
     this.tfqGoodItemsDataModelList = null;
     this.modelSelectIndex = 0;
+    this.goodItemIsAllSelect = false;
+  }
+
+  /** The goods items of the chosen type, in reply order; none before a type is chosen. */
+  goodItemsOfType(): TfqGoodItemsDataCategoryList[] {
+    const model = this.tfqGoodItemsDataModelList;
+    if (!model) return [];
+    return this.goodItems().filter((item) => item.modelId !== null && String(item.modelId) === model.id);
   }
 
   goodItemAllShop(): void {
-    this.goodItemIsAllSelect = !this.goodItemIsAllSelect;
-    markAll(this.goodItems(), this.goodItemIsAllSelect);
+    const items = this.goodItemsOfType();
+    this.goodItemIsAllSelect = items.length > 0 && !this.goodItemIsAllSelect;
+    markAll(items, this.goodItemIsAllSelect);
     this.notifyListeners();
   }
 
   changeGoodItemSelectState(id: string): void {
-    this.goodItemIsAllSelect = markSingle(this.goodItems(), id);
+    this.goodItemIsAllSelect = markSingle(this.goodItemsOfType(), id);
     this.notifyListeners();
   }
 
+  /** Chooses a type; choosing another one drops the goods-item marks, and the operator is told. */
   selectModel(index: number): void {
+    const model = this.tfqGoodItemsEntity?.data?.modelList?.[index] ?? null;
+    if (model?.id !== this.tfqGoodItemsDataModelList?.id) {
+      const marked = this.goodItems().filter((item) => item.isSelect);
+      markAll(marked, false);
+      this.goodItemIsAllSelect = false;
+      if (marked.length > 0) ToastUtil.toast('类型已变更，请重新选择商品项');
+    }
     this.modelSelectIndex = index;
-    this.tfqGoodItemsDataModelList = this.tfqGoodItemsEntity?.data?.modelList?.[index] ?? null;
+    this.tfqGoodItemsDataModelList = model;
     this.notifyListeners();
   }
 
@@ -227,12 +272,13 @@ export class DisBatEditProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** What a batch sent now would carry: the confirmed shops, the marked goods items and the rest. */
+  /** What a batch sent now would carry: the confirmed shops, the type's marked goods items and the rest. */
   batchEditDraft(): BatchEditDraft {
     return {
-      shops: this.shopIsSet ? this.shops.filter((_shop, i) => this.shopSelectBackup[i]) : [],
+      shops: this.confirmedShops(),
       model: this.tfqGoodItemsDataModelList,
-      goodItems: this.goodItems().filter((item) => item.isSelect),
+      goodItems: this.goodItemsOfType().filter((item) => item.isSelect),
+      scope: this.batchScope(),
       areaName: this.areaName,
       content: [...this.editContentSaved],
       xiYiYeForce: this.xiYiYeForce,
@@ -241,21 +287,35 @@ export class DisBatEditProvider extends ChangeNotifier {
     };
   }
 
+  /** Asks the server what the batch would change, applying nothing; null when the post yields nothing. */
+  previewBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
+    return this.postBatch(draft, true);
+  }
+
   /**
    * Sends the batch; null when the post yields nothing or another batch is still on its way (then
    * nothing is sent). Rejections of the post pass through. No state changes either way.
    */
-  async submitBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
+  submitBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
+    return this.postBatch(draft, false);
+  }
+
+  private async postBatch(draft: BatchEditDraft, dryRun: boolean): Promise<BatchEditOutcome | null> {
     if (this.batchInFlight) return null;
     this.batchInFlight = true;
     try {
-      const reply = await HttpUtils.post(apiPath('disBatchEdit'), batchEditFields(draft));
-      if (!reply) return null;
-      const msg = reply['msg'];
-      return { changed: changedCount(reply), msg: typeof msg === 'string' ? msg : null };
+      const reply = await HttpUtils.post(apiPath('disBatchEdit'), batchEditFields(draft, dryRun));
+      return reply ? readBatchOutcome(reply) : null;
     } finally {
       this.batchInFlight = false;
     }
+  }
+
+  /** Ids of the goods items a batch changes: the marked ones of the chosen type, else all of that type. */
+  private batchScope(): string[] {
+    const items = this.goodItemsOfType();
+    const marked = items.filter((item) => item.isSelect);
+    return (marked.length > 0 ? marked : items).map((item) => item.id ?? '');
   }
 
   private goodItems(): TfqGoodItemsDataCategoryList[] {

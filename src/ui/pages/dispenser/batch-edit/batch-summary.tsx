@@ -1,3 +1,5 @@
+import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid-category-template-entity';
+import type { BatchEditOutcome, TemplateChange } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import { EDIT_CONTENT_LABELS } from './dis-edit-content-page';
 
@@ -10,17 +12,53 @@ function Line(props: { label: string; text: string }) {
   );
 }
 
-/** What a batch is about to change, for the operator to confirm. */
-export function BatchSummary(props: { draft: BatchEditDraft }) {
-  const { draft } = props;
+/** One value of a template: "old → new" when the batch changes it, else the value as it stays. */
+function Value(props: { old: string | undefined; value: string; unit: string }) {
+  if (props.old === undefined || props.old === props.value)
+    return <span>{`${props.value}${props.unit}`}</span>;
+  return (
+    <span className="bat-edit-summary-changed">{`${props.old}${props.unit} → ${props.value}${props.unit}`}</span>
+  );
+}
+
+function TemplateLine(props: {
+  item: GetLiquidCategoryTemplateData;
+  index: number;
+  change?: TemplateChange;
+}) {
+  const { item, change } = props;
+  return (
+    <div
+      className={
+        change ? 'bat-edit-summary-template bat-edit-summary-template-changed' : 'bat-edit-summary-template'
+      }
+    >
+      <span className="bat-edit-summary-name">{item.name ?? `第${props.index + 1}项`}</span>
+      <span className="bat-edit-summary-values">
+        <Value old={change?.oldPrice} value={change?.price ?? item.price ?? ''} unit="元" />
+        {' / '}
+        <Value old={change?.oldAmount} value={change?.amount ?? item.amount ?? ''} unit="ml" />
+      </span>
+    </div>
+  );
+}
+
+/** What a batch is about to change, as the server's dry run answered it, for the operator to confirm. */
+export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditOutcome }) {
+  const { draft, preview } = props;
   const content = EDIT_CONTENT_LABELS.filter((_label, i) => draft.content[i]);
   const goodItems = draft.goodItems.map((item) => item.categoryName ?? '').join('、');
+  const changeOf = (item: GetLiquidCategoryTemplateData) =>
+    preview.templates.find((change) => change.skuId === String(item.skuId));
   return (
     <div className="bat-edit-summary">
+      <div className="bat-edit-summary-count">
+        {preview.changed === null ? '服务器未说明将修改的投放器数量' : `将修改${preview.changed}台投放器`}
+      </div>
       {draft.areaName && <Line label="区域" text={draft.areaName} />}
       <Line label="店铺" text={`共${draft.shops.length}家`} />
       <Line label="类型" text={draft.model?.modelName ?? ''} />
-      <Line label="商品项" text={goodItems || '全部'} />
+      <Line label="商品项" text={goodItems || '该类型全部商品项'} />
       <Line label="修改内容" text={content.join('、')} />
       {draft.content[0] && draft.xiYiYeForce && <Line label="洗衣液强制投放" text={draft.xiYiYeForce} />}
       {draft.content[1] && draft.degermingForce && (
@@ -28,10 +66,7 @@ export function BatchSummary(props: { draft: BatchEditDraft }) {
       )}
       <div className="bat-edit-summary-heading">单价 / 单次用量</div>
       {draft.templates.map((item, i) => (
-        <div key={i} className="bat-edit-summary-template">
-          <span className="bat-edit-summary-name">{item.name ?? `第${i + 1}项`}</span>
-          <span className="bat-edit-summary-values">{`${item.price ?? ''}元 / ${item.amount ?? ''}ml`}</span>
-        </div>
+        <TemplateLine key={i} item={item} index={i} change={changeOf(item)} />
       ))}
     </div>
   );

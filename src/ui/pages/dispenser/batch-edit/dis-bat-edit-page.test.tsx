@@ -65,33 +65,46 @@ describe('DisBatEditPage', () => {
     expect([t.host.openedPages.length, tokenCalls()]).toEqual([2, calls]);
   });
 
-  it('the type picker starts at the chosen type, and at the first again after the shops are confirmed', async () => {
+  it('the type picker starts at the chosen type, and at the first again after other shops are confirmed', async () => {
     const { provider } = openEdit();
     await provider.getShops();
     act(() => provider.changeShopSelectState(provider.shops[0].id ?? ''));
+    act(() => provider.changeShopSelectState(provider.shops[2].id ?? ''));
     act(() => provider.clickShopSure(outside));
+    expect(rowValue('所属店铺')).toBe('店铺支持多选    已选2家店铺');
     fireEvent.click(screen.getByText('类型'));
     const second = (await screen.findAllByRole('option'))[1];
     const name = second.textContent ?? '';
     fireEvent.click(second);
     fireEvent.click(screen.getByText('确定'));
-    expect(rowValue('类型')).toBe(name);
+    expect([rowValue('类型'), rowValue('商品项')]).toEqual([name, '全部']);
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     fireEvent.click(screen.getByText('类型'));
     await waitFor(() => expect(screen.getByRole('option', { selected: true }).textContent).toBe(name));
     fireEvent.click(screen.getByText('取消'));
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(rowValue('类型')).toBe(name);
+    act(() => provider.changeShopSelectState(provider.shops[2].id ?? ''));
     act(() => provider.clickShopSure(outside));
-    expect(rowValue('类型')).toBe('');
+    expect([rowValue('所属店铺'), rowValue('类型'), rowValue('商品项')]).toEqual([
+      '店铺支持多选    已选1家店铺',
+      '',
+      '',
+    ]);
+    expect(t.toast).toHaveBeenCalledWith('店铺已变更，请重新选择类型和商品项');
     fireEvent.click(screen.getByText('类型'));
     await waitFor(() => expect(screen.getAllByRole('option')[0].getAttribute('aria-selected')).toBe('true'));
   });
 
-  it('下一步 with nothing chosen still fetches the templates and opens the submit screen', async () => {
-    openEdit();
+  it('下一步 asks for the shops, then the type, and sends nothing before', async () => {
+    const { provider } = openEdit();
     fireEvent.click(screen.getByText('下一步'));
-    await waitFor(() =>
-      expect(t.host.lastOpened()?.url).toBe('tallyhub://flutterPage/dispense/batedit/submit'),
-    );
+    await provider.getShops();
+    const calls = tokenCalls();
+    act(() => provider.changeShopSelectState(provider.shops[0].id ?? ''));
+    act(() => provider.clickShopSure(outside));
+    fireEvent.click(screen.getByText('下一步'));
+    expect(t.toast.mock.calls).toEqual([['请选择店铺'], ['请选择类型']]);
+    expect([tokenCalls(), t.host.openedPages]).toEqual([calls, []]);
   });
 });

@@ -27,6 +27,13 @@ const CONTENT_PAGE = 'tallyhub://flutterPage/dispense/batedit/content';
 const GOOD_ITEM_PAGE = 'tallyhub://flutterPage/dispense/batedit/gooditem';
 const SUBMIT_PAGE = 'tallyhub://flutterPage/dispense/batedit/submit';
 
+/** The goods items the batch changes, once a type is chosen: all of it, or how many are marked. */
+function goodItemsValue(provider: DisBatEditProvider): string {
+  if (!provider.tfqGoodItemsDataModelList) return '';
+  const marked = provider.goodItemsOfType().filter((item) => item.isSelect).length;
+  return marked === 0 ? '全部' : `已选${marked}项`;
+}
+
 /** The start of the batch-edit flow: what has been chosen so far, and the way to each choice. */
 export class DisBatEditPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
@@ -99,14 +106,27 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     const data = await this.goodsData();
     if (data === undefined) return;
     console.log('getDataSuccess = ' + jsonText(data?.toJson()));
-    if (!data?.categoryList?.length) {
+    // Before a type is chosen the screen opens with the hint to choose one.
+    const empty = this.provider.tfqGoodItemsDataModelList
+      ? this.provider.goodItemsOfType().length === 0
+      : !data?.categoryList?.length;
+    if (empty) {
       ToastUtil.toast('商品项为空');
       return;
     }
     PageRouters.openPage(GOOD_ITEM_PAGE);
   }
 
+  /** The templates of the batch's goods items; the shops and the type come first. */
   private async next(): Promise<void> {
+    if (!this.provider.shopIsSet) {
+      ToastUtil.toast('请选择店铺');
+      return;
+    }
+    if (!this.provider.tfqGoodItemsDataModelList) {
+      ToastUtil.toast('请选择类型');
+      return;
+    }
     const response = await this.provider.getLiquidCategoryTemplate();
     if (response?.status !== Status.COMPLETED) return;
     console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
@@ -121,7 +141,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     const shopsValue = (
       <>
         <span className="bat-edit-hint">店铺支持多选</span>
-        {provider.shopIsSet && <span className="bat-edit-accent">{'    已设置'}</span>}
+        {provider.shopIsSet && `    已选${provider.confirmedShops().length}家店铺`}
       </>
     );
     return (
@@ -144,7 +164,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
         />
         <BatEditRow
           label="商品项"
-          value=""
+          value={goodItemsValue(provider)}
           onTap={() => runTask('chooseGoodItems', () => this.chooseGoodItems())}
         />
       </div>

@@ -23,7 +23,13 @@ async function openSubmit(content = [2, 3]) {
     pop: () => false,
   });
   await provider.getModelCategoryGroup();
-  provider.selectModel(0);
+  // A type with two goods items or more, so that cards can be told apart.
+  const counts = (provider.tfqGoodItemsEntity?.data?.modelList ?? []).map(
+    (model) =>
+      provider.tfqGoodItemsEntity?.data?.categoryList?.filter((c) => String(c.modelId) === model.id).length ??
+      0,
+  );
+  provider.selectModel(counts.findIndex((count) => count >= 2));
   for (const index of content) provider.selectEditContent(index);
   provider.editContentSaved = [0, 1, 2, 3].map((i) => content.includes(i));
   await provider.getLiquidCategoryTemplate();
@@ -42,7 +48,7 @@ async function answerInput(result: Record<string, unknown> | null): Promise<void
 }
 
 describe('template cards', () => {
-  it('a new unit price from the input page changes only that card and toasts the returned map', async () => {
+  it('a new unit price from the input page changes only that card and says what it set', async () => {
     const { provider } = await openSubmit();
     const second = provider.getLiquidCategoryTemplateDataList![1];
     fireEvent.click(card(1).querySelector('button')!);
@@ -54,12 +60,36 @@ describe('template cards', () => {
         EXTRA_SEND_CONTENT: second.price,
       },
     });
-    await answerInput({ EXTRA_SEND_MSG: '2.5' });
+    await answerInput({ EXTRA_SEND_MSG: '2.6' });
     expect(card(1).querySelector('.bat-edit-card-line')?.textContent).toBe(
-      `单价2.5元  单次用量${second.amount}ml`,
+      `单价2.6元  单次用量${second.amount}ml`,
     );
-    expect(card(0).textContent).not.toContain('单价2.5元');
-    expect(t.toast).toHaveBeenCalledWith('{EXTRA_SEND_MSG: 2.5}');
+    expect(card(0).textContent).not.toContain('单价2.6元');
+    expect(t.toast).toHaveBeenCalledWith('单价已改为2.6元');
+  });
+
+  it.each([
+    ['修改单价', 'abc', 'price', '单价须为0～999.99元，最多两位小数'],
+    ['修改单价', '1234567', 'price', '单价须为0～999.99元，最多两位小数'],
+    ['修改用量', '2.5', 'amount', '单次用量须为1～999的整数（ml）'],
+  ] as const)(
+    '%s refuses %j at once, naming the rule, and keeps the old value',
+    async (button, text, field, rule) => {
+      const { provider } = await openSubmit();
+      const before = provider.getLiquidCategoryTemplateDataList![0][field];
+      fireEvent.click(screen.getAllByText(button)[0]);
+      await answerInput({ EXTRA_SEND_MSG: text });
+      expect(provider.getLiquidCategoryTemplateDataList![0][field]).toBe(before);
+      expect(t.toast.mock.calls).toEqual([[rule]]);
+    },
+  );
+
+  it('a dose with spaces around it is taken without them', async () => {
+    const { provider } = await openSubmit();
+    fireEvent.click(screen.getAllByText('修改用量')[0]);
+    await answerInput({ EXTRA_SEND_MSG: ' 35 ' });
+    expect(provider.getLiquidCategoryTemplateDataList![0].amount).toBe('35');
+    expect(t.toast).toHaveBeenCalledWith('单次用量已改为35ml');
   });
 
   it.each([
@@ -106,19 +136,32 @@ describe('提交', () => {
     provider.setAmount(0, '2.5');
     const name = provider.getLiquidCategoryTemplateDataList![0].name;
     fireEvent.click(screen.getByText('提交'));
-    await screen.findByText(`「${name}」的单次用量“2.5”无效，请输入正整数（ml）`);
+    await screen.findByText(`「${name}」的单次用量“2.5”无效：单次用量须为1～999的整数（ml）`);
     fireEvent.click(screen.getByText('知道了'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(t.host.closedContainers).toEqual([]);
   });
 
-  it('after the confirmation posts the batch once under the overlay, toasts the count and closes', async () => {
+  it('asks for the forced choice of a marked dispensing kind', async () => {
+    await openSubmit([0, 2]);
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('请选择洗衣液投液的强制投放');
+  });
+
+  it('shows the dry run: the count and the changed template as old → new; then posts once, toasts the count and closes', async () => {
     const { provider } = await openSubmit();
+    const first = provider.getLiquidCategoryTemplateDataList![0];
+    const oldPrice = first.price;
     provider.setPrice(0, '4.2');
     fireEvent.click(screen.getByText('提交'));
     const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toMatch(/将修改[1-9]\d*台投放器/);
     expect(dialog.textContent).toContain('共1家');
-    expect(dialog.textContent).toContain('4.2元 / ');
+    const changed = dialog.querySelectorAll('.bat-edit-summary-template-changed');
+    expect([...changed].map((line) => line.textContent)).toEqual([
+      `${first.name}${oldPrice}元 → 4.2元 / ${first.amount}ml`,
+    ]);
+    const count = /将修改(\d+)台/.exec(dialog.textContent ?? '')![1];
     await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'delay', delayMs: 300 });
     fireEvent.click(screen.getByText('确认提交'));
     await waitFor(() => expect(Loading.isShow()).toBe(true));
@@ -127,21 +170,54 @@ describe('提交', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
     expect(Loading.isShow()).toBe(false);
-    expect(t.toast).toHaveBeenCalledWith(expect.stringMatching(/^修改成功，共修改\d+台投放器$/));
+    expect(t.toast).toHaveBeenCalledWith(`修改成功，共修改${count}台投放器`);
+  });
+
+  it('a batch that changes nothing says so and sends nothing', async () => {
+    await openSubmit();
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('没有需要修改的内容');
+    expect(screen.queryByText('确认提交')).toBeNull();
+  });
+
+  it('a failed dry run says so, sends nothing and leaves no overlay', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.4');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('无法预览本次修改');
+    expect([t.toast.mock.calls, Loading.isShow()]).toEqual([[['服务繁忙']], false]);
+    const again = new DisBatEditProvider();
+    await again.getLiquidCategoryTemplate();
+    expect(again.getLiquidCategoryTemplateDataList?.some((item) => item.price === '4.4')).toBe(false);
+  });
+
+  it('a batch that finds nothing left to change reads as nothing changed and keeps the screen', async () => {
+    const { provider } = await openSubmit();
+    provider.setAmount(0, '44');
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByRole('alertdialog');
+    // The same change arrives first from elsewhere.
+    const elsewhere = await provider.submitBatchEdit(provider.batchEditDraft());
+    expect(elsewhere?.changed).toBeGreaterThan(0);
+    fireEvent.click(screen.getByText('确认提交'));
+    await waitFor(() => expect(t.toast).toHaveBeenCalledWith('没有任何修改：所选投放器和模板已是这些设置'));
+    expect(t.host.closedContainers).toEqual([]);
   });
 
   it('a refused batch keeps the screen and every value; cancelling the confirmation sends nothing', async () => {
     const { provider } = await openSubmit();
+    provider.setPrice(0, '4.6');
     fireEvent.click(screen.getByText('提交'));
     fireEvent.click(await screen.findByText('取消'));
-    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     fireEvent.click(screen.getByText('提交'));
-    fireEvent.click(await screen.findByText('确认提交'));
+    await screen.findByText('确认提交');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
+    fireEvent.click(screen.getByText('确认提交'));
     await waitFor(() => expect(t.toast).toHaveBeenCalledWith('服务繁忙'));
     await waitFor(() => expect(Loading.isShow()).toBe(false));
     expect(t.host.closedContainers).toEqual([]);
-    expect(provider.getLiquidCategoryTemplateDataList).toHaveLength(
-      document.querySelectorAll('.bat-edit-card').length,
-    );
+    expect(provider.getLiquidCategoryTemplateDataList![0].price).toBe('4.6');
   });
 });

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
+import { changesNothing, type BatchEditOutcome } from '../../../../provider/dispenser/bat-edit-outcome';
 import { batchEditProblems, type BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
+import {
+  AMOUNT_RULE,
+  obeys,
+  PRICE_RULE,
+  type ValueRule,
+} from '../../../../provider/dispenser/price-dose-rules';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
@@ -32,8 +39,11 @@ interface TemplateEdit {
   type: number;
   title: string;
   hint: string;
+  rule: ValueRule;
   current: (item: GetLiquidCategoryTemplateData) => string | null;
   store: (provider: DisBatEditProvider, position: number, text: string) => void;
+  /** The line that tells the operator what was set. */
+  done: (text: string) => string;
 }
 
 const PRICE_EDIT: TemplateEdit = {
@@ -41,8 +51,10 @@ const PRICE_EDIT: TemplateEdit = {
   type: 1,
   title: '修改单价',
   hint: '请输入单价',
+  rule: PRICE_RULE,
   current: (item) => item.price,
   store: (provider, position, text) => provider.setPrice(position, text),
+  done: (text) => `单价已改为${text}元`,
 };
 
 const AMOUNT_EDIT: TemplateEdit = {
@@ -50,12 +62,22 @@ const AMOUNT_EDIT: TemplateEdit = {
   type: 2,
   title: '修改用量',
   hint: '请输入用量',
+  rule: AMOUNT_RULE,
   current: (item) => item.amount,
   store: (provider, position, text) => provider.setAmount(position, text),
+  done: (text) => `单次用量已改为${text}ml`,
 };
 
 // In the order the buttons stand on a card.
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
+
+/** What the server says the batch changed, as one line for the operator. */
+function outcomeText(outcome: BatchEditOutcome): string {
+  if (outcome.changed === null) return outcome.msg ?? '已提交';
+  if (outcome.changed > 0) return `修改成功，共修改${outcome.changed}台投放器`;
+  if (outcome.templates.length > 0) return `已修改${outcome.templates.length}个模板，没有投放器需要修改`;
+  return '没有任何修改：所选投放器和模板已是这些设置';
+}
 
 /** The last screen of the flow: template prices and doses, forced dispensing, and the batch itself. */
 export class DisEditSubmitPage extends BaseStatefulWidget {
@@ -94,12 +116,17 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
       EXTRA_SEND_CONTENT: edit.current(item) ?? '',
     };
     PageRouters.openNativePage(INPUT_PAGE, { query }, (result) => {
-      const text = resultText(result, 'EXTRA_SEND_MSG');
+      const text = resultText(result, 'EXTRA_SEND_MSG')?.trim() ?? null;
       // Closed without an entry: the value stays as it was.
       if (result === null || text === null) return;
-      edit.store(this.provider, position, text);
-      ToastUtil.toast(mapText(result));
       console.log('input result = ' + mapText(result));
+      // A value the server would refuse is refused here, before the operator goes on.
+      if (!obeys(edit.rule, text)) {
+        ToastUtil.toast(edit.rule.message);
+        return;
+      }
+      edit.store(this.provider, position, text);
+      ToastUtil.toast(edit.done(text));
     });
   }
 
@@ -111,22 +138,28 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     this.submitting = true;
     try {
       if (problems.length > 0) {
-        await showBatEditDialog(this.context.page, {
-          title: '请先修正以下内容',
-          content: (
-            <ul className="bat-edit-problems">
-              {problems.map((problem) => (
-                <li key={problem}>{problem}</li>
-              ))}
-            </ul>
-          ),
-          confirmText: '知道了',
-        });
+        await this.alert(
+          '请先修正以下内容',
+          <ul className="bat-edit-problems">
+            {problems.map((problem) => (
+              <li key={problem}>{problem}</li>
+            ))}
+          </ul>,
+        );
+        return;
+      }
+      const preview = await this.underOverlay(() => this.provider.previewBatchEdit(draft));
+      if (!preview) {
+        await this.alert('无法预览本次修改', '未能从服务器得知本次修改的结果，未提交任何修改，请稍后重试。');
+        return;
+      }
+      if (changesNothing(preview)) {
+        await this.alert('没有需要修改的内容', '所选投放器和模板已是这些设置，无需提交。');
         return;
       }
       const confirmed = await showBatEditDialog(this.context.page, {
         title: '确认批量修改',
-        content: <BatchSummary draft={draft} />,
+        content: <BatchSummary draft={draft} preview={preview} />,
         confirmText: '确认提交',
         cancelText: '取消',
       });
@@ -136,19 +169,29 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     }
   }
 
-  private async send(draft: BatchEditDraft): Promise<void> {
+  private alert(title: string, content: ReactNode): Promise<boolean> {
+    return showBatEditDialog(this.context.page, { title, content, confirmText: '知道了' });
+  }
+
+  /** Runs a batch post under the loading overlay; a failed one (already toasted) gives null. */
+  private async underOverlay(post: () => Promise<BatchEditOutcome | null>): Promise<BatchEditOutcome | null> {
     Loading.show('请稍等');
-    let outcome;
     try {
-      outcome = await this.provider.submitBatchEdit(draft);
+      return await post();
+    } catch (error) {
+      console.log('batch post failed: ' + String(error));
+      return null;
     } finally {
       Loading.dismiss();
     }
+  }
+
+  private async send(draft: BatchEditDraft): Promise<void> {
+    const outcome = await this.underOverlay(() => this.provider.submitBatchEdit(draft));
     if (!outcome) return;
-    ToastUtil.toast(
-      outcome.changed === null ? (outcome.msg ?? '修改成功') : `修改成功，共修改${outcome.changed}台投放器`,
-    );
-    PageRouters.closePage(this.context.page);
+    ToastUtil.toast(outcomeText(outcome));
+    // Nothing changed: the operator stays with the values to look at them again.
+    if (!changesNothing(outcome)) PageRouters.closePage(this.context.page);
   }
 
   private forceRow(label: string, choice: string | null, onTap: () => void): ReactNode {

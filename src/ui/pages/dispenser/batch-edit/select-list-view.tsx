@@ -19,6 +19,8 @@ export function SelectListView(props: {
   allSelected: boolean;
   onSelectAll: () => void;
   rows: MarkRow[];
+  /** Shown in place of the list while it has no rows. */
+  emptyHint?: string;
   onSure: () => void;
 }) {
   const selectAll: ReactNode = (
@@ -35,6 +37,11 @@ export function SelectListView(props: {
     <div className="bat-edit-page">
       <CommonTitlebarWidget title={props.title} rightItem={selectAll} />
       <div className="bat-edit-body" style={{ paddingTop: h(10) }}>
+        {props.rows.length === 0 && props.emptyHint && (
+          <div className="bat-edit-empty-hint" style={{ fontSize: sp(14), paddingTop: h(40) }}>
+            {props.emptyHint}
+          </div>
+        )}
         {props.rows.map((row) => (
           <div
             key={row.key}

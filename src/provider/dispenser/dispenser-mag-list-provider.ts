@@ -1,7 +1,7 @@
 import { HttpUtils } from '../../http/http-utils';
 import { apiPath } from '../../model/api-paths';
 import { ListShopEntity, type ListShopData } from '../../model/list-shop-entity';
-import { StartCountEntity } from '../../model/start-count-entity';
+import type { StartCountEntity } from '../../model/start-count-entity';
 import { TfqListEntity, type TfqListDataItem } from '../../model/tfq-list-entity';
 import { TfqModelEntity, type TfqModelData } from '../../model/tfq-model-entity';
 import type { JsonObject } from '../../util/json';
@@ -9,10 +9,11 @@ import { Loading } from '../../util/loading';
 import { settings } from '../../settings';
 import { ChangeNotifier } from '../change-notifier';
 import { DIS_MAG_LIST_PROVIDER_SLOT } from '../holder-slots';
-import { ListPaging } from './list-paging';
+import { ListPaging, listStateOf, type ListState } from './list-paging';
 import { logFailure } from './log-failure';
 import { RequestSequence } from './request-sequence';
-import { readReply } from '../read-reply';
+import { readReply, replyData } from '../read-reply';
+import { loadStatusCounts } from './status-counts';
 
 type Fields = Record<string, string | number | null | undefined>;
 
@@ -71,6 +72,24 @@ export class DispenserMagListProvider extends ChangeNotifier {
     return this.searchPaging.hasMore;
   }
 
+  /** Whether a tab shows its entries, placeholders before its first page, or a failed first load. */
+  listState(status: number): ListState {
+    return listStateOf(this.tabPaging[status]);
+  }
+
+  get searchState(): ListState {
+    return listStateOf(this.searchPaging);
+  }
+
+  /** The newest refresh of the tab failed (its entries, if any, are older). */
+  refreshFailed(status: number): boolean {
+    return this.tabPaging[status].failed;
+  }
+
+  get searchRefreshFailed(): boolean {
+    return this.searchPaging.failed;
+  }
+
   /**
    * Refreshes a tab's list (page 1) or loads its next page, then hides the loading overlay.
    * A load-more while the list's newest request is still out waits for that one instead.
@@ -99,14 +118,12 @@ export class DispenserMagListProvider extends ChangeNotifier {
     return this.loadPage(this.searchPaging, this.tfqSearchitems, isRefresh, fields).then(() => undefined);
   }
 
-  async getDisDeviceData(): Promise<void> {
-    const ticket = this.countRequests.next();
-    const reply = await HttpUtils.post(apiPath('statusCount'), { orgId: this.orgId, modelId: this.modelId });
-    if (!reply || !this.countRequests.isNewest(ticket)) return;
-    const entity = readReply(new StartCountEntity(), reply);
-    if (!entity.data) return;
-    this.startCountEntity = entity;
-    this.notifyListeners();
+  getDisDeviceData(): Promise<void> {
+    return loadStatusCounts(this.countRequests, { orgId: this.orgId, modelId: this.modelId }, (entity) => {
+      if (!entity) return;
+      this.startCountEntity = entity;
+      this.notifyListeners();
+    });
   }
 
   async shopList(): Promise<void> {
@@ -217,35 +234,56 @@ export class DispenserMagListProvider extends ChangeNotifier {
     fields: (page: number) => Fields,
   ): Promise<boolean> {
     if (!isRefresh && paging.pending) return paging.pending;
-    if (!isRefresh && !paging.hasMore) return Promise.resolve(true);
-    const page = isRefresh ? 1 : paging.page + 1;
+    // After a failed new query the entries shown are the old query's: start the new one afresh.
+    const refresh = isRefresh || paging.failed;
+    if (!refresh && !paging.hasMore) return Promise.resolve(true);
+    const page = refresh ? 1 : paging.page + 1;
     const ticket = paging.requests.next();
+    if (refresh) this.startRefresh(paging);
+    let applied = false;
     const request = HttpUtils.post(apiPath('queryList'), fields(page))
       .then((reply) => {
-        if (reply && paging.requests.isNewest(ticket)) this.applyPage(paging, list, isRefresh, page, reply);
+        if (reply && paging.requests.isNewest(ticket))
+          applied = this.applyPage(paging, list, refresh, page, reply);
         return true;
       })
       .finally(() => {
-        if (paging.requests.isNewest(ticket)) paging.pending = null;
+        if (!paging.requests.isNewest(ticket)) return;
+        paging.pending = null;
+        if (refresh && !applied) this.refreshFailedFor(paging);
       });
     paging.pending = request;
     return request;
   }
 
+  /** A retry of a failed first load shows the placeholders again. */
+  private startRefresh(paging: ListPaging): void {
+    if (paging.loaded || !paging.failed) return;
+    paging.failed = false;
+    this.notifyListeners();
+  }
+
+  private refreshFailedFor(paging: ListPaging): void {
+    paging.failed = true;
+    this.notifyListeners();
+  }
+
+  /** Applies a page; false when the reply held no data. */
   private applyPage(
     paging: ListPaging,
     list: TfqListDataItem[],
     isRefresh: boolean,
     page: number,
     reply: JsonObject,
-  ) {
-    const data = readReply(new TfqListEntity(), reply).data;
-    if (!data) return;
+  ): boolean {
+    const data = replyData(readReply(new TfqListEntity(), reply).data);
+    if (!data) return false;
     const items = data.items ?? [];
     if (isRefresh) list.length = 0;
     for (const item of items) list.push(item);
     paging.applied(page, items.length, list.length, data.total);
     this.notifyListeners();
+    return true;
   }
 }
 

@@ -45,6 +45,8 @@ export class DispenserMagListProvider extends ChangeNotifier {
   orgId: string | null = null;
   modelId: string | null = null;
   startCountEntity: StartCountEntity | null = null;
+  /** Counts the confirms and resets of the filter: each starts the lists anew. */
+  filterVersion = 0;
 
   private readonly tabPaging = DIS_TAB_STATUSES.map(() => new ListPaging());
   private readonly searchPaging = new ListPaging();
@@ -79,6 +81,11 @@ export class DispenserMagListProvider extends ChangeNotifier {
 
   get searchState(): ListState {
     return listStateOf(this.searchPaging);
+  }
+
+  /** Whether a filter is confirmed. */
+  get isFiltered(): boolean {
+    return this.orgId !== null || this.modelId !== null;
   }
 
   /** The newest refresh of the tab failed (its entries, if any, are older). */
@@ -133,6 +140,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     const shops = readReply(new ListShopEntity(), reply).data;
     if (!shops) return;
     this.shopItems.splice(0, this.shopItems.length, ...shops);
+    markSelected(this.shopItems, this.orgId);
     this.isFirstShowShop = true;
     this.isShowAllShopList();
   }
@@ -144,6 +152,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     const models = readReply(new TfqModelEntity(), reply).data;
     if (!models) return;
     this.tfqModelItems.splice(0, this.tfqModelItems.length, ...models);
+    markSelected(this.tfqModelItems, this.modelId);
     this.notifyListeners();
   }
 
@@ -152,7 +161,10 @@ export class DispenserMagListProvider extends ChangeNotifier {
     if (this.shopItems.length === 0) return;
     if (this.isFirstShowShop) {
       this.isFirstShowShop = false;
-      this.showShops(this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
+      // The shop in force is never hidden: beyond the first 10, the first view shows all shops.
+      const chosen = this.shopItems.findIndex((shop) => shop.isSelect);
+      this.isShowAllShop = chosen >= COLLAPSED_SHOP_COUNT;
+      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
     } else {
       this.isShowAllShop = !this.isShowAllShop;
       this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
@@ -160,12 +172,24 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Shows the shops whose name contains the text (case-sensitive); the empty text shows all. */
+  /**
+   * Shows the shops whose name contains the text (case-sensitive), and the selected shop whatever
+   * its name, so the choice stays in sight; the empty text shows all.
+   */
   searchShopName(text: string): void {
     if (this.shopItems.length === 0) return;
     this.showShops(
-      text === '' ? this.shopItems : this.shopItems.filter((shop) => shop.shopName?.includes(text)),
+      text === ''
+        ? this.shopItems
+        : this.shopItems.filter((shop) => shop.isSelect === true || shop.shopName?.includes(text)),
     );
+    this.notifyListeners();
+  }
+
+  /** The drawer opens: its marks show the filter in force, not a choice left unconfirmed. */
+  showFilterInForce(): void {
+    markSelected(this.shopItems, this.orgId);
+    markSelected(this.tfqModelItems, this.modelId);
     this.notifyListeners();
   }
 
@@ -217,6 +241,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
   }
 
   private reloadAll(): void {
+    this.filterVersion += 1;
     // Nobody awaits these; their failures have been reported to the operator already.
     for (const status of DIS_TAB_STATUSES) this.dispenserList(true, status).catch(logFailure);
     this.getDisDeviceData().catch(logFailure);
@@ -287,6 +312,12 @@ export class DispenserMagListProvider extends ChangeNotifier {
   }
 }
 
-function toggleSingle(records: { id: string | null; isSelect: boolean | null }[], id: string): void {
+type Selectable = { id: string | null; isSelect: boolean | null };
+
+function markSelected(records: Selectable[], id: string | null): void {
+  for (const record of records) record.isSelect = id !== null && record.id === id;
+}
+
+function toggleSingle(records: Selectable[], id: string): void {
   for (const record of records) record.isSelect = record.id === id ? !record.isSelect : false;
 }

@@ -115,6 +115,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
             <DisTabBar
               counts={holder.startCountEntity?.data}
               currentIndex={this.currentIndex}
+              filtered={holder.isFiltered}
               onTap={(index) => this.onTabTap(index)}
               onFilter={() => this.openDrawer()}
             />

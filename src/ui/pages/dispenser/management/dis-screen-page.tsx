@@ -59,6 +59,7 @@ export function DisScreenPage(props: { onClose: () => void }) {
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
+    holder.showFilterInForce();
     holder.shopList().catch(logFailure);
     holder.dispenserModelList().catch(logFailure);
     // A delayed close left over from "确定" must not touch a panel that is gone.

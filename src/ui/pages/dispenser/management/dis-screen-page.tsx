@@ -66,9 +66,10 @@ export function DisScreenPage(props: { onClose: () => void }) {
     return () => clearTimeout(closeTimer.current);
   }, [holder]);
 
-  const onShopNameChange = (text: string) => {
+  const onShopNameChange = (text: string, composing = false) => {
     setShopName(text);
-    holder.searchShopName(text);
+    // Pinyin letters still being composed are not a shop name.
+    if (!composing) holder.searchShopName(text);
   };
   const reset = () => {
     onShopNameChange('');
@@ -116,7 +117,10 @@ function BottomButton(props: { text: string; background: string; color: string; 
   );
 }
 
-function DisScreenContent(props: { shopName: string; onShopNameChange: (text: string) => void }) {
+function DisScreenContent(props: {
+  shopName: string;
+  onShopNameChange: (text: string, composing: boolean) => void;
+}) {
   const holder = useProvider(DispenserMagListProvider);
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
   return (

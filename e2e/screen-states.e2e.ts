@@ -31,7 +31,7 @@ async function fault(body: object): Promise<void> {
   expect(reply.ok).toBe(true);
 }
 
-/** Opens the host with a page, after `before` (faults to arm) has run. */
+/** Opens the development host with the page; faults armed before apply to its first requests. */
 async function openHost(pageName: string): Promise<void> {
   page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
   await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
@@ -80,9 +80,7 @@ const waitForRequest = (path: string) => page.waitForRequest((r) => r.url().ends
 describe('overview', () => {
   it('shows "--" during a slow first load, never zeros, then the figures', async () => {
     await fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
-    const asked = openHost('dispense_data');
-    await asked;
-    await waitForRequest(API_ENDPOINTS.statusCount);
+    await openHost('dispense_data');
     await module.getByTestId('dis-total-profit').waitFor();
     expect(await module.getByTestId('dis-total-profit').textContent()).toBe('--');
     expect(await module.getByTestId('dis-total-count').textContent()).toBe('当前共有--台设备');
@@ -97,7 +95,7 @@ describe('overview', () => {
     await fault({ endpoint: 'statusCount', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
     await openHost('dispense_data');
     await module.getByTestId('load-failed').waitFor();
-    expect(await module.getByTestId('dis-total-profit').textContent()).toBe('--');
+    expect(await module.getByTestId('dis-total-count').textContent()).toBe('当前共有--台设备');
     await shot('overview-failed');
     await module.getByTestId('load-retry').tap();
     await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).not.toBe('--');
@@ -121,7 +119,6 @@ describe('management list', () => {
     await fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
     await fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
     await openHost('dispense_list');
-    await waitForRequest(API_ENDPOINTS.queryList);
     await tab(0).getByTestId('list-loading').waitFor();
     expect(await module.getByTestId('dis-tab-count-0').textContent()).toBe('--');
     expect(await tab(0).getByText('暂无数据').count()).toBe(0);

@@ -94,13 +94,16 @@ function IncomeCard(props: {
       style={{ margin: `${h(10)}px ${w(15)}px 0`, padding: `${h(22)}px ${w(15)}px 0` }}
     >
       <div style={{ color: '#666', fontSize: sp(14), textAlign: 'center' }}>投放器总收入(元)</div>
-      <div
-        data-testid="dis-total-profit"
-        style={{ color: '#171B2E', fontSize: sp(34), fontWeight: 700, textAlign: 'center', marginTop: h(8) }}
-      >
-        {data?.totalProfit ?? UNKNOWN}
-      </div>
-      {!data && props.failed && <LoadFailed text="数据加载失败" onRetry={props.onRetry} />}
+      {!data && props.failed ? (
+        <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
+      ) : (
+        <div
+          data-testid="dis-total-profit"
+          style={{ color: '#171B2E', fontSize: sp(34), fontWeight: 700, textAlign: 'center', marginTop: h(8) }}
+        >
+          {data?.totalProfit ?? UNKNOWN}
+        </div>
+      )}
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(10) }}>
         <div
           className="dis-data-pill"

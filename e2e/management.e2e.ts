@@ -321,9 +321,7 @@ describe('management screen', () => {
     await module.getByTestId('dis-filter-button').tap();
     await panel.getByTestId('dis-shop-name-input').locator('input').fill('阳光');
     // The shop in force stays in sight beside the matches.
-    const matching = shops
-      .filter((s) => s.shopName.includes('阳光') || s === shop)
-      .map((s) => s.shopName);
+    const matching = shops.filter((s) => s.shopName.includes('阳光') || s === shop).map((s) => s.shopName);
     await expect.poll(() => panel.getByTestId('dis-shop-option').allTextContents()).toEqual(matching);
     await panel.getByText('重置', { exact: true }).tap();
     await expect.poll(() => tabCounts(module)).toEqual(countsText(await counts()));

@@ -99,7 +99,13 @@ function IncomeCard(props: {
       ) : (
         <div
           data-testid="dis-total-profit"
-          style={{ color: '#171B2E', fontSize: sp(34), fontWeight: 700, textAlign: 'center', marginTop: h(8) }}
+          style={{
+            color: '#171B2E',
+            fontSize: sp(34),
+            fontWeight: 700,
+            textAlign: 'center',
+            marginTop: h(8),
+          }}
         >
           {data?.totalProfit ?? UNKNOWN}
         </div>

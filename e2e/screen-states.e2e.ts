@@ -191,6 +191,10 @@ describe('filter drawer', () => {
     // A name search that does not match keeps the chosen shop in sight.
     await module.getByTestId('dis-shop-name-input').locator('input').fill('无此店铺');
     await expect.poll(() => module.getByTestId('dis-shop-option').allTextContents()).toEqual([shopName]);
+    // The drawer has slid fully in before the picture.
+    const drawerRight = () =>
+      module.locator('.adm-popup-body').evaluate((element) => element.getBoundingClientRect().right);
+    await expect.poll(drawerRight).toBe(375);
     await shot('drawer-filter-in-force');
   });
 });

@@ -7,7 +7,7 @@ import { JhPickerTool } from '../util/jh-picker-tool';
 import { BackLayer } from './back-layers';
 import { usePageContext } from './page-context';
 import { useProviderRegistry } from '../provider/provider-registry';
-import { renderShell } from './shell-fixture';
+import { renderShell } from '../../test/shell-fixture';
 
 function LayeredPage() {
   const page = usePageContext();

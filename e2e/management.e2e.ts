@@ -320,7 +320,8 @@ describe('management screen', () => {
 
     await module.getByTestId('dis-filter-button').tap();
     await panel.getByTestId('dis-shop-name-input').locator('input').fill('阳光');
-    const matching = shops.filter((s) => s.shopName.includes('阳光')).map((s) => s.shopName);
+    // The shop in force stays in sight beside the matches.
+    const matching = shops.filter((s) => s.shopName.includes('阳光') || s === shop).map((s) => s.shopName);
     await expect.poll(() => panel.getByTestId('dis-shop-option').allTextContents()).toEqual(matching);
     await panel.getByText('重置', { exact: true }).tap();
     await expect.poll(() => tabCounts(module)).toEqual(countsText(await counts()));
@@ -365,7 +366,7 @@ describe('search screen', () => {
     await module.getByTestId('dis-search-icon').tap();
     await expect.poll(containers).toEqual(['c1 dispense_list', 'c2 dispense_search_list']);
     const field = module.getByTestId('dis-search-input').locator('input');
-    await expect.poll(() => module.getByText('暂无数据').isVisible()).toBe(true);
+    await expect.poll(() => module.getByTestId('dis-search-hint').isVisible()).toBe(true);
 
     const expected = (await devices({ page: '1', keyword: '阳光1' })).items.map((d) => d.deviceName);
     await field.pressSequentially('阳光1');
@@ -375,7 +376,7 @@ describe('search screen', () => {
     expect(names).toEqual(expected.slice(0, names.length));
     await shot('search');
     await field.fill('');
-    await expect.poll(() => module.getByText('暂无数据').isVisible()).toBe(true);
+    await expect.poll(() => module.getByTestId('dis-search-hint').isVisible()).toBe(true);
 
     const target = (await devices({ page: '3' })).items[7];
     await module.getByTestId('dis-scan-icon').tap();

@@ -20,6 +20,7 @@ export class FakeHost implements HostBridge {
   private readonly openListeners = new Set<(r: OpenContainerRequest) => void>();
   private readonly closeListeners = new Set<(uniqueId: string) => void>();
   private readonly eventListeners = new Map<string, Set<(args: HostMap) => void>>();
+  private backKeyHandler: (() => boolean) | null = null;
 
   /** Answers `channel.method` calls with handler's value (a thrown error becomes a host failure). */
   handleMethod(channel: string, method: string, handler: MethodHandler): this {
@@ -56,6 +57,13 @@ export class FakeHost implements HostBridge {
     return () => this.closeListeners.delete(listener);
   }
 
+  onBackKey(handler: () => boolean): () => void {
+    this.backKeyHandler = handler;
+    return () => {
+      if (this.backKeyHandler === handler) this.backKeyHandler = null;
+    };
+  }
+
   addEventListener(name: string, listener: (args: HostMap) => void): () => void {
     let set = this.eventListeners.get(name);
     if (!set) this.eventListeners.set(name, (set = new Set()));
@@ -72,6 +80,11 @@ export class FakeHost implements HostBridge {
 
   hostCloseContainer(uniqueId: string): void {
     for (const listener of [...this.closeListeners]) listener(uniqueId);
+  }
+
+  /** The system back key; true when the module closed a layer of its own. */
+  pressBack(): boolean {
+    return this.backKeyHandler?.() ?? false;
   }
 
   emit(name: string, args: HostMap = {}): void {

@@ -73,7 +73,7 @@ describe('inside an embedding page', () => {
     const child = frame();
     const post = vi.spyOn(child.parent, 'postMessage');
     const bridge = createBridge(child, { ...settings, hostOrigin });
-    expect(post).toHaveBeenCalledWith(wire({ type: 'hello' }), hostOrigin);
+    expect(post).toHaveBeenCalledWith(wire({ type: 'hello', features: ['backKey'] }), hostOrigin);
 
     const events = vi.fn();
     bridge.addEventListener('DIS_LIST', events);
@@ -98,7 +98,10 @@ describe('inside an embedding page', () => {
     const parent = { postMessage: vi.fn() };
     const win = { parent, location: { origin: 'http://127.0.0.1:5173' }, addEventListener: vi.fn() };
     createBridge(win as unknown as Window, settings);
-    expect(parent.postMessage).toHaveBeenCalledWith(wire({ type: 'hello' }), 'http://127.0.0.1:5173');
+    expect(parent.postMessage).toHaveBeenCalledWith(
+      wire({ type: 'hello', features: ['backKey'] }),
+      'http://127.0.0.1:5173',
+    );
   });
 
   it('refuses a parent it cannot address (a module with an opaque origin)', async () => {

@@ -27,6 +27,11 @@ export interface HostBridge {
   onOpenContainer(listener: (request: OpenContainerRequest) => void): () => void;
   /** Listens for the host closing a container on its own (for example the system back key). */
   onCloseContainer(listener: (uniqueId: string) => void): () => void;
+  /**
+   * Takes the host's back key: the handler closes the module's topmost layer and says whether it
+   * did; without a handler, or when it says false, the host closes the container. Returns the remover.
+   */
+  onBackKey(handler: () => boolean): () => void;
   /** Listens for a host event by name; returns the remover. */
   addEventListener(name: string, listener: (args: HostMap) => void): () => void;
 }

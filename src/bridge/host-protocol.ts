@@ -6,13 +6,17 @@ import type { HostMap } from './host-bridge';
  */
 export const PROTOCOL_VERSION = 1;
 
+/** Named in `hello`: the host may send the back key to the module first (`backKey`). */
+export const MODULE_FEATURES = ['backKey'] as const;
+
 /** Module to host. */
 export type ModuleMessage =
-  | { type: 'hello' }
+  | { type: 'hello'; features: readonly string[] }
   | { type: 'openPage'; id: number; url: string; params: HostMap | null }
   | { type: 'closeContainer'; uniqueId: string; result: HostMap | null }
   | { type: 'invokeMethod'; id: number; channel: string; method: string; args: unknown }
-  | { type: 'event'; name: string; args: HostMap };
+  | { type: 'event'; name: string; args: HostMap }
+  | { type: 'backKeyResult'; id: number; handled: boolean };
 
 /** Host to module. */
 export type HostMessage =
@@ -22,7 +26,8 @@ export type HostMessage =
   | { type: 'pageResult'; id: number; result: HostMap | null }
   | { type: 'methodResult'; id: number; result: unknown }
   | { type: 'methodResult'; id: number; error: { code: string; message: string } }
-  | { type: 'event'; name: string; args: HostMap };
+  | { type: 'event'; name: string; args: HostMap }
+  | { type: 'backKey'; id: number };
 
 export type ParseOutcome = { ok: true; message: HostMessage } | { ok: false; reason: string };
 
@@ -74,6 +79,7 @@ const readers: Record<string, Reader> = {
     if (!isText(m.name) || args === undefined) return 'bad event';
     return { type: 'event', name: m.name, args: args ?? {} };
   },
+  backKey: (m) => (isId(m.id) ? { type: 'backKey', id: m.id } : 'bad backKey'),
 };
 
 /** Reads one message text from the host; never throws. */

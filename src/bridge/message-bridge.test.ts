@@ -263,3 +263,21 @@ describe('host to module', () => {
     expect(otherEvent).not.toHaveBeenCalled();
   });
 });
+
+describe('back key', () => {
+  it('answers each backKey with whether the handler closed a layer, and false without a handler', () => {
+    const { host, bridge } = readyBridge();
+    const answers = [true, false];
+    const remove = bridge.onBackKey(() => answers.shift()!);
+    host.deliver({ type: 'backKey', id: 7 });
+    host.deliver({ type: 'backKey', id: 8 });
+    remove();
+    host.deliver({ type: 'backKey', id: 9 });
+    host.deliver({ type: 'backKey', id: 'x' });
+    expect(host.sent.filter((m) => m.type === 'backKeyResult')).toEqual([
+      { tallyhub: 1, type: 'backKeyResult', id: 7, handled: true },
+      { tallyhub: 1, type: 'backKeyResult', id: 8, handled: false },
+      { tallyhub: 1, type: 'backKeyResult', id: 9, handled: false },
+    ]);
+  });
+});

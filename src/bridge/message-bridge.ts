@@ -1,6 +1,12 @@
 import { bridgeDebug } from './bridge-debug';
 import { HostMethodError, type HostBridge, type HostMap, type OpenContainerRequest } from './host-bridge';
-import { encodeModuleMessage, parseHostMessage, type HostMessage, type ModuleMessage } from './host-protocol';
+import {
+  encodeModuleMessage,
+  MODULE_FEATURES,
+  parseHostMessage,
+  type HostMessage,
+  type ModuleMessage,
+} from './host-protocol';
 
 /** Carries message texts to and from the host; drops texts from any sender but the expected one. */
 export interface BridgeTransport {
@@ -49,6 +55,7 @@ export class MessageBridge implements HostBridge {
   private readonly openListeners: Listeners<OpenContainerRequest> = new Set();
   private readonly closeListeners: Listeners<string> = new Set();
   private readonly eventListeners = new Map<string, Listeners<HostMap>>();
+  private backKeyHandler: (() => boolean) | null = null;
 
   constructor(
     private readonly transport: BridgeTransport,
@@ -57,7 +64,7 @@ export class MessageBridge implements HostBridge {
     this.nextId = options.firstId ?? randomFirstId();
     transport.listen((text) => this.receive(text));
     // Not queued: it is what asks the host for "ready".
-    transport.send(encodeModuleMessage({ type: 'hello' }));
+    transport.send(encodeModuleMessage({ type: 'hello', features: MODULE_FEATURES }));
   }
 
   openPage(url: string, params?: HostMap | null): Promise<HostMap | null> {
@@ -93,6 +100,13 @@ export class MessageBridge implements HostBridge {
 
   onCloseContainer(listener: (uniqueId: string) => void): () => void {
     return addTo(this.closeListeners, listener);
+  }
+
+  onBackKey(handler: () => boolean): () => void {
+    this.backKeyHandler = handler;
+    return () => {
+      if (this.backKeyHandler === handler) this.backKeyHandler = null;
+    };
   }
 
   addEventListener(name: string, listener: (args: HostMap) => void): () => void {
@@ -144,6 +158,11 @@ export class MessageBridge implements HostBridge {
         const listeners = this.eventListeners.get(message.name);
         if (!listeners?.size) bridgeDebug(`no listener for event ${message.name}`);
         for (const listener of [...(listeners ?? [])]) listener(message.args);
+        return;
+      }
+      case 'backKey': {
+        const handled = this.backKeyHandler?.() ?? false;
+        this.post({ type: 'backKeyResult', id: message.id, handled });
         return;
       }
       case 'pageResult':

@@ -29,6 +29,10 @@ export class NoHostBridge implements HostBridge {
     return () => {};
   }
 
+  onBackKey(): () => void {
+    return () => {};
+  }
+
   addEventListener(): () => void {
     return () => {};
   }

@@ -19,3 +19,14 @@ export function readReply<T extends JsonConvert>(record: T, reply: JsonObject): 
     throw error;
   }
 }
+
+/**
+ * The `data` of a success reply. A success without it is as unusable as a malformed reply: the
+ * operator is told, and the caller treats it as a failed request.
+ */
+export function replyData<T>(data: T | null | undefined): T | null {
+  if (data !== null && data !== undefined) return data;
+  ToastUtil.toast(REPLY_FORMAT_ERROR);
+  Loading.dismiss();
+  return null;
+}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HostBridge, HostMap, OpenContainerRequest } from '../bridge/host-bridge';
 import { ChangeNotifier } from '../provider/change-notifier';
+import { backLayers } from './back-layers';
 import type { PageContext, PushOptions } from './page-context';
 
 /** Builds the page registered under a name; called once per opened container. */
@@ -68,9 +69,11 @@ export class ContainerRouter extends ChangeNotifier {
     this.bridge = bridge;
     const offOpen = bridge.onOpenContainer((request) => this.open(request));
     const offClose = bridge.onCloseContainer((uniqueId) => this.remove(uniqueId));
+    const offBack = bridge.onBackKey(() => this.handleBackKey());
     return () => {
       offOpen();
       offClose();
+      offBack();
       if (this.bridge === bridge) this.bridge = null;
     };
   }
@@ -121,6 +124,24 @@ export class ContainerRouter extends ChangeNotifier {
   close(uniqueId: string, result?: HostMap | null): void {
     if (!this.remove(uniqueId)) return;
     this.bridge?.closeContainer(uniqueId, result);
+  }
+
+  /**
+   * The back key: closes the topmost layer of the container on screen (picker, dialog, popup,
+   * drawer), else pops the page pushed last inside it. False when there is nothing to close, and
+   * the host closes the container itself.
+   */
+  handleBackKey(): boolean {
+    const container = this.top();
+    if (!container) return false;
+    const route = container.routes[container.routes.length - 1];
+    const layer = backLayers.top(container.uniqueId);
+    // A layer drawn in a page pushed below the top one lies under that page.
+    if (layer && layer.routeKey >= route.key) {
+      layer.close();
+      return true;
+    }
+    return this.popRoute(container);
   }
 
   /** Removes a container here only (the host closed it); false when there is none with that id. */

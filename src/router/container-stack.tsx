@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { RouteKeyContext } from './back-layers';
 import { containerRouter, type PageContainer, type PageRoute } from './container-router';
 import { PageContextReact } from './page-context';
 
@@ -25,7 +26,7 @@ function ContainerView(props: { container: PageContainer; shown: boolean }) {
             className={route.opaque ? 'page-route' : 'page-route page-route-overlay'}
             style={{ display: i >= firstVisible ? 'block' : 'none' }}
           >
-            {route.element}
+            <RouteKeyContext.Provider value={route.key}>{route.element}</RouteKeyContext.Provider>
           </div>
         ))}
       </PageContextReact.Provider>

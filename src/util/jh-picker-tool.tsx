@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useBackLayer } from '../router/back-layers';
 import type { BuildContext } from '../router/page-context';
 import { h, sp } from './screen-util';
 import './jh-picker-tool.css';
@@ -103,6 +104,8 @@ function PickerSheet(props: {
     setClosing(true);
     setTimeout(props.onGone, SLIDE_MS);
   };
+  // Registered until the sheet has slid away: a back key meanwhile closes nothing beneath it.
+  useBackLayer(true, 'picker', close);
   const confirm = () => {
     if (closing) return;
     if (rows.length > 0) props.onConfirm(picker, [index]);

@@ -30,13 +30,20 @@ function asMap(value: unknown): HostMap | null {
 export class NativeApp {
   private containers: Container[] = [];
   private nextContainer = 1;
+  /** The module said in its hello that it takes the back key first. */
+  private moduleTakesBackKey = false;
+  private nextBackKey = 1;
+  /** Back keys sent to the module, by id: the container on screen when the key was pressed. */
+  private readonly backKeys = new Map<number, string>();
 
   constructor(private readonly deps: NativeAppDeps) {}
 
   handle(message: Message): void {
     switch (message.type) {
       case 'hello':
-        return this.moduleLoaded();
+        return this.moduleLoaded(message.features);
+      case 'backKeyResult':
+        return this.backKeyAnswered(message.id as number, message.handled === true);
       case 'openPage':
         return void this.openPage(message.id as number, String(message.url), asMap(message.params));
       case 'closeContainer':
@@ -58,22 +65,42 @@ export class NativeApp {
     this.deps.send({ type: 'openContainer', pageName, params, uniqueId });
   }
 
-  /** The back key: closes the top host page, else the top container. */
+  /**
+   * The back key: closes the top host page; else the module closes its own top layer, and only
+   * when it has none open does the host close the top container.
+   */
   back(): void {
     if (this.deps.pages.dismissTop()) return;
     const top = this.containers.at(-1);
     if (!top) return;
-    this.deps.send({ type: 'closeContainer', uniqueId: top.uniqueId });
-    this.containerClosed(top.uniqueId, null);
+    if (!this.moduleTakesBackKey) return this.closeTop(top.uniqueId);
+    const id = this.nextBackKey++;
+    this.backKeys.set(id, top.uniqueId);
+    this.deps.send({ type: 'backKey', id });
+  }
+
+  private backKeyAnswered(id: number, handled: boolean): void {
+    const uniqueId = this.backKeys.get(id);
+    if (uniqueId === undefined) return;
+    this.backKeys.delete(id);
+    if (!handled) this.closeTop(uniqueId);
+  }
+
+  private closeTop(uniqueId: string): void {
+    if (!this.containers.some((c) => c.uniqueId === uniqueId)) return;
+    this.deps.send({ type: 'closeContainer', uniqueId });
+    this.containerClosed(uniqueId, null);
   }
 
   sendEvent(name: string, args: HostMap = {}): void {
     this.deps.send({ type: 'event', name, args });
   }
 
-  private moduleLoaded(): void {
+  private moduleLoaded(features: unknown): void {
     // A (re)loaded module has no containers: nobody is left to answer.
     this.containers = [];
+    this.backKeys.clear();
+    this.moduleTakesBackKey = Array.isArray(features) && features.includes('backKey');
     this.changed();
     this.deps.send({ type: 'ready' });
     if (this.deps.startPage) this.openContainer(this.deps.startPage);

@@ -289,3 +289,62 @@ describe('paging', () => {
     expect(sent('dispenser/device/queryList')).toHaveLength(2);
   });
 });
+
+describe('list states', () => {
+  const failNext = () =>
+    t.server.route('/api/dispenser/device/queryList', (_r, res) => send(res, { code: 500, msg: '服务繁忙' }));
+  const answerPages = () =>
+    t.server.route('/api/dispenser/device/queryList', (request, res) => {
+      const page = Number(field(request, 'page'));
+      send(res, { code: 0, data: { items: devices(50, (page - 1) * 50), total: 500 } });
+    });
+
+  it('go from loading to failed on a failed first load, and back through loading to loaded on retry', async () => {
+    const holder = new DispenserMagListProvider();
+    expect(holder.listState(0)).toBe('loading');
+    failNext();
+    await holder.dispenserList(true, 0).catch(() => {});
+    expect(holder.listState(0)).toBe('failed');
+    answerPages();
+    const retry = holder.dispenserList(true, 0);
+    expect(holder.listState(0)).toBe('loading');
+    await retry;
+    expect([holder.listState(0), holder.refreshFailed(0)]).toEqual(['loaded', false]);
+  });
+
+  it('after a failed refresh for a new filter, keep the old entries and load page 1 of the new query next', async () => {
+    const holder = new DispenserMagListProvider();
+    await holder.dispenserList(true, 0);
+    await holder.dispenserList(false, 0);
+    expect(holder.litems).toHaveLength(100);
+    await holder.shopList();
+    holder.changeShopSelectState('101');
+    failNext();
+    holder.clickSure();
+    await vi.waitFor(() => expect(holder.refreshFailed(0)).toBe(true));
+    expect([holder.listState(0), holder.litems.length]).toEqual(['loaded', 100]);
+
+    answerPages();
+    t.server.requests.length = 0;
+    await holder.dispenserList(false, 0);
+    expect(sent('dispenser/device/queryList')).toEqual([
+      [
+        ['page', '1'],
+        ['pageSize', '50'],
+        ['orgId', '101'],
+      ],
+    ]);
+    expect([holder.litems.length, holder.litems[0].deviceName, holder.refreshFailed(0)]).toEqual([
+      50,
+      '投放器0',
+      false,
+    ]);
+  });
+
+  it('count a success without data as failed, with the format message', async () => {
+    const holder = new DispenserMagListProvider();
+    t.server.route('/api/dispenser/device/queryList', (_r, res) => send(res, { code: 0, msg: 'ok' }));
+    await holder.dispenserList(true, 0);
+    expect(holder.listState(0)).toBe('failed');
+  });
+});

@@ -140,7 +140,7 @@ describe('filter', () => {
     );
   });
 
-  it('keeps the confirmed filter when the screen closes, while shops and models are fetched anew', async () => {
+  it('keeps the confirmed filter when the screen closes, and marks it again in the shops fetched anew', async () => {
     const holder = new DispenserMagListProvider();
     await holder.shopList();
     holder.changeShopSelectState(holder.shopItems[3].id ?? '');
@@ -152,10 +152,27 @@ describe('filter', () => {
     await holder.shopList();
     expect(holder.shopItems).toHaveLength(25);
     expect(holder.showShopItems).toHaveLength(10);
-    expect(holder.shopItems.some((shop) => shop.isSelect)).toBe(false);
+    expect(holder.shopItems.filter((shop) => shop.isSelect).map((shop) => shop.id)).toEqual([orgId]);
     await holder.dispenserList(true, 0);
     expect(holder.orgId).toBe(orgId);
     expect(holder.litems.every((item) => item.orgId === orgId)).toBe(true);
+  });
+
+  it('keeps the chosen shop in sight: under a name search, and in the first view when it lies beyond 10', async () => {
+    const holder = new DispenserMagListProvider();
+    await holder.shopList();
+    const chosen = holder.shopItems[14];
+    holder.changeShopSelectState(chosen.id ?? '');
+    holder.clickSure();
+    holder.searchShopName('no such name');
+    expect(holder.showShopItems).toEqual([chosen]);
+    // A choice left unconfirmed is not what the drawer shows when it opens again.
+    holder.changeShopSelectState(holder.shopItems[0].id ?? '');
+    holder.showFilterInForce();
+    expect(holder.shopItems.filter((shop) => shop.isSelect)).toEqual([chosen]);
+    holder.disMageDestory();
+    await holder.shopList();
+    expect([holder.showShopItems.length, holder.isShowAllShop]).toEqual([holder.shopItems.length, true]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { HttpUtils } from '../../http/http-utils';
 import { apiPath } from '../../model/api-paths';
 import { ListShopEntity, type ListShopData } from '../../model/list-shop-entity';
-import { StartCountEntity } from '../../model/start-count-entity';
+import type { StartCountEntity } from '../../model/start-count-entity';
 import { TfqListEntity, type TfqListDataItem } from '../../model/tfq-list-entity';
 import { TfqModelEntity, type TfqModelData } from '../../model/tfq-model-entity';
 import type { JsonObject } from '../../util/json';
@@ -9,10 +9,11 @@ import { Loading } from '../../util/loading';
 import { settings } from '../../settings';
 import { ChangeNotifier } from '../change-notifier';
 import { DIS_MAG_LIST_PROVIDER_SLOT } from '../holder-slots';
-import { ListPaging } from './list-paging';
+import { ListPaging, listStateOf, type ListState } from './list-paging';
 import { logFailure } from './log-failure';
 import { RequestSequence } from './request-sequence';
-import { readReply } from '../read-reply';
+import { readReply, replyData } from '../read-reply';
+import { loadStatusCounts } from './status-counts';
 
 type Fields = Record<string, string | number | null | undefined>;
 
@@ -44,6 +45,8 @@ export class DispenserMagListProvider extends ChangeNotifier {
   orgId: string | null = null;
   modelId: string | null = null;
   startCountEntity: StartCountEntity | null = null;
+  /** Counts the confirms and resets of the filter: each starts the lists anew. */
+  filterVersion = 0;
 
   private readonly tabPaging = DIS_TAB_STATUSES.map(() => new ListPaging());
   private readonly searchPaging = new ListPaging();
@@ -69,6 +72,29 @@ export class DispenserMagListProvider extends ChangeNotifier {
 
   get searchHasMore(): boolean {
     return this.searchPaging.hasMore;
+  }
+
+  /** Whether a tab shows its entries, placeholders before its first page, or a failed first load. */
+  listState(status: number): ListState {
+    return listStateOf(this.tabPaging[status]);
+  }
+
+  get searchState(): ListState {
+    return listStateOf(this.searchPaging);
+  }
+
+  /** Whether a filter is confirmed. */
+  get isFiltered(): boolean {
+    return this.orgId !== null || this.modelId !== null;
+  }
+
+  /** The newest refresh of the tab failed (its entries, if any, are older). */
+  refreshFailed(status: number): boolean {
+    return this.tabPaging[status].failed;
+  }
+
+  get searchRefreshFailed(): boolean {
+    return this.searchPaging.failed;
   }
 
   /**
@@ -99,14 +125,12 @@ export class DispenserMagListProvider extends ChangeNotifier {
     return this.loadPage(this.searchPaging, this.tfqSearchitems, isRefresh, fields).then(() => undefined);
   }
 
-  async getDisDeviceData(): Promise<void> {
-    const ticket = this.countRequests.next();
-    const reply = await HttpUtils.post(apiPath('statusCount'), { orgId: this.orgId, modelId: this.modelId });
-    if (!reply || !this.countRequests.isNewest(ticket)) return;
-    const entity = readReply(new StartCountEntity(), reply);
-    if (!entity.data) return;
-    this.startCountEntity = entity;
-    this.notifyListeners();
+  getDisDeviceData(): Promise<void> {
+    return loadStatusCounts(this.countRequests, { orgId: this.orgId, modelId: this.modelId }, (entity) => {
+      if (!entity) return;
+      this.startCountEntity = entity;
+      this.notifyListeners();
+    });
   }
 
   async shopList(): Promise<void> {
@@ -116,6 +140,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     const shops = readReply(new ListShopEntity(), reply).data;
     if (!shops) return;
     this.shopItems.splice(0, this.shopItems.length, ...shops);
+    markSelected(this.shopItems, this.orgId);
     this.isFirstShowShop = true;
     this.isShowAllShopList();
   }
@@ -127,6 +152,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     const models = readReply(new TfqModelEntity(), reply).data;
     if (!models) return;
     this.tfqModelItems.splice(0, this.tfqModelItems.length, ...models);
+    markSelected(this.tfqModelItems, this.modelId);
     this.notifyListeners();
   }
 
@@ -135,7 +161,10 @@ export class DispenserMagListProvider extends ChangeNotifier {
     if (this.shopItems.length === 0) return;
     if (this.isFirstShowShop) {
       this.isFirstShowShop = false;
-      this.showShops(this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
+      // The shop in force is never hidden: beyond the first 10, the first view shows all shops.
+      const chosen = this.shopItems.findIndex((shop) => shop.isSelect);
+      this.isShowAllShop = chosen >= COLLAPSED_SHOP_COUNT;
+      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
     } else {
       this.isShowAllShop = !this.isShowAllShop;
       this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
@@ -143,12 +172,24 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Shows the shops whose name contains the text (case-sensitive); the empty text shows all. */
+  /**
+   * Shows the shops whose name contains the text (case-sensitive), and the selected shop whatever
+   * its name, so the choice stays in sight; the empty text shows all.
+   */
   searchShopName(text: string): void {
     if (this.shopItems.length === 0) return;
     this.showShops(
-      text === '' ? this.shopItems : this.shopItems.filter((shop) => shop.shopName?.includes(text)),
+      text === ''
+        ? this.shopItems
+        : this.shopItems.filter((shop) => shop.isSelect === true || shop.shopName?.includes(text)),
     );
+    this.notifyListeners();
+  }
+
+  /** The drawer opens: its marks show the filter in force, not a choice left unconfirmed. */
+  showFilterInForce(): void {
+    markSelected(this.shopItems, this.orgId);
+    markSelected(this.tfqModelItems, this.modelId);
     this.notifyListeners();
   }
 
@@ -200,6 +241,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
   }
 
   private reloadAll(): void {
+    this.filterVersion += 1;
     // Nobody awaits these; their failures have been reported to the operator already.
     for (const status of DIS_TAB_STATUSES) this.dispenserList(true, status).catch(logFailure);
     this.getDisDeviceData().catch(logFailure);
@@ -217,38 +259,65 @@ export class DispenserMagListProvider extends ChangeNotifier {
     fields: (page: number) => Fields,
   ): Promise<boolean> {
     if (!isRefresh && paging.pending) return paging.pending;
-    if (!isRefresh && !paging.hasMore) return Promise.resolve(true);
-    const page = isRefresh ? 1 : paging.page + 1;
+    // After a failed new query the entries shown are the old query's: start the new one afresh.
+    const refresh = isRefresh || paging.failed;
+    if (!refresh && !paging.hasMore) return Promise.resolve(true);
+    const page = refresh ? 1 : paging.page + 1;
     const ticket = paging.requests.next();
+    if (refresh) this.startRefresh(paging);
+    let applied = false;
     const request = HttpUtils.post(apiPath('queryList'), fields(page))
       .then((reply) => {
-        if (reply && paging.requests.isNewest(ticket)) this.applyPage(paging, list, isRefresh, page, reply);
+        if (reply && paging.requests.isNewest(ticket))
+          applied = this.applyPage(paging, list, refresh, page, reply);
         return true;
       })
       .finally(() => {
-        if (paging.requests.isNewest(ticket)) paging.pending = null;
+        if (!paging.requests.isNewest(ticket)) return;
+        paging.pending = null;
+        if (refresh && !applied) this.refreshFailedFor(paging);
       });
     paging.pending = request;
     return request;
   }
 
+  /** A retry of a failed first load shows the placeholders again. */
+  private startRefresh(paging: ListPaging): void {
+    if (paging.loaded || !paging.failed) return;
+    paging.failed = false;
+    this.notifyListeners();
+  }
+
+  private refreshFailedFor(paging: ListPaging): void {
+    paging.failed = true;
+    this.notifyListeners();
+  }
+
+  /** Applies a page; false when the reply held no data. */
   private applyPage(
     paging: ListPaging,
     list: TfqListDataItem[],
     isRefresh: boolean,
     page: number,
     reply: JsonObject,
-  ) {
-    const data = readReply(new TfqListEntity(), reply).data;
-    if (!data) return;
+  ): boolean {
+    const data = replyData(readReply(new TfqListEntity(), reply).data);
+    if (!data) return false;
     const items = data.items ?? [];
     if (isRefresh) list.length = 0;
     for (const item of items) list.push(item);
     paging.applied(page, items.length, list.length, data.total);
     this.notifyListeners();
+    return true;
   }
 }
 
-function toggleSingle(records: { id: string | null; isSelect: boolean | null }[], id: string): void {
+type Selectable = { id: string | null; isSelect: boolean | null };
+
+function markSelected(records: Selectable[], id: string | null): void {
+  for (const record of records) record.isSelect = id !== null && record.id === id;
+}
+
+function toggleSingle(records: Selectable[], id: string): void {
   for (const record of records) record.isSelect = record.id === id ? !record.isSelect : false;
 }

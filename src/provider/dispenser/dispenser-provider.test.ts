@@ -14,16 +14,19 @@ function answerCounts(body: unknown, delayMs = 0): void {
 }
 
 describe('DispenserProvider', () => {
-  it('stores the counts, asked for without fields, and keeps them when a reply has no data', async () => {
+  it('stores the counts, asked for without fields, and counts a reply without data as failed', async () => {
     const provider = new DispenserProvider();
+    answerCounts({ code: 0, msg: 'ok' });
+    await provider.getDisDeviceData();
+    expect([provider.startCountEntity, provider.loadFailed]).toEqual([null, true]);
     answerCounts({ code: 0, data: { totalCount: 12, faultCount: 3, totalProfit: '88.50' } });
     await provider.getDisDeviceData();
     expect(t.server.requests[0].fields.filter(([name]) => !name.startsWith('_'))).toEqual([]);
     const stored = provider.startCountEntity;
-    expect(stored?.data?.totalCount).toBe(12);
+    expect([stored?.data?.totalCount, provider.loadFailed]).toEqual([12, false]);
     answerCounts({ code: 0, msg: 'ok' });
     await provider.getDisDeviceData();
-    expect(provider.startCountEntity).toBe(stored);
+    expect([provider.startCountEntity, provider.loadFailed]).toEqual([stored, true]);
   });
 
   it('drops a reply that arrives after the overview has closed', async () => {

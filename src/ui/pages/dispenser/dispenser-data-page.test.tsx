@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { useHttpTestServer as withHttpTestServer } from '../../../../test/http-test-setup';
@@ -13,7 +13,29 @@ afterEach(() => cleanup());
 const RED = 'rgb(239, 86, 87)';
 const GREY = 'rgb(153, 153, 153)';
 
+function renderPage() {
+  return render(
+    <MultiProvider registry={new ProviderRegistry([DispenserProvider])}>
+      <DispenserDataPage />
+    </MultiProvider>,
+  );
+}
+
 describe('DispenserDataPage', () => {
+  it('shows "--" while loading, a failure line with 重试 after a failure, and the figures after a retry', async () => {
+    const replies = [
+      { code: 500, msg: '服务繁忙' },
+      { code: 0, data: { totalCount: 5, totalProfit: '9.00' } },
+    ];
+    t.server.route('/api/dispenser/device/statusCount', (_r, res) => send(res, replies.shift()));
+    const view = renderPage();
+    expect(view.getByTestId('dis-total-profit').textContent).toBe('--');
+    expect(view.getByTestId('dis-total-count').textContent).toBe('当前共有--台设备');
+    fireEvent.click(await view.findByText('重试'));
+    await view.findByText('当前共有5台设备');
+    expect(view.queryByTestId('load-failed')).toBeNull();
+  });
+
   it.each([
     [
       { faultCount: 3, emptyCount: 0, totalCount: 12, totalProfit: '1234.50' },
@@ -22,15 +44,11 @@ describe('DispenserDataPage', () => {
       '1234.50',
       12,
     ],
-    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1234.5', 0],
-    [{}, ['0', GREY], ['0', GREY], '0.00', 0],
+    // An absent count is unknown, not zero.
+    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1234.5', '--'],
   ])('shows %j', async (data, fault, empty, profit, total) => {
     t.server.route('/api/dispenser/device/statusCount', (_r, res) => send(res, { code: 0, data }));
-    const view = render(
-      <MultiProvider registry={new ProviderRegistry([DispenserProvider])}>
-        <DispenserDataPage />
-      </MultiProvider>,
-    );
+    const view = renderPage();
     await view.findByText(`当前共有${total}台设备`);
     await view.findByText(profit);
     for (const [testId, [text, color]] of [

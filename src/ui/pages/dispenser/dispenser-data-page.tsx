@@ -13,6 +13,7 @@ import {
   BaseStatefulWidget,
   type PageProps,
 } from '../../widges/base/base-stateful-widget';
+import { LoadFailed } from '../../widges/common/load-failed';
 import { RefreshList } from '../../widges/refresh/refresh-list';
 import './dispenser-data-page.css';
 
@@ -26,9 +27,13 @@ export class DispenserDataPage extends BaseStatefulWidget {
   }
 }
 
-/** A count of 1 or more; anything else (absent, 0, negative) shows as 0. */
-function positive(count: number | null | undefined): number {
-  return typeof count === 'number' && count >= 1 ? count : 0;
+/** Shown for a figure that is not known (not loaded yet, or absent from the reply): never a zero. */
+const UNKNOWN = '--';
+
+/** A count of 1 or more; 0 or less shows as 0; an absent count is unknown. */
+function shownCount(count: number | null | undefined): number | typeof UNKNOWN {
+  if (typeof count !== 'number') return UNKNOWN;
+  return count >= 1 ? count : 0;
 }
 
 function openManagement(): void {
@@ -58,7 +63,7 @@ function Header(props: { page: PageContext | null }) {
   );
 }
 
-function StatColumn(props: { title: string; words: string; count: number; testId: string }) {
+function StatColumn(props: { title: string; words: string; count: number | typeof UNKNOWN; testId: string }) {
   return (
     <div className="dis-data-stat" style={{ padding: `${h(14)}px 0` }}>
       <div style={{ color: '#171B2E', fontSize: sp(15), fontWeight: 700 }}>{props.title}</div>
@@ -66,7 +71,7 @@ function StatColumn(props: { title: string; words: string; count: number; testId
         {props.words}
         <span
           data-testid={props.testId}
-          style={{ color: props.count >= 1 ? RED : GREY, margin: `0 ${w(2)}px` }}
+          style={{ color: props.count !== UNKNOWN && props.count >= 1 ? RED : GREY, margin: `0 ${w(2)}px` }}
         >
           {props.count}
         </span>
@@ -76,7 +81,11 @@ function StatColumn(props: { title: string; words: string; count: number; testId
   );
 }
 
-function IncomeCard(props: { data: StartCountData | null | undefined }) {
+function IncomeCard(props: {
+  data: StartCountData | null | undefined;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const { data } = props;
   useFrameMark(OVERVIEW_FIGURES_MARK, data != null);
   return (
@@ -85,12 +94,22 @@ function IncomeCard(props: { data: StartCountData | null | undefined }) {
       style={{ margin: `${h(10)}px ${w(15)}px 0`, padding: `${h(22)}px ${w(15)}px 0` }}
     >
       <div style={{ color: '#666', fontSize: sp(14), textAlign: 'center' }}>投放器总收入(元)</div>
-      <div
-        data-testid="dis-total-profit"
-        style={{ color: '#171B2E', fontSize: sp(34), fontWeight: 700, textAlign: 'center', marginTop: h(8) }}
-      >
-        {data?.totalProfit ?? '0.00'}
-      </div>
+      {!data && props.failed ? (
+        <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
+      ) : (
+        <div
+          data-testid="dis-total-profit"
+          style={{
+            color: '#171B2E',
+            fontSize: sp(34),
+            fontWeight: 700,
+            textAlign: 'center',
+            marginTop: h(8),
+          }}
+        >
+          {data?.totalProfit ?? UNKNOWN}
+        </div>
+      )}
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(10) }}>
         <div
           className="dis-data-pill"
@@ -98,7 +117,7 @@ function IncomeCard(props: { data: StartCountData | null | undefined }) {
         >
           <img src="assets/images/dispenser/tfq_sb_num.png" alt="" style={{ width: w(14), height: w(14) }} />
           <span data-testid="dis-total-count" style={{ color: RED, fontSize: sp(13), marginLeft: w(5) }}>
-            {`当前共有${data?.totalCount ?? 0}台设备`}
+            {`当前共有${data?.totalCount ?? UNKNOWN}台设备`}
           </span>
         </div>
       </div>
@@ -115,14 +134,14 @@ function IncomeCard(props: { data: StartCountData | null | undefined }) {
         <StatColumn
           title="设备故障"
           words="当前故障"
-          count={positive(data?.faultCount)}
+          count={shownCount(data?.faultCount)}
           testId="dis-fault-count"
         />
         <div className="dis-data-divider" style={{ height: h(36) }} />
         <StatColumn
           title="设备缺液"
           words="当前缺液"
-          count={positive(data?.emptyCount)}
+          count={shownCount(data?.emptyCount)}
           testId="dis-empty-count"
         />
       </div>
@@ -160,7 +179,15 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
   override initState(): void {
     super.initState();
     this.provider = this.context.registry.lookup(DispenserProvider);
-    this.provider.getDisDeviceData().catch(logFailure);
+    void this.load();
+  }
+
+  /** Loads the counts; resolves false when that failed. */
+  private load(): Promise<boolean> {
+    return this.provider.getDisDeviceData().then(
+      () => !this.provider.loadFailed,
+      (error: unknown) => (logFailure(error), false),
+    );
   }
 
   override initDefaultDispose(): void {
@@ -172,12 +199,16 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
       <div className="dis-data-page">
         <div className="dis-data-bg" style={{ height: h(230) }} />
         <div className="dis-data-scroll">
-          <RefreshList onRefresh={() => this.provider.getDisDeviceData().catch(logFailure)} hasMore={false}>
+          <RefreshList onRefresh={() => this.load()} hasMore={false}>
             <Consumer type={DispenserProvider}>
               {(provider) => (
                 <>
                   <Header page={this.context.page} />
-                  <IncomeCard data={provider.startCountEntity?.data} />
+                  <IncomeCard
+                    data={provider.startCountEntity?.data}
+                    failed={provider.loadFailed}
+                    onRetry={() => void this.load()}
+                  />
                   <ActionCard />
                 </>
               )}

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { useBackLayer } from '../../../router/back-layers';
 import { usePageContext } from '../../../router/page-context';
 
 export interface PopupProps {
@@ -14,6 +15,7 @@ export interface PopupProps {
 export function Popup(props: PopupProps) {
   const page = usePageContext();
   const close = () => page?.pop();
+  useBackLayer(true, 'popup', close);
   const onChildClick = (event: MouseEvent<HTMLDivElement>) => {
     event.stopPropagation();
     if (!props.onClick) return;
@@ -27,7 +29,7 @@ export function Popup(props: PopupProps) {
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 900,
+        zIndex: 'var(--layer-popup)',
         background: props.bgColor === undefined ? 'rgba(0, 0, 0, 0.651)' : 'transparent',
       }}
       onClick={close}

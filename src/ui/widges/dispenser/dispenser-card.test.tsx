@@ -38,6 +38,19 @@ describe('DispenserCard', () => {
     expect(render(<DispenserCard item={dispenser({ empty: null })} />).queryByText('缺液')).toBeNull();
   });
 
+  it.each([
+    [{ sn: 'TFQ0001', orgName: '阳光洗衣' }, 'TFQ0001 · 阳光洗衣'],
+    [{ sn: 'TFQ0001' }, 'TFQ0001'],
+    [{ orgName: '阳光洗衣' }, '阳光洗衣'],
+    [{ sn: '' }, null],
+  ])('shows code and shop of %j in a second line', (fields, text) => {
+    const item = dispenser(fields);
+    const meta = render(<DispenserCard item={item} />).queryByTestId('dis-card-meta');
+    expect(meta?.textContent ?? null).toBe(text);
+    const taller = dispenserSlotHeight(item) > dispenserSlotHeight(dispenser({}));
+    expect(taller).toBe(text !== null);
+  });
+
   it('opens the refill, revenue and device pages with the dispenser fields', () => {
     const host = new FakeHost();
     setHostBridge(host);

@@ -18,6 +18,8 @@ const STATUS_LABELS: Record<number, { text: string; color: string }> = {
 const CARD = {
   padding: 14,
   name: 22,
+  metaGap: 4,
+  meta: 18,
   badgeGap: 8,
   badge: 18,
   profitGap: 8,
@@ -28,9 +30,16 @@ const CARD = {
 /** Space between two cards (and above the first). */
 export const CARD_GAP = 10;
 
+/** The code and shop line, from the fields the record has. */
+function metaText(item: TfqListDataItem): string {
+  return [item.sn, item.orgName].filter((text) => text !== null && text !== '').join(' · ');
+}
+
 function cardHeightUnits(item: TfqListDataItem): number {
+  const meta = metaText(item) !== '' ? CARD.metaGap + CARD.meta : 0;
   const badge = item.empty === true ? CARD.badgeGap + CARD.badge : 0;
-  return CARD.padding * 2 + CARD.name + badge + CARD.profitGap + CARD.profit + CARD.actionsGap + CARD.actions;
+  const fixed = CARD.padding * 2 + CARD.name + CARD.profitGap + CARD.profit + CARD.actionsGap + CARD.actions;
+  return fixed + meta + badge;
 }
 
 /** Height of the card's slot in a list (the card and the gap above it), in CSS pixels. */
@@ -81,6 +90,7 @@ function CardButton(props: { text: string; onClick: () => void }) {
 export function DispenserCard(props: { item: TfqListDataItem }) {
   const { item } = props;
   const label = item.status === null ? undefined : STATUS_LABELS[item.status];
+  const meta = metaText(item);
   return (
     <div
       className="dis-card"
@@ -100,6 +110,20 @@ export function DispenserCard(props: { item: TfqListDataItem }) {
           </span>
         )}
       </div>
+      {meta !== '' && (
+        <div
+          className="dis-card-meta"
+          data-testid="dis-card-meta"
+          style={{
+            height: h(CARD.meta),
+            lineHeight: `${h(CARD.meta)}px`,
+            marginTop: h(CARD.metaGap),
+            fontSize: sp(12),
+          }}
+        >
+          {meta}
+        </div>
+      )}
       {item.empty === true && (
         <div style={{ height: h(CARD.badge), marginTop: h(CARD.badgeGap) }}>
           <span

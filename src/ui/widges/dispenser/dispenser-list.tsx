@@ -1,8 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
+import type { ListState } from '../../../provider/dispenser/list-paging';
 import { h, w } from '../../../util/screen-util';
 import { EmptyView } from '../common/empty-view';
+import { LoadFailed } from '../common/load-failed';
+import { CardSkeletons } from './card-skeletons';
 import { RefreshList } from '../refresh/refresh-list';
 import { formatInfoText, RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
@@ -12,8 +15,17 @@ export interface DispenserListProps {
   items: TfqListDataItem[];
   version: number;
   hasMore: boolean;
+  /** Placeholders before the first page, the entries (the default), or a failed first load. */
+  state?: ListState;
+  /** Resolves false when the refresh failed. */
   onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
+  /** "重试" of a failed first load. */
+  onRetry?: () => void;
+  /** Shown for a loaded list without entries; the empty view by default. */
+  empty?: ReactNode;
+  /** A new value (a new filter) scrolls the list back to its top. */
+  queryKey?: number;
 }
 
 /** Cards drawn beyond the visible ones on each side. */
@@ -45,19 +57,25 @@ export function DispenserList(props: DispenserListProps) {
     return () => observer.disconnect();
   }, []);
 
+  useLayoutEffect(() => {
+    const list = boxRef.current?.querySelector<HTMLElement>('.refresh-list');
+    if (list) list.scrollTop = 0;
+  }, [props.queryKey]);
+
   return (
     <div ref={boxRef} className="dis-list" style={{ height: '100%', background: '#F6F6F6' }}>
       <RefreshList onRefresh={props.onRefresh} hasMore={props.hasMore}>
-        {props.items.length === 0 ? (
-          <div style={{ height: boxHeight }}>
-            <EmptyView />
-          </div>
-        ) : (
-          <VirtualCards {...props} />
-        )}
+        <ListBody {...props} boxHeight={boxHeight} />
       </RefreshList>
     </div>
   );
+}
+
+function ListBody(props: DispenserListProps & { boxHeight: number }) {
+  if (props.state === 'loading') return <CardSkeletons />;
+  if (props.state === 'failed') return <LoadFailed onRetry={() => props.onRetry?.()} />;
+  if (props.items.length > 0) return <VirtualCards {...props} />;
+  return <div style={{ height: props.boxHeight }}>{props.empty ?? <EmptyView />}</div>;
 }
 
 function VirtualCards(props: DispenserListProps) {

@@ -1,15 +1,23 @@
 import Input from 'antd-mobile/es/components/input';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { h, sp, w } from '../../../util/screen-util';
 
 interface Props {
   value: string;
-  onChange: (text: string) => void;
+  /**
+   * Every change of the text; `composing` while an input method is still composing it (pinyin
+   * letters), and once more with false when the composition ends.
+   */
+  onChange: (text: string, composing: boolean) => void;
   placeholder: string;
   testId: string;
   /** Height in design units. */
   height: number;
   fontSize: number;
+  /** Focused when it appears. */
+  autoFocus?: boolean;
+  /** Offers a control that empties the field. */
+  clearable?: boolean;
   /** Drawn after the text, e.g. the scan icon. */
   trailing?: ReactNode;
   style?: CSSProperties;
@@ -18,6 +26,7 @@ interface Props {
 /** A grey pill-shaped text field with the search icon before the text. */
 export function SearchPill(props: Props) {
   const icon = props.fontSize + 1;
+  const composing = useRef(false);
   return (
     <div
       style={{
@@ -37,7 +46,14 @@ export function SearchPill(props: Props) {
       />
       <Input
         value={props.value}
-        onChange={props.onChange}
+        onChange={(text) => props.onChange(text, composing.current)}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          props.onChange(event.currentTarget.value, false);
+        }}
+        autoFocus={props.autoFocus}
+        clearable={props.clearable}
         placeholder={props.placeholder}
         data-testid={props.testId}
         style={{ '--font-size': `${sp(props.fontSize)}px`, '--placeholder-color': '#999', flex: 1 }}

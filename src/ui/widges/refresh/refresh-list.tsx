@@ -5,7 +5,10 @@ import { formatInfoText, RefreshDefaults } from './refresh-texts';
 import './refresh-list.css';
 
 export interface RefreshListProps {
-  /** Reloads the list; the header stays busy until it settles. */
+  /**
+   * Reloads the list; the header stays busy until it settles, and ends with the failure text
+   * when it resolves false or rejects.
+   */
   onRefresh: () => Promise<unknown>;
   /** Loads the next page when the end of the list comes into view; no footer without it. */
   onLoadMore?: () => Promise<unknown>;
@@ -23,7 +26,7 @@ function Indicator(props: { text: string; info: string }) {
   );
 }
 
-function headerText(status: PullStatus): string {
+function headerText(status: PullStatus, failed: boolean): string {
   const texts = RefreshDefaults.header;
   switch (status) {
     case 'pulling':
@@ -33,7 +36,7 @@ function headerText(status: PullStatus): string {
     case 'refreshing':
       return texts.busyText;
     case 'complete':
-      return texts.doneText;
+      return failed ? texts.failedText : texts.doneText;
   }
 }
 
@@ -46,13 +49,15 @@ export function RefreshList(props: RefreshListProps) {
   const [refreshedAt, setRefreshedAt] = useState(() => new Date());
   const [loadedAt, setLoadedAt] = useState(() => new Date());
   const [loading, setLoading] = useState(false);
+  const [refreshFailed, setRefreshFailed] = useState(false);
 
   const refresh = async () => {
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshedAt(new Date());
-    }
+    const ok = await onRefresh().then(
+      (result) => result !== false,
+      () => false,
+    );
+    setRefreshFailed(!ok);
+    if (ok) setRefreshedAt(new Date());
   };
 
   const loadMore = async () => {
@@ -77,7 +82,7 @@ export function RefreshList(props: RefreshListProps) {
         threshold={60}
         renderText={(status) => (
           <Indicator
-            text={headerText(status)}
+            text={headerText(status, refreshFailed)}
             info={formatInfoText(RefreshDefaults.header.infoText, refreshedAt)}
           />
         )}

@@ -8,16 +8,22 @@ export interface RefreshIndicatorTexts {
   infoText: string;
 }
 
+export interface RefreshHeaderTexts extends RefreshIndicatorTexts {
+  /** Ends a refresh that failed (the list keeps what it showed). */
+  failedText: string;
+}
+
 export interface LoadMoreTexts extends RefreshIndicatorTexts {
   /** Shown when the list reports that no further page exists. */
   noMoreText: string;
 }
 
-export const CLASSIC_HEADER_TEXTS: RefreshIndicatorTexts = {
+export const CLASSIC_HEADER_TEXTS: RefreshHeaderTexts = {
   idleText: '下拉刷新',
   armedText: '松开后开始刷新',
   busyText: '正在刷新...',
   doneText: '刷新完成',
+  failedText: '刷新失败',
   infoText: '更新于 %T',
 };
 
@@ -35,7 +41,7 @@ export const RefreshDefaults = {
   header: CLASSIC_HEADER_TEXTS,
   footer: CLASSIC_FOOTER_TEXTS,
 
-  initHeader(texts: RefreshIndicatorTexts): void {
+  initHeader(texts: RefreshHeaderTexts): void {
     RefreshDefaults.header = texts;
   },
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useBackLayer } from '../../../../router/back-layers';
 import type { PageContext } from '../../../../router/page-context';
 import { h, sp, w } from '../../../../util/screen-util';
 import './bat-edit-dialog.css';
@@ -12,6 +13,8 @@ export interface DialogOptions {
 }
 
 function DialogView(props: DialogOptions & { onClose: (confirmed: boolean) => void }) {
+  // The back key answers the dialog as its cancel (or its one button) does.
+  useBackLayer(true, 'dialog', () => props.onClose(false));
   const button = { height: h(46), fontSize: sp(16) };
   return (
     <div className="bat-dialog-mask">

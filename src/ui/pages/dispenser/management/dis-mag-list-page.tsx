@@ -26,13 +26,26 @@ export function DisMagListPage(props: { status: number }) {
 function DisMagList(props: { status: number }) {
   const { status } = props;
   const holder = useProvider(DispenserMagListProvider);
+  const refresh = () =>
+    holder.dispenserList(true, status).then(
+      () => !holder.refreshFailed(status),
+      (error: unknown) => (logFailure(error), false),
+    );
+  const retry = () => {
+    void refresh();
+    // Counts that never came are asked for again with the list.
+    if (!holder.startCountEntity) holder.getDisDeviceData().catch(logFailure);
+  };
   return (
     <DispenserList
       items={holder.listOf(status)}
       version={holder.version}
       hasMore={holder.hasMore(status)}
-      onRefresh={() => holder.dispenserList(true, status).catch(logFailure)}
+      state={holder.listState(status)}
+      queryKey={holder.filterVersion}
+      onRefresh={refresh}
       onLoadMore={() => holder.dispenserList(false, status)}
+      onRetry={retry}
     />
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../provider/provider-registry';
+import { BackLayer } from '../../../../router/back-layers';
 import { PageRouters } from '../../../../router/page-routers';
 import { w } from '../../../../util/screen-util';
 import {
@@ -114,6 +115,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
             <DisTabBar
               counts={holder.startCountEntity?.data}
               currentIndex={this.currentIndex}
+              filtered={holder.isFiltered}
               onTap={(index) => this.onTabTap(index)}
               onFilter={() => this.openDrawer()}
             />
@@ -134,6 +136,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
         >
           <DisScreenPage onClose={() => this.closeDrawer(opening)} />
         </Popup>
+        <BackLayer open={this.drawerOpen} kind="drawer" close={() => this.closeDrawer(opening)} />
       </div>
     );
   }

@@ -59,15 +59,17 @@ export function DisScreenPage(props: { onClose: () => void }) {
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
+    holder.showFilterInForce();
     holder.shopList().catch(logFailure);
     holder.dispenserModelList().catch(logFailure);
     // A delayed close left over from "确定" must not touch a panel that is gone.
     return () => clearTimeout(closeTimer.current);
   }, [holder]);
 
-  const onShopNameChange = (text: string) => {
+  const onShopNameChange = (text: string, composing = false) => {
     setShopName(text);
-    holder.searchShopName(text);
+    // Pinyin letters still being composed are not a shop name.
+    if (!composing) holder.searchShopName(text);
   };
   const reset = () => {
     onShopNameChange('');
@@ -115,7 +117,10 @@ function BottomButton(props: { text: string; background: string; color: string; 
   );
 }
 
-function DisScreenContent(props: { shopName: string; onShopNameChange: (text: string) => void }) {
+function DisScreenContent(props: {
+  shopName: string;
+  onShopNameChange: (text: string, composing: boolean) => void;
+}) {
   const holder = useProvider(DispenserMagListProvider);
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
   return (

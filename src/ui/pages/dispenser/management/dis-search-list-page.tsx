@@ -43,10 +43,19 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
     this.holder.clearSearchTfqItems();
   }
 
-  private onSearchTextChanged(text: string): void {
+  private onSearchTextChanged(text: string, composing = false): void {
     this.setState(() => (this.searchText = text));
+    // An input method's pinyin letters are searched only once the composition ends.
+    if (composing) return;
     if (text !== '') this.holder.searchDispenserList(text).catch(logFailure);
     else this.holder.clearSearchTfqItems();
+  }
+
+  private refresh(): Promise<boolean> {
+    return this.holder.searchDispenserList(this.searchText).then(
+      () => !this.holder.searchRefreshFailed,
+      (error: unknown) => (logFailure(error), false),
+    );
   }
 
   private startScan(): void {
@@ -65,9 +74,11 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
       >
         <SearchPill
           value={this.searchText}
-          onChange={(text) => this.onSearchTextChanged(text)}
+          onChange={(text, composing) => this.onSearchTextChanged(text, composing)}
           placeholder="请输入投放器名称/编码"
           testId="dis-search-input"
+          autoFocus
+          clearable
           height={36}
           fontSize={14}
           style={{ flex: 1 }}
@@ -103,18 +114,37 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
         {this.searchRow()}
         <div style={{ flex: 1, minHeight: 0 }}>
           <Consumer type={DispenserMagListProvider}>
-            {(holder) => (
-              <DispenserList
-                items={holder.tfqSearchitems}
-                version={holder.version}
-                hasMore={holder.searchHasMore}
-                onRefresh={() => holder.searchDispenserList(this.searchText).catch(logFailure)}
-                onLoadMore={() => holder.searchDispenserList(this.searchText, false)}
-              />
-            )}
+            {(holder) => {
+              // Before anything is typed there is nothing to find yet: a hint, not "暂无数据".
+              const idle = this.searchText === '' && holder.tfqSearchitems.length === 0;
+              return (
+                <DispenserList
+                  items={holder.tfqSearchitems}
+                  version={holder.version}
+                  hasMore={holder.searchHasMore}
+                  state={idle ? 'loaded' : holder.searchState}
+                  empty={idle ? <SearchHint /> : undefined}
+                  onRefresh={() => this.refresh()}
+                  onLoadMore={() => holder.searchDispenserList(this.searchText, false)}
+                  onRetry={() => void this.refresh()}
+                />
+              );
+            }}
           </Consumer>
         </div>
       </div>
     );
   }
+}
+
+function SearchHint() {
+  return (
+    <div
+      data-testid="dis-search-hint"
+      style={{ paddingTop: h(80), textAlign: 'center', color: '#999', fontSize: sp(14), lineHeight: 1.8 }}
+    >
+      <div>输入投放器名称或编码查找投放器</div>
+      <div>也可点击扫码图标扫描设备上的编码</div>
+    </div>
+  );
 }

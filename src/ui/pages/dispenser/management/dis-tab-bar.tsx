@@ -15,15 +15,18 @@ export const DIS_TABS: readonly { text: string; count: CountField }[] = [
   { text: '故障', count: 'faultCount' },
 ];
 
+/** Unknown counts (not loaded, or absent from the reply) show as "--", never as 0. */
 function countText(data: StartCountData | null | undefined, field: CountField): string {
   const value = data?.[field];
-  return typeof value === 'number' ? String(value) : '0';
+  return typeof value === 'number' ? String(value) : '--';
 }
 
 /** The five status tabs with their counts, then the filter button. */
 export function DisTabBar(props: {
   counts: StartCountData | null | undefined;
   currentIndex: number;
+  /** A filter is confirmed: "筛选" shows it. */
+  filtered: boolean;
   onTap: (index: number) => void;
   onFilter: () => void;
 }) {
@@ -91,18 +94,22 @@ export function DisTabBar(props: {
       />
       <div
         role="button"
+        aria-pressed={props.filtered}
         data-testid="dis-filter-button"
         style={{
+          position: 'relative',
           width: w(52),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          color: DARK,
+          color: props.filtered ? RED : DARK,
+          fontWeight: props.filtered ? 600 : 400,
           cursor: 'pointer',
         }}
         onClick={props.onFilter}
       >
+        {props.filtered && <FilterDot />}
         <span style={{ fontSize: sp(12) }}>筛选</span>
         <img
           src="assets/images/dispenser/shaixuan.png"
@@ -111,5 +118,23 @@ export function DisTabBar(props: {
         />
       </div>
     </div>
+  );
+}
+
+/** Marks "筛选" while a filter is in force. */
+function FilterDot() {
+  return (
+    <span
+      data-testid="dis-filter-dot"
+      style={{
+        position: 'absolute',
+        top: h(10),
+        right: w(9),
+        width: w(6),
+        height: w(6),
+        borderRadius: '50%',
+        background: RED,
+      }}
+    />
   );
 }

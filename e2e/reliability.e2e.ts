@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../bench/api-client';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
-import { NETWORK_FAILURE } from '../src/http/browser-adapter';
+import { NETWORK_FAILURE } from '../src/http/fetch-transport';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
 const hostUrl = inject('hostUrl');

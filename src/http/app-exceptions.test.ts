@@ -1,8 +1,7 @@
-import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResponse, Status } from './api-response';
 import { AppException, BadRequestException } from './app-exceptions';
-import { toTransportError } from './transport-error';
+import { BAD_RESPONSE, NETWORK, TransportError, toTransportError } from './transport-error';
 
 describe('AppException', () => {
   it('text form is the code followed at once by the message; an absent message reads null', () => {
@@ -13,8 +12,8 @@ describe('AppException', () => {
   it.each([
     ['a thrown value', toTransportError(new TypeError('boom')), 'boom'],
     ['a thrown non-error', toTransportError('lost'), 'lost'],
-    ['no cause', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Network Error'],
-    ['a reply-less refused status', new AxiosError('bad', AxiosError.ERR_BAD_RESPONSE), '未知错误'],
+    ['no cause', new TransportError('Network Error', NETWORK), 'Network Error'],
+    ['a reply-less refused status', new TransportError('bad', BAD_RESPONSE), '未知错误'],
   ])('create with %s', (_name, error, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const exception = AppException.create(error);

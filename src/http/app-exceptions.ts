@@ -1,5 +1,4 @@
-import type { AxiosError } from 'axios';
-import { transportErrorKind } from './transport-error';
+import { transportErrorKind, type TransportError } from './transport-error';
 
 /** The error value of the network layer: a code and a Chinese message for the toast. */
 export class AppException extends Error {
@@ -12,7 +11,7 @@ export class AppException extends Error {
   }
 
   /** Maps a transport error by its kind and, for refused statuses, by the status. */
-  static create(error: AxiosError): AppException {
+  static create(error: TransportError): AppException {
     console.log(String(error));
     switch (transportErrorKind(error)) {
       case 'cancel':
@@ -55,7 +54,7 @@ const REFUSED_STATUSES: Record<number, [typeof AppException, string]> = {
   505: [UnauthorisedException, '不支持HTTP协议请求'],
 };
 
-function fromRefusedStatus(error: AxiosError): AppException {
+function fromRefusedStatus(error: TransportError): AppException {
   const reply = error.response;
   if (!reply) return new AppException(-1, '未知错误');
   const known = REFUSED_STATUSES[reply.status];
@@ -67,10 +66,10 @@ function fromRefusedStatus(error: AxiosError): AppException {
 
 // The text form of the underlying failure. A browser gives none for a failed connection, so that case
 // keeps the transport error's own message (the adapter's "网络连接失败").
-function otherFailureText(error: AxiosError): string {
+function otherFailureText(error: TransportError): string {
   const cause: unknown = error.cause;
   // An Error's message, not its text form: "HostMethodError: ..." is no message for the operator.
   if (cause instanceof Error) return cause.message;
   if (cause !== undefined && cause !== null) return String(cause);
-  return error.message ?? '';
+  return error.message;
 }

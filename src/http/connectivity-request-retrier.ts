@@ -1,10 +1,11 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { ConnectivityMonitor } from './connectivity';
+import type { HttpClient } from './http-client';
+import type { HttpReply, HttpRequest } from './request-options';
 
 /** Sends a failed request again through the same client once the network is back. */
 export class ConnectivityRequestRetrier {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly connectivity: ConnectivityMonitor,
   ) {}
 
@@ -12,10 +13,7 @@ export class ConnectivityRequestRetrier {
    * Resolves with the reply of the request sent again after connectivity returns, or with null when
    * it has not returned within maxWaitMs (so nobody waits for ever behind a loading overlay).
    */
-  scheduleRequestRetry(
-    request: InternalAxiosRequestConfig,
-    maxWaitMs: number,
-  ): Promise<AxiosResponse | null> {
+  scheduleRequestRetry(request: HttpRequest, maxWaitMs: number): Promise<HttpReply | null> {
     return new Promise((resolve, reject) => {
       const stop = (): void => {
         unsubscribe();

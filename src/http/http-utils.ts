@@ -1,9 +1,10 @@
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import type { JsonObject } from '../util/json';
 import { ToastUtil } from '../util/toast-util';
 import { AppException } from './app-exceptions';
 import type { FormParams } from './form-fields';
 import { Http } from './http';
+import type { RequestOptions } from './request-options';
+import { isTransportError } from './transport-error';
 
 /** The facade that state holders call. */
 export const HttpUtils = {
@@ -20,13 +21,13 @@ export const HttpUtils = {
   async post(
     path: string,
     params: FormParams,
-    options?: AxiosRequestConfig,
+    options?: RequestOptions,
     cancelToken?: AbortSignal,
   ): Promise<JsonObject | null> {
     try {
       return await Http.getInstance().post(path, params, options, cancelToken);
     } catch (error) {
-      if (isAxiosError(error) && error.cause instanceof AppException) {
+      if (isTransportError(error) && error.cause instanceof AppException) {
         ToastUtil.toast(error.cause.getErrorMsg());
         return null;
       }

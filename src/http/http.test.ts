@@ -1,10 +1,10 @@
-import { isAxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isLosslessNumber } from '../util/json';
 import { Loading } from '../util/loading';
 import { AppException, BadRequestException, UnauthorisedException } from './app-exceptions';
 import { Http, REPLY_FORMAT_ERROR, REQUEST_FAILED } from './http';
 import { HttpUtils } from './http-utils';
+import { isTransportError } from './transport-error';
 import { setUpHttpTests } from '../../test/http-test-setup';
 import { closedPortUrl, send, type ReplyOptions } from '../../test/test-server';
 
@@ -93,7 +93,7 @@ describe('transport failures', () => {
       () => null,
       (e: unknown) => e,
     );
-    if (!isAxiosError(error) || !(error.cause instanceof AppException))
+    if (!isTransportError(error) || !(error.cause instanceof AppException))
       throw new Error(`not mapped: ${error}`);
     return error.cause;
   }

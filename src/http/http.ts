@@ -1,25 +1,24 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { getHostBridge } from '../bridge/current-bridge';
 import { ToNativeEvent } from '../event/to-native-event';
 import { settings } from '../settings';
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue } from '../util/json';
 import { Loading } from '../util/loading';
 import { ToastUtil } from '../util/toast-util';
-import { browserAdapter } from './browser-adapter';
 import { browserConnectivity } from './connectivity';
 import { ConnectivityRequestRetrier } from './connectivity-request-retrier';
 import { buildForm, type FormParams } from './form-fields';
 import { Global } from './global';
+import { HttpClient } from './http-client';
 import { ConsoleLogInterceptor } from './interceptor/console-log-interceptor';
 import { DebugPrintInterceptor } from './interceptor/debug-print-interceptor';
 import { ErrorInterceptor } from './interceptor/error-interceptor';
 import { HeaderInterceptor } from './interceptor/header-interceptor';
-import { installInterceptors, type Interceptor } from './interceptor/interceptor';
+import type { Interceptor } from './interceptor/interceptor';
 import { RetryOnConnectionChangeInterceptor } from './interceptor/retry-interceptor';
 import { SignInterceptor } from './interceptor/sign-interceptor';
 import { NetCacheInterceptor } from './net-cache';
-import { bodyText, decodeReply } from './reply-body';
-import './request-options';
+import { bodyText } from './reply-body';
+import type { HttpReply, RequestOptions } from './request-options';
 
 const LOGIN_EXPIRED_CODES = new Set([10, 126, 8002]);
 
@@ -42,20 +41,18 @@ export class Http {
     Http.instance = null;
   }
 
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   /** Attached to every request whose caller brings none; the module never cancels it. */
   readonly cancelToken = new AbortController();
 
   private constructor() {
-    this.client = axios.create({
-      adapter: browserAdapter,
+    this.client = new HttpClient({
       connectTimeout: settings.connectTimeoutMs,
       receiveTimeout: settings.receiveTimeoutMs,
-      responseType: 'text',
-      transformResponse: [decodeReply],
-      validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
+      // What the client has always sent; servers may negotiate on it.
+      headers: { Accept: 'application/json, text/plain, */*' },
     });
-    installInterceptors(this.client, this.chain());
+    this.client.use(this.chain());
   }
 
   private chain(): Interceptor[] {
@@ -90,7 +87,7 @@ export class Http {
   async post(
     path: string,
     params: FormParams,
-    options?: AxiosRequestConfig,
+    options?: RequestOptions,
     cancelToken?: AbortSignal,
   ): Promise<JsonObject | null> {
     const reply = await this.client.post(path, buildForm(params), {
@@ -101,7 +98,7 @@ export class Http {
   }
 
   /** The envelope check: code 0 gives the body, a login-expiry code tells the host, anything else fails. */
-  dealRes(reply: AxiosResponse): JsonObject | null {
+  dealRes(reply: HttpReply): JsonObject | null {
     const body: unknown = reply.data;
     if (reply.status !== 200) {
       const text = bodyText(body);
@@ -126,7 +123,7 @@ export class Http {
   }
 
   /** Tells the host that the login has expired; the host logs the user out. */
-  goToLoginAct(reply: AxiosResponse): void {
+  goToLoginAct(reply: HttpReply): void {
     const body: unknown = reply.data;
     const msg = isJsonObject(body) ? messageText(body.msg) : null;
     getHostBridge().sendEvent(ToNativeEvent.EXIT_LOGIN_EVENT, { msg });

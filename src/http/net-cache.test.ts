@@ -1,35 +1,25 @@
-import axios, { type AxiosInstance } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { browserAdapter } from './browser-adapter';
-import { installInterceptors } from './interceptor/interceptor';
+import { HttpClient } from './http-client';
 import { setUpHttpTests } from '../../test/http-test-setup';
 import { NetCacheInterceptor } from './net-cache';
-import { decodeReply } from './reply-body';
 import { send } from '../../test/test-server';
 
 const t = setUpHttpTests();
 
 let now = 0;
-let client: AxiosInstance;
+let client: HttpClient;
 
 beforeEach(() => {
   now = 1_000_000;
-  client = axios.create({
-    baseURL: t.server.url,
-    adapter: browserAdapter,
-    responseType: 'text',
-    transformResponse: [decodeReply],
-    connectTimeout: 5000,
-    receiveTimeout: 5000,
-  });
-  installInterceptors(client, [new NetCacheInterceptor(() => now)]);
+  client = new HttpClient({ baseURL: t.server.url, connectTimeout: 5000, receiveTimeout: 5000 });
+  client.use([new NetCacheInterceptor(() => now)]);
   // Each reply says how many requests the server has seen so far.
   t.server.route('/c', (_request, res) => send(res, `{"hits":${t.server.requests.length}}`));
 });
 
 async function hitsSeen(extra?: Record<string, unknown>, query = ''): Promise<string> {
-  const reply = await client.get('c' + query, { extra });
-  return String(reply.data.hits);
+  const reply = await client.request({ url: 'c' + query, extra });
+  return String((reply.data as { hits: unknown }).hits);
 }
 
 describe('NetCacheInterceptor', () => {
@@ -85,7 +75,7 @@ describe('NetCacheInterceptor', () => {
   });
 
   it('the persistent tier fails the request, as no store is attached', async () => {
-    await expect(client.get('c', { extra: { cacheDisk: true } })).rejects.toMatchObject({
+    await expect(client.request({ url: 'c', extra: { cacheDisk: true } })).rejects.toMatchObject({
       cause: { message: expect.stringContaining('SpUtil has no store') },
     });
     expect(t.server.requests).toHaveLength(0);

@@ -1,12 +1,12 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { answerRequest, type Interceptor } from './interceptor/interceptor';
-import './request-options';
+import { fullUrl, type HttpReply, type HttpRequest } from './request-options';
 import { SpUtil } from './sp';
+import type { TransportError } from './transport-error';
 
 /** A stored reply and when it was stored (ms since the epoch). */
 export class CacheObject {
   constructor(
-    readonly response: AxiosResponse,
+    readonly response: HttpReply,
     readonly timeStamp: number,
   ) {}
 }
@@ -18,13 +18,13 @@ const MAX_AGE_S = 1000;
 export class NetCacheInterceptor implements Interceptor {
   private readonly cache = new Map<string, CacheObject>();
   // Replies this stage answered with; storing them again would make a stale entry look fresh.
-  private readonly served = new WeakSet<AxiosResponse>();
+  private readonly served = new WeakSet<HttpReply>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     if (flag(request, 'refresh')) {
-      const url = axios.getUri(request);
+      const url = fullUrl(request);
       this.delete(url);
       if (flag(request, 'cacheDisk')) SpUtil.getInstance().remove(url);
       return request;
@@ -41,12 +41,12 @@ export class NetCacheInterceptor implements Interceptor {
     return request;
   }
 
-  onResponse(reply: AxiosResponse): AxiosResponse {
+  onResponse(reply: HttpReply): HttpReply {
     this._saveCache(reply);
     return reply;
   }
 
-  onError(error: AxiosError): AxiosError {
+  onError(error: TransportError): TransportError {
     return error;
   }
 
@@ -54,7 +54,7 @@ export class NetCacheInterceptor implements Interceptor {
     this.cache.delete(key);
   }
 
-  _saveCache(reply: AxiosResponse): void {
+  _saveCache(reply: HttpReply): void {
     const request = reply.config;
     if (flag(request, 'noCache') || !isGet(request) || this.served.has(reply)) return;
     const key = cacheKey(request);
@@ -70,22 +70,22 @@ export class NetCacheInterceptor implements Interceptor {
     return (this.now() - entry.timeStamp) / 1000;
   }
 
-  private answer(request: InternalAxiosRequestConfig, entry: CacheObject): InternalAxiosRequestConfig {
-    const reply: AxiosResponse = { ...entry.response, config: request };
+  private answer(request: HttpRequest, entry: CacheObject): HttpRequest {
+    const reply: HttpReply = { ...entry.response, config: request };
     this.served.add(reply);
     return answerRequest(request, reply);
   }
 }
 
-function flag(request: InternalAxiosRequestConfig, name: string): boolean {
+function flag(request: HttpRequest, name: string): boolean {
   return request.extra?.[name] === true;
 }
 
-function isGet(request: InternalAxiosRequestConfig): boolean {
-  return (request.method ?? 'get').toLowerCase() === 'get';
+function isGet(request: HttpRequest): boolean {
+  return request.method.toLowerCase() === 'get';
 }
 
-function cacheKey(request: InternalAxiosRequestConfig): string {
+function cacheKey(request: HttpRequest): string {
   const key = request.extra?.cacheKey;
-  return key !== undefined && key !== null ? String(key) : axios.getUri(request);
+  return key !== undefined && key !== null ? String(key) : fullUrl(request);
 }

@@ -1,13 +1,12 @@
-import type { AxiosResponseHeaders } from 'axios';
 import { stringify } from 'lossless-json';
 import { parseJson } from '../util/json';
 
 /**
- * transformResponse of the client: a reply whose content type is JSON becomes a JsonValue with every
+ * The client's reply decoding: a reply whose content type is JSON becomes a JsonValue with every
  * number kept exact; any other body stays text.
  */
-export function decodeReply(data: unknown, headers: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string' || !isJsonContent(headers)) return data;
+export function decodeReply(data: string, headers: Headers): unknown {
+  if (!isJsonContent(headers)) return data;
   try {
     return parseJson(data);
   } catch {
@@ -16,8 +15,8 @@ export function decodeReply(data: unknown, headers: AxiosResponseHeaders): unkno
   }
 }
 
-function isJsonContent(headers: AxiosResponseHeaders): boolean {
-  return /[/+]json\b/i.test(String(headers.getContentType() ?? ''));
+function isJsonContent(headers: Headers): boolean {
+  return /[/+]json\b/i.test(headers.get('content-type') ?? '');
 }
 
 /** The text form of a reply body, for messages and the debug log. */

@@ -1,13 +1,44 @@
-// Options of the module's requests that axios does not know itself.
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Flags read by the stages of the chain ("refresh", "noCache", "cacheKey", "cacheDisk"). */
-    extra?: Record<string, unknown>;
-    /** Longest wait, in ms, from sending until the reply's status line and headers arrive. */
-    connectTimeout?: number;
-    /** Longest silence, in ms, while the reply body arrives. */
-    receiveTimeout?: number;
-  }
+/** What a caller may pass with a request. */
+export interface RequestOptions {
+  /** Flags read by the stages of the chain ("refresh", "noCache", "cacheKey", "cacheDisk"). */
+  extra?: Record<string, unknown>;
+  /** Longest wait, in ms, from sending until the reply's status line and headers arrive. */
+  connectTimeout?: number;
+  /** Longest silence, in ms, while the reply body arrives. */
+  receiveTimeout?: number;
+  /** Request headers by name, as written (names keep their case in the logs). */
+  headers?: Record<string, string>;
 }
 
-export {};
+/** A request as the stages of the chain see and change it. */
+export interface HttpRequest extends RequestOptions {
+  method: string;
+  baseURL?: string;
+  /** Relative to baseURL unless absolute. */
+  url: string;
+  headers: Record<string, string>;
+  data?: FormData;
+  signal?: AbortSignal;
+}
+
+/** A reply: its body decoded (JSON content) or as text. */
+export interface HttpReply {
+  data: unknown;
+  status: number;
+  statusText: string;
+  headers: Headers;
+  config: HttpRequest;
+}
+
+/** The request's full URL: the base URL joined with a relative path. */
+export function fullUrl(request: HttpRequest): string {
+  const { baseURL, url } = request;
+  if (!baseURL || /^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url;
+  return baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
+/** Sets a header, replacing any value under the same name in another case. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+  headers[name] = value;
+}

@@ -1,26 +1,27 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { maskedHeadersText } from '../masked-headers';
+import { maskedHeadersText, replyHeadersText } from '../masked-headers';
+import { fullUrl, type HttpReply, type HttpRequest } from '../request-options';
+import type { TransportError } from '../transport-error';
 import type { Interceptor } from './interceptor';
 
 /** The client's console log: request line and headers, reply status and headers, errors; no bodies. */
 export class ConsoleLogInterceptor implements Interceptor {
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     console.log('*** Request ***');
-    console.log(`${(request.method ?? 'get').toUpperCase()} ${axios.getUri(request)}`);
+    console.log(`${request.method.toUpperCase()} ${fullUrl(request)}`);
     console.log('headers: ' + maskedHeadersText(request.headers));
     return request;
   }
 
-  onResponse(reply: AxiosResponse): AxiosResponse {
+  onResponse(reply: HttpReply): HttpReply {
     console.log('*** Response ***');
-    console.log(`${reply.status} ${reply.statusText} ${axios.getUri(reply.config)}`);
-    console.log('headers: ' + String(reply.headers));
+    console.log(`${reply.status} ${reply.statusText} ${fullUrl(reply.config)}`);
+    console.log('headers: ' + replyHeadersText(reply.headers));
     return reply;
   }
 
-  onError(error: AxiosError): AxiosError {
+  onError(error: TransportError): TransportError {
     console.log('*** Request error ***');
-    if (error.config) console.log('uri: ' + axios.getUri(error.config));
+    if (error.config) console.log('uri: ' + fullUrl(error.config));
     console.log(String(error));
     return error;
   }

@@ -44,7 +44,7 @@ describe('request log', () => {
       .slice(3, end)
       .map((line) => line.replace(/^httpPrint = ?/, ''))
       .join('');
-    expect(trace).toMatch(/^stackTrace = AxiosError: Request failed with status code 404/);
+    expect(trace).toMatch(/^stackTrace = TransportError: Request failed with status code 404/);
     expect(end).toBe(error.length - 1);
 
     expect(lines).toContain(`签名 sign = ${sent.get('_sign')}`);

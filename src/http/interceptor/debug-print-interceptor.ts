@@ -1,9 +1,9 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { MyUtil } from '../../util/my-util';
 import { formFields } from '../form-fields';
 import { maskedHeadersText } from '../masked-headers';
 import { bodyText } from '../reply-body';
-import { transportErrorKind } from '../transport-error';
+import { fullUrl, type HttpReply, type HttpRequest } from '../request-options';
+import { transportErrorKind, type TransportError } from '../transport-error';
 import type { Interceptor } from './interceptor';
 
 const BANNER = '='.repeat(33);
@@ -11,17 +11,17 @@ const print = (text: string): void => MyUtil.httpPrint(text);
 
 /** Prints every request as sent (token masked), every reply and every error. */
 export class DebugPrintInterceptor implements Interceptor {
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     const fields = formFields(request.data);
     print(`\n${BANNER} 请求数据 ${BANNER}`);
-    print('method = ' + (request.method ?? 'get').toUpperCase());
-    print('url = ' + axios.getUri(request));
+    print('method = ' + request.method.toUpperCase());
+    print('url = ' + fullUrl(request));
     print('headers = ' + maskedHeadersText(request.headers));
     for (const [key, value] of fields) print(`params = ${key}:${value}`);
     return request;
   }
 
-  onResponse(reply: AxiosResponse): AxiosResponse {
+  onResponse(reply: HttpReply): HttpReply {
     print(`\n${BANNER} 响应数据开始 ${BANNER}`);
     print('code = ' + reply.status);
     print('data = ' + bodyText(reply.data));
@@ -29,7 +29,7 @@ export class DebugPrintInterceptor implements Interceptor {
     return reply;
   }
 
-  onError(error: AxiosError): AxiosError {
+  onError(error: TransportError): TransportError {
     print(`\n${BANNER}错误响应数据 ${BANNER}`);
     print('type = ' + transportErrorKind(error));
     print('message = ' + error.message);

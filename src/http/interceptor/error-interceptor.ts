@@ -1,10 +1,10 @@
-import type { AxiosError } from 'axios';
 import { AppException } from '../app-exceptions';
+import type { TransportError } from '../transport-error';
 import type { Interceptor } from './interceptor';
 
 /** Makes the cause of every transport error an AppException; later stages and callers rely on it. */
 export class ErrorInterceptor implements Interceptor {
-  onError(error: AxiosError): AxiosError {
+  onError(error: TransportError): TransportError {
     const exception = AppException.create(error);
     console.log(exception.toString());
     error.cause = exception;

@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { HostMethodError } from '../../bridge/host-bridge';
 import { AppException } from '../app-exceptions';
 import { Http } from '../http';
+import { isTransportError } from '../transport-error';
 import { setUpHttpTests } from '../../../test/http-test-setup';
 import { send } from '../../../test/test-server';
 
@@ -55,7 +55,7 @@ describe('token from the host', () => {
     );
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     const error = (outcomes[1] as PromiseRejectedResult).reason as unknown;
-    const cause = isAxiosError(error) ? error.cause : null;
+    const cause = isTransportError(error) ? error.cause : null;
     expect(cause).toBeInstanceOf(AppException);
     expect([(cause as AppException).code, (cause as AppException).getErrorMsg()]).toEqual([
       -1,

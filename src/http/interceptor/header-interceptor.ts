@@ -1,5 +1,5 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { nativeChannel } from '../../bridge/method-channel';
+import { setHeader, type HttpRequest } from '../request-options';
 import { RequestQueue } from '../request-queue';
 import type { Interceptor } from './interceptor';
 
@@ -8,11 +8,11 @@ export class HeaderInterceptor implements Interceptor {
   // Held while the host is asked, so tokens are fetched one at a time, in request order.
   private readonly queue = new RequestQueue();
 
-  onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  onRequest(request: HttpRequest): Promise<HttpRequest> {
     return this.queue.run(async () => {
       const token = await nativeChannel.invokeMethod('getToken');
       // An absent token is still sent, as the text null; the server then refuses the request.
-      request.headers.set('Authorization', String(token ?? null));
+      setHeader(request.headers, 'Authorization', String(token ?? null));
       return request;
     });
   }

@@ -1,11 +1,5 @@
-import {
-  isAxiosError,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { toTransportError } from '../transport-error';
+import type { HttpReply, HttpRequest } from '../request-options';
+import { isTransportError, toTransportError, type TransportError } from '../transport-error';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -14,59 +8,57 @@ type Awaitable<T> = T | Promise<T>;
  * answers it with `answerRequest`; an error stage passes the error on or turns it into a reply.
  */
 export interface Interceptor {
-  onRequest?(request: InternalAxiosRequestConfig): Awaitable<InternalAxiosRequestConfig>;
-  onResponse?(reply: AxiosResponse): Awaitable<AxiosResponse>;
-  onError?(error: AxiosError): Awaitable<AxiosError | AxiosResponse>;
+  onRequest?(request: HttpRequest): Awaitable<HttpRequest>;
+  onResponse?(reply: HttpReply): Awaitable<HttpReply>;
+  onError?(error: TransportError): Awaitable<TransportError | HttpReply>;
 }
 
-const answered = new WeakSet<InternalAxiosRequestConfig>();
+const answers = new WeakMap<HttpRequest, HttpReply>();
 
 /** Answers a request without a transfer: later request stages are skipped, the reply stages run. */
-export function answerRequest(
-  request: InternalAxiosRequestConfig,
-  reply: AxiosResponse,
-): InternalAxiosRequestConfig {
-  answered.add(request);
-  request.adapter = () => Promise.resolve(reply);
+export function answerRequest(request: HttpRequest, reply: HttpReply): HttpRequest {
+  answers.set(request, reply);
   return request;
 }
 
 /**
- * Installs the stages as one axios request interceptor and one response interceptor, so that request,
- * reply and error stages each run in list order, and a failure anywhere (a stage throwing included)
- * goes through every error stage.
+ * Runs request, reply and error stages each in list order around send; a failure anywhere (a stage
+ * throwing included) goes through every error stage.
  */
-export function installInterceptors(client: AxiosInstance, stages: readonly Interceptor[]): void {
-  client.interceptors.request.use(async (request) => {
-    try {
-      for (const stage of stages) {
-        if (answered.has(request)) break;
-        if (stage.onRequest) request = await stage.onRequest(request);
-      }
-      return request;
-    } catch (thrown) {
-      throw toTransportError(thrown, request);
-    }
-  });
-  client.interceptors.response.use(
-    async (reply) => {
-      try {
-        for (const stage of stages) if (stage.onResponse) reply = await stage.onResponse(reply);
-        return reply;
-      } catch (thrown) {
-        return handleError(stages, toTransportError(thrown, reply.config));
-      }
-    },
-    (thrown: unknown) => handleError(stages, toTransportError(thrown)),
-  );
+export async function runChain(
+  stages: readonly Interceptor[],
+  request: HttpRequest,
+  send: (request: HttpRequest) => Promise<HttpReply>,
+): Promise<HttpReply> {
+  let reply: HttpReply;
+  try {
+    request = await runRequestStages(stages, request);
+    reply = answers.get(request) ?? (await send(request));
+  } catch (thrown) {
+    return handleError(stages, toTransportError(thrown, request));
+  }
+  try {
+    for (const stage of stages) if (stage.onResponse) reply = await stage.onResponse(reply);
+    return reply;
+  } catch (thrown) {
+    return handleError(stages, toTransportError(thrown, reply.config));
+  }
 }
 
-async function handleError(stages: readonly Interceptor[], error: AxiosError): Promise<AxiosResponse> {
+async function runRequestStages(stages: readonly Interceptor[], request: HttpRequest): Promise<HttpRequest> {
+  for (const stage of stages) {
+    if (answers.has(request)) break;
+    if (stage.onRequest) request = await stage.onRequest(request);
+  }
+  return request;
+}
+
+async function handleError(stages: readonly Interceptor[], error: TransportError): Promise<HttpReply> {
   for (const stage of stages) {
     if (!stage.onError) continue;
     try {
       const outcome = await stage.onError(error);
-      if (!isAxiosError(outcome)) return outcome;
+      if (!isTransportError(outcome)) return outcome;
       error = outcome;
     } catch (thrown) {
       error = toTransportError(thrown, error.config);

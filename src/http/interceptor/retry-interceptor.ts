@@ -1,9 +1,8 @@
-import type { AxiosError, AxiosResponse } from 'axios';
 import type { ConnectivityMonitor } from '../connectivity';
 import type { ConnectivityRequestRetrier } from '../connectivity-request-retrier';
-import '../request-options';
+import type { HttpReply } from '../request-options';
 import { settings } from '../../settings';
-import { isConnectionFailure } from '../transport-error';
+import { isConnectionFailure, type TransportError } from '../transport-error';
 import type { Interceptor } from './interceptor';
 
 /**
@@ -16,7 +15,7 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
     private readonly connectivity: ConnectivityMonitor,
   ) {}
 
-  async onError(error: AxiosError): Promise<AxiosError | AxiosResponse> {
+  async onError(error: TransportError): Promise<TransportError | HttpReply> {
     // The kind survives ErrorInterceptor, which replaces only the cause. Online, a failed connection
     // is the server's doing: waiting for a change would wait for nothing.
     const request = error.config;

@@ -1,8 +1,8 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../../settings';
 import { formFields, formOf, formText, wireText, type FormField } from '../form-fields';
+import type { HttpRequest } from '../request-options';
 import type { Interceptor } from './interceptor';
 
 const TIMESTAMP = '_timestamp';
@@ -12,7 +12,7 @@ const SIGN = '_sign';
 export class SignInterceptor implements Interceptor {
   constructor(private readonly secret: string = settings.appSecret) {}
 
-  onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     // A request sent again after a retry carries its earlier signature: sign the caller's fields anew.
     const fields = formFields(request.data)
       .filter(([key]) => key !== TIMESTAMP && key !== SIGN)

@@ -14,6 +14,7 @@ export default defineConfig({
     __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
     __APP_SECRET__: JSON.stringify(settings.appSecret),
     __HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
+    __DEBUG_OUTPUT__: JSON.stringify(settings.debugOutput),
   },
   build: {
     // The platform floor (README, Platform): Android WebView 87, iOS 14.5. Keep package.json's

@@ -27,6 +27,7 @@ async function buildFixture(outDir: string): Promise<void> {
     define: {
       __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
       __APP_SECRET__: JSON.stringify(settings.appSecret),
+      __DEBUG_OUTPUT__: JSON.stringify(settings.debugOutput),
     },
     configFile: false,
     root: FIXTURE,

@@ -17,9 +17,14 @@ const PAGE = 'bench/pipeline/index.html';
 interface Arm {
   name: string;
   label: string;
+  /** The main-thread goal against the baseline, if any. */
+  goal?: string;
 }
 const BASELINE_ARM: Arm = { name: 'plain', label: 'plain post' };
-const ARMS: Arm[] = [{ name: 'viaHttpUtils', label: 'HttpUtils.post' }];
+const ARMS: Arm[] = [
+  { name: 'debugOff', label: 'HttpUtils.post, debug output off', goal: '<= 1.1x' },
+  { name: 'debugOn', label: 'HttpUtils.post, debug output on' },
+];
 
 export interface PipelineSetup {
   browser: Browser;
@@ -92,7 +97,7 @@ export async function measurePipeline(setup: PipelineSetup): Promise<Figure[]> {
         of(arm, (b) => b.mainMs),
         of(BASELINE_ARM, (b) => b.mainMs),
         'ms',
-        '<= 1.1x',
+        arm.goal,
       ),
       compared(
         `wall time per signed post, ${arm.label} vs ${BASELINE_ARM.label} (blocks of ${block})`,

@@ -4,6 +4,8 @@ export interface Settings {
   appSecret: string;
   /** Origin allowed to embed the module in an iframe; empty means the module's own origin. */
   hostOrigin: string;
+  /** Whether the module prints its debug lines (build; off for release builds). */
+  debugOutput: boolean;
 }
 
 // Development defaults match the reference server in dev/server.
@@ -14,6 +16,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const apiBaseUrl = env.API_BASE_URL || DEFAULT_API_BASE_URL;
   const appSecret = env.APP_SECRET || DEFAULT_APP_SECRET;
   const hostOrigin = env.HOST_ORIGIN || '';
+  const debugOutput = env.DEBUG_OUTPUT || '1';
   if (!isBaseUrl(apiBaseUrl)) {
     throw new Error(`API_BASE_URL must be an absolute http(s) URL ending with "/", got "${apiBaseUrl}"`);
   }
@@ -26,7 +29,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       `HOST_ORIGIN must be a bare http(s) origin such as https://app.example.com, got "${hostOrigin}"`,
     );
   }
-  return { apiBaseUrl, appSecret, hostOrigin };
+  if (debugOutput !== '1' && debugOutput !== '0') {
+    throw new Error(`DEBUG_OUTPUT must be 1 (debug lines on) or 0 (off), got "${debugOutput}"`);
+  }
+  return { apiBaseUrl, appSecret, hostOrigin, debugOutput: debugOutput === '1' };
 }
 
 function isBaseUrl(value: string): boolean {

@@ -2,3 +2,4 @@
 
 declare const __API_BASE_URL__: string;
 declare const __APP_SECRET__: string;
+declare const __DEBUG_OUTPUT__: boolean;

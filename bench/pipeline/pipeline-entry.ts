@@ -6,14 +6,18 @@ import { nativeChannel } from '../../src/bridge/method-channel';
 import { HttpUtils } from '../../src/http/http-utils';
 import { apiPath } from '../../src/model/api-paths';
 import { settings } from '../../src/settings';
+import { DebugOutput } from '../../src/util/debug-output';
 import { isJsonObject, parseJson } from '../../src/util/json';
 import { LogUtil } from '../../src/util/log-util';
 
 LogUtil.init(true, '来自LogUtil');
 HttpUtils.init(settings.apiBaseUrl);
 
-async function viaHttpUtils(): Promise<void> {
-  if (!(await HttpUtils.post(apiPath('statusCount'), {}))) throw new Error('request failed');
+function viaHttpUtils(debugOutput: boolean): () => Promise<void> {
+  return async () => {
+    DebugOutput.enabled = debugOutput;
+    if (!(await HttpUtils.post(apiPath('statusCount'), {}))) throw new Error('request failed');
+  };
 }
 
 async function plain(): Promise<void> {
@@ -33,7 +37,11 @@ async function plain(): Promise<void> {
 }
 
 /** The measured arms by name; the bench lists which to run and which is the baseline. */
-const arms: Record<string, () => Promise<void>> = { viaHttpUtils, plain };
+const arms: Record<string, () => Promise<void>> = {
+  debugOn: viaHttpUtils(true),
+  debugOff: viaHttpUtils(false),
+  plain,
+};
 
 /** Runs `count` posts of one arm one after another; returns the wall time in ms. */
 async function runArm(name: string, count: number): Promise<number> {

@@ -1,3 +1,4 @@
+import { debugLog } from '../util/debug-output';
 import { transportErrorKind, type TransportError } from './transport-error';
 
 /** The error value of the network layer: a code and a Chinese message for the toast. */
@@ -12,7 +13,7 @@ export class AppException extends Error {
 
   /** Maps a transport error by its kind and, for refused statuses, by the status. */
   static create(error: TransportError): AppException {
-    console.log(String(error));
+    debugLog(() => String(error));
     switch (transportErrorKind(error)) {
       case 'cancel':
         return new BadRequestException(-1, '请求取消');

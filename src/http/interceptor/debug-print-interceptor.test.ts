@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../settings';
+import { DebugOutput } from '../../util/debug-output';
 import { HttpUtils } from '../http-utils';
 import { TOKEN, setUpHttpTests } from '../../../test/http-test-setup';
 import { send } from '../../../test/test-server';
@@ -52,5 +53,20 @@ describe('request log', () => {
     for (const secret of [TOKEN, settings.appSecret]) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);
     }
+  });
+});
+
+describe('debug output off', () => {
+  afterEach(() => {
+    DebugOutput.enabled = true;
+  });
+
+  it('prints no line for a request, a reply or a failure, which still reach the caller', async () => {
+    DebugOutput.enabled = false;
+    t.server.route('/api/ok', (_request, res) => send(res, '{"code":0,"msg":"ok"}'));
+    await expect(HttpUtils.post('ok', { page: 1 })).resolves.toMatchObject({ msg: 'ok' });
+    await expect(HttpUtils.post('missing', {})).resolves.toBeNull();
+    expect(t.toast.mock.calls).toEqual([['无法连接服务器']]);
+    expect(t.logLines()).toEqual([]);
   });
 });

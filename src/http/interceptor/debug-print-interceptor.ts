@@ -1,3 +1,4 @@
+import { DebugOutput } from '../../util/debug-output';
 import { MyUtil } from '../../util/my-util';
 import { formFields } from '../form-fields';
 import { maskedHeadersText } from '../masked-headers';
@@ -12,6 +13,7 @@ const print = (text: string): void => MyUtil.httpPrint(text);
 /** Prints every request as sent (token masked), every reply and every error. */
 export class DebugPrintInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
+    if (!DebugOutput.enabled) return request;
     const fields = formFields(request.data);
     print(`\n${BANNER} 请求数据 ${BANNER}`);
     print('method = ' + request.method.toUpperCase());
@@ -22,6 +24,7 @@ export class DebugPrintInterceptor implements Interceptor {
   }
 
   onResponse(reply: HttpReply): HttpReply {
+    if (!DebugOutput.enabled) return reply;
     print(`\n${BANNER} 响应数据开始 ${BANNER}`);
     print('code = ' + reply.status);
     print('data = ' + bodyText(reply.data));
@@ -30,6 +33,7 @@ export class DebugPrintInterceptor implements Interceptor {
   }
 
   onError(error: TransportError): TransportError {
+    if (!DebugOutput.enabled) return error;
     print(`\n${BANNER}错误响应数据 ${BANNER}`);
     print('type = ' + transportErrorKind(error));
     print('message = ' + error.message);

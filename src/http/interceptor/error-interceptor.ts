@@ -1,3 +1,4 @@
+import { debugLog } from '../../util/debug-output';
 import { AppException } from '../app-exceptions';
 import type { TransportError } from '../transport-error';
 import type { Interceptor } from './interceptor';
@@ -6,7 +7,7 @@ import type { Interceptor } from './interceptor';
 export class ErrorInterceptor implements Interceptor {
   onError(error: TransportError): TransportError {
     const exception = AppException.create(error);
-    console.log(exception.toString());
+    debugLog(() => exception.toString());
     error.cause = exception;
     return error;
   }

@@ -1,6 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../../settings';
+import { debugLog } from '../../util/debug-output';
 import { formFields, formOf, formText, wireText, type FormField } from '../form-fields';
 import type { HttpRequest } from '../request-options';
 import type { Interceptor } from './interceptor';
@@ -17,17 +18,17 @@ export class SignInterceptor implements Interceptor {
     const fields = formFields(request.data)
       .filter(([key]) => key !== TIMESTAMP && key !== SIGN)
       .map(([key, value]): FormField => [wireText(key), wireText(value)]);
-    console.log('options.queryParameters before = ' + formText(fields));
+    debugLog(() => 'options.queryParameters before = ' + formText(fields));
     const list: string[] = [];
     for (const [key, value] of fields) {
-      console.log(`${key}: ${value}`);
+      debugLog(() => `${key}: ${value}`);
       list.push(`${key}=${value}`);
     }
     const timestamp = String(Date.now());
     list.push(`${TIMESTAMP}=${timestamp}`);
     const signed: FormField[] = [...fields, [TIMESTAMP, timestamp], [SIGN, this.getSign(list)]];
     request.data = formOf(signed);
-    console.log('options.queryParameters after = ' + formText(signed));
+    debugLog(() => 'options.queryParameters after = ' + formText(signed));
     return request;
   }
 
@@ -38,7 +39,7 @@ export class SignInterceptor implements Interceptor {
     // secret and is never logged.
     const text = list.sort().join('&');
     const sign = bytesToHex(sha1(utf8ToBytes(text)));
-    console.log('签名 sign = ' + sign);
+    debugLog(() => '签名 sign = ' + sign);
     return sign;
   }
 }

@@ -167,18 +167,11 @@ describe('pull-to-refresh list', () => {
     await touch('touchEnd', 300);
   }
 
-  it('refreshes on a pull, loads pages at the end and then says there is no more', async () => {
+  it('refreshes on a pull and says when it last refreshed', async () => {
     await page.getByText('row 30', { exact: true }).waitFor();
     await pullDown();
     await page.getByText('refreshed 1').waitFor();
-
-    const list = page.locator('.refresh-list');
-    for (const rows of [60, 90]) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.getByText(`row ${rows}`, { exact: true }).waitFor();
-    }
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.getByText('没有更多内容了').waitFor();
-    expect(await page.getByText(/^更新于 \d{1,2}:\d{2}$/).count()).toBeGreaterThan(0);
+    await page.getByText('刷新完成').waitFor();
+    expect(await page.getByText(/^更新于 \d{1,2}:\d{2}$/).count()).toBe(1);
   });
 });

@@ -46,22 +46,13 @@ function WidgetsPage() {
   );
 }
 
-// 30 rows a page, three pages in all.
 function ListPage() {
-  const [rows, setRows] = useState(30);
   const [refreshes, setRefreshes] = useState(0);
   return (
     <div style={{ height: '100%' }}>
-      <RefreshList
-        hasMore={rows < 90}
-        onRefresh={async () => {
-          setRefreshes((n) => n + 1);
-          setRows(30);
-        }}
-        onLoadMore={async () => setRows((n) => n + 30)}
-      >
+      <RefreshList onRefresh={async () => setRefreshes((n) => n + 1)}>
         <div id="refreshes">refreshed {refreshes}</div>
-        {Array.from({ length: rows }, (_, i) => (
+        {Array.from({ length: 30 }, (_, i) => (
           <div key={i} className="row" style={{ height: 40, borderBottom: '1px solid #eee' }}>
             row {i + 1}
           </div>

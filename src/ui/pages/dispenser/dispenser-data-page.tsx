@@ -199,7 +199,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
       <div className="dis-data-page">
         <div className="dis-data-bg" style={{ height: h(230) }} />
         <div className="dis-data-scroll">
-          <RefreshList onRefresh={() => this.load()} hasMore={false}>
+          <RefreshList onRefresh={() => this.load()}>
             <Consumer type={DispenserProvider}>
               {(provider) => (
                 <>

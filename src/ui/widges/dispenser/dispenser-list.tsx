@@ -64,7 +64,7 @@ export function DispenserList(props: DispenserListProps) {
 
   return (
     <div ref={boxRef} className="dis-list" style={{ height: '100%', background: '#F6F6F6' }}>
-      <RefreshList onRefresh={props.onRefresh} hasMore={props.hasMore}>
+      <RefreshList onRefresh={props.onRefresh}>
         <ListBody {...props} boxHeight={boxHeight} />
       </RefreshList>
     </div>

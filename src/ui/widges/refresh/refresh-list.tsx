@@ -1,6 +1,5 @@
-import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
-import PullToRefresh, { type PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { useState, type ReactNode } from 'react';
+import { HEAD_HEIGHT, usePullToRefresh, type PullStatus } from './pull-to-refresh';
 import { formatInfoText, RefreshDefaults } from './refresh-texts';
 import './refresh-list.css';
 
@@ -10,10 +9,6 @@ export interface RefreshListProps {
    * when it resolves false or rejects.
    */
   onRefresh: () => Promise<unknown>;
-  /** Loads the next page when the end of the list comes into view; no footer without it. */
-  onLoadMore?: () => Promise<unknown>;
-  /** False once the list has reported that no further page exists. */
-  hasMore: boolean;
   children?: ReactNode;
 }
 
@@ -40,60 +35,31 @@ function headerText(status: PullStatus, failed: boolean): string {
   }
 }
 
-/**
- * A scrolling list that fills its parent, with the module's pull-to-refresh header and, given
- * onLoadMore, its load-more footer.
- */
+/** A scrolling list that fills its parent, with the module's pull-to-refresh header. */
 export function RefreshList(props: RefreshListProps) {
-  const { onRefresh, onLoadMore, hasMore, children } = props;
+  const { onRefresh, children } = props;
   const [refreshedAt, setRefreshedAt] = useState(() => new Date());
-  const [loadedAt, setLoadedAt] = useState(() => new Date());
-  const [loading, setLoading] = useState(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
-
-  const refresh = async () => {
+  const { scrollRef, headRef, status } = usePullToRefresh(async () => {
     const ok = await onRefresh().then(
       (result) => result !== false,
       () => false,
     );
     setRefreshFailed(!ok);
     if (ok) setRefreshedAt(new Date());
-  };
-
-  const loadMore = async () => {
-    if (!onLoadMore) return;
-    setLoading(true);
-    try {
-      await onLoadMore();
-      setLoadedAt(new Date());
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const footer = RefreshDefaults.footer;
-  const footerText = !hasMore ? footer.noMoreText : loading ? footer.busyText : footer.idleText;
+  });
 
   return (
-    <div className="refresh-list">
-      <PullToRefresh
-        onRefresh={refresh}
-        headHeight={56}
-        threshold={60}
-        renderText={(status) => (
+    <div ref={scrollRef} className="refresh-list">
+      <div ref={headRef} className="refresh-head">
+        <div className="refresh-head-content" style={{ height: HEAD_HEIGHT }}>
           <Indicator
             text={headerText(status, refreshFailed)}
             info={formatInfoText(RefreshDefaults.header.infoText, refreshedAt)}
           />
-        )}
-      >
-        {children}
-        {onLoadMore && (
-          <InfiniteScroll loadMore={loadMore} hasMore={hasMore} threshold={100}>
-            <Indicator text={footerText} info={formatInfoText(footer.infoText, loadedAt)} />
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+        </div>
+      </div>
+      {children}
     </div>
   );
 }

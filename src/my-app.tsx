@@ -8,8 +8,8 @@ import {
   DIS_MAG_LIST_PROVIDER_SLOT,
   TEST_PROVIDER_SLOT,
 } from './provider/holder-slots';
-import { MultiProvider, ProviderRegistry } from './provider/provider-registry';
-import { containerRouter, type PageRoute } from './router/container-router';
+import { MultiProvider, ProviderRegistry, useProviderRegistry } from './provider/provider-registry';
+import { containerRouter, type PageContainer, type PageRoute } from './router/container-router';
 import { ContainerStack } from './router/container-stack';
 import { afterFirstFrameWhenIdle } from './router/lazy-page';
 import { pageTable, preloadOperationalPages } from './router/page-table';
@@ -49,8 +49,21 @@ function preloadAfterFirstPage(): () => void {
   return off;
 }
 
+const OVERVIEW_PAGE = 'dispense_data';
+
+/** The overview's counts are asked for as the host opens it, in parallel with drawing its page. */
+function loadOverviewOnOpen(registry: ProviderRegistry): () => void {
+  const seen = new WeakSet<PageContainer>();
+  return containerRouter.subscribe(() => {
+    const top = containerRouter.top();
+    if (!top || seen.has(top)) return;
+    seen.add(top);
+    if (top.pageName === OVERVIEW_PAGE) registry.lookup(DispenserProvider).startOpening();
+  });
+}
+
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
-function installRouter(): () => void {
+function installRouter(registry: ProviderRegistry): () => void {
   console.log('_MyAppState.....');
   const bridge = getHostBridge();
   containerRouter.registerPageBuilders(pageTable);
@@ -60,8 +73,10 @@ function installRouter(): () => void {
     if (Loading.isShow()) Loading.dismiss();
   });
   const offPreload = preloadAfterFirstPage();
+  const offOverview = loadOverviewOnOpen(registry);
   const detach = containerRouter.attach(bridge);
   return () => {
+    offOverview();
     offPreload();
     detach();
     offBack();
@@ -71,7 +86,8 @@ function installRouter(): () => void {
 
 /** The shell: every container the host opens, under the loading overlay and the toast. */
 export function MyApp() {
-  const [uninstall] = useState(installRouter);
+  const registry = useProviderRegistry();
+  const [uninstall] = useState(() => installRouter(registry));
   useEffect(() => uninstall, [uninstall]);
   console.log('_MyAppState....build.');
   return (

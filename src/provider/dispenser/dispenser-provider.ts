@@ -9,9 +9,25 @@ export class DispenserProvider extends ChangeNotifier {
   /** The newest request for the counts failed; what is shown stays. */
   loadFailed = false;
   private readonly countRequests = new RequestSequence();
+  // Started as the host opened the overview; the page's first load takes it over.
+  private opening: Promise<void> | null = null;
 
-  /** Loads the counts; a reply to an older call that arrives after a newer one is dropped. */
+  /** Starts loading the counts as the host opens the overview, while its page is still being built. */
+  startOpening(): void {
+    this.opening = null;
+    this.opening = this.getDisDeviceData();
+  }
+
+  /**
+   * Loads the counts; a reply to an older call that arrives after a newer one is dropped. The first
+   * call after `startOpening` joins that request instead of sending another.
+   */
   getDisDeviceData(): Promise<void> {
+    const opening = this.opening;
+    if (opening) {
+      this.opening = null;
+      return opening;
+    }
     if (this.loadFailed && !this.startCountEntity) {
       // A retry after a failed first load shows the loading state again.
       this.loadFailed = false;
@@ -28,6 +44,7 @@ export class DispenserProvider extends ChangeNotifier {
   clearData(): void {
     this.startCountEntity = null;
     this.loadFailed = false;
+    this.opening = null;
     this.countRequests.invalidate();
   }
 }

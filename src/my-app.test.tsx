@@ -1,0 +1,45 @@
+// The overview opened by the host through the shell, against a recording server.
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+// Registers vitest hooks, not a React hook.
+import { useHttpTestServer as withHttpTestServer } from '../test/http-test-setup';
+import { renderShell } from '../test/shell-fixture';
+import { send } from '../test/test-server';
+
+const t = withHttpTestServer();
+
+const countRequests = () => t.server.requests.filter((r) => r.path === '/api/dispenser/device/statusCount');
+
+function answerCounts(...replies: unknown[]): void {
+  t.server.route('/api/dispenser/device/statusCount', (_r, res) => send(res, replies.shift()));
+}
+
+describe('opening the overview', () => {
+  it('asks for the counts once: the page joins the request started as the host opened it', async () => {
+    answerCounts({ code: 0, data: { totalCount: 7, totalProfit: '12.00' } });
+    renderShell({}, t.host).open('dispense_data');
+    await screen.findByText('当前共有7台设备');
+    expect(countRequests()).toHaveLength(1);
+    expect(t.host.methodCalls.filter((call) => call.method === 'getToken')).toHaveLength(1);
+  });
+
+  it('a failed early request shows 重试, which asks again', async () => {
+    answerCounts({ code: 500, msg: '服务繁忙' }, { code: 0, data: { totalCount: 3, totalProfit: '1.00' } });
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_data');
+    fireEvent.click(await screen.findByText('重试'));
+    await screen.findByText('当前共有3台设备');
+    expect(countRequests()).toHaveLength(2);
+  });
+
+  it('opened again after closing, asks anew', async () => {
+    answerCounts({ code: 0, data: { totalCount: 1 } }, { code: 0, data: { totalCount: 2 } });
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_data', {}, 'a');
+    await screen.findByText('当前共有1台设备');
+    act(() => shell.host.hostCloseContainer('a'));
+    shell.open('dispense_data', {}, 'b');
+    await screen.findByText('当前共有2台设备');
+    expect(countRequests()).toHaveLength(2);
+  });
+});

@@ -39,26 +39,27 @@ function _onRoutePushed(
   _result: Promise<unknown> | null,
 ): void {}
 
-/** Once the first page is on screen, fetches the other pages' code while the thread is idle. */
-function preloadAfterFirstPage(): () => void {
-  const off = containerRouter.subscribe(() => {
-    if (!containerRouter.top()) return;
-    off();
-    afterFirstFrameWhenIdle(() => void preloadOperationalPages());
-  });
-  return off;
-}
-
 const OVERVIEW_PAGE = 'dispense_data';
 
-/** The overview's counts are asked for as the host opens it, in parallel with drawing its page. */
-function loadOverviewOnOpen(registry: ProviderRegistry): () => void {
+/**
+ * As the host opens a container: the overview's counts are asked for at once, in parallel with
+ * drawing its page. After the first page is on screen, and for the overview once its counts have
+ * come (compiling the other pages' code would hold up their frame), the other pages' code is fetched
+ * while the thread is idle.
+ */
+function watchOpenings(registry: ProviderRegistry): () => void {
   const seen = new WeakSet<PageContainer>();
+  let preloading = false;
   return containerRouter.subscribe(() => {
     const top = containerRouter.top();
     if (!top || seen.has(top)) return;
     seen.add(top);
-    if (top.pageName === OVERVIEW_PAGE) registry.lookup(DispenserProvider).startOpening();
+    const counts = top.pageName === OVERVIEW_PAGE ? registry.lookup(DispenserProvider).startOpening() : null;
+    if (preloading) return;
+    preloading = true;
+    const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
+    if (counts) void counts.then(preload, preload);
+    else preload();
   });
 }
 
@@ -72,12 +73,10 @@ function installRouter(registry: ProviderRegistry): () => void {
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
     if (Loading.isShow()) Loading.dismiss();
   });
-  const offPreload = preloadAfterFirstPage();
-  const offOverview = loadOverviewOnOpen(registry);
+  const offOpenings = watchOpenings(registry);
   const detach = containerRouter.attach(bridge);
   return () => {
-    offOverview();
-    offPreload();
+    offOpenings();
     detach();
     offBack();
     containerRouter.reset();

@@ -13,9 +13,10 @@ export class DispenserProvider extends ChangeNotifier {
   private opening: Promise<void> | null = null;
 
   /** Starts loading the counts as the host opens the overview, while its page is still being built. */
-  startOpening(): void {
+  startOpening(): Promise<void> {
     this.opening = null;
     this.opening = this.getDisDeviceData();
+    return this.opening;
   }
 
   /**

@@ -15,11 +15,11 @@ export interface LazyPage<P extends object> {
 function LoadFailed(props: { onRetry: () => void }) {
   useEffect(() => ToastUtil.toast(LOAD_FAILED), []);
   return (
-    <div className="lazy-page-failed" style={{ height: '100%', background: '#fff' }}>
+    <div className="lazy-page-failed" style={{ height: '100%', background: 'var(--color-surface)' }}>
       <div style={{ height: w(44), padding: `0 ${w(15)}px` }}>
         <CommonBackWidget />
       </div>
-      <div style={{ textAlign: 'center', marginTop: w(120), color: '#666', fontSize: sp(14) }}>
+      <div style={{ textAlign: 'center', marginTop: w(120), color: 'var(--color-text-secondary)', fontSize: sp(14) }}>
         <div>{LOAD_FAILED}</div>
         <div
           role="button"
@@ -28,7 +28,7 @@ function LoadFailed(props: { onRetry: () => void }) {
             display: 'inline-block',
             marginTop: w(16),
             padding: `${w(8)}px ${w(24)}px`,
-            color: '#EF5657',
+            color: 'var(--color-brand)',
           }}
           onClick={props.onRetry}
         >

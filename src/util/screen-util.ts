@@ -1,6 +1,7 @@
 /**
- * Design-unit scaling: sizes are given for a 375 x 667 screen. Fonts scale with the width only and
- * ignore the system text size (the page CSS sets text-size-adjust to none).
+ * Design-unit scaling: sizes are given for a 375 x 667 screen. The stylesheets read the same scale
+ * as the custom properties --u (width), --uh (height) and --fu (text; it also follows the system
+ * text size through the root font size).
  */
 export const ScreenUtil = {
   designWidth: 375,
@@ -16,6 +17,7 @@ export const ScreenUtil = {
       ScreenUtil.screenWidth = window.innerWidth;
       ScreenUtil.screenHeight = window.innerHeight;
     }
+    publishUnits();
   },
 };
 
@@ -29,7 +31,21 @@ export function h(units: number): number {
   return (units * ScreenUtil.screenHeight) / ScreenUtil.designHeight;
 }
 
-/** A font size in design units, in CSS pixels. */
-export function sp(units: number): number {
-  return w(units);
+/** A font size in design units: it scales with the width and follows the system text size. */
+export function sp(units: number): string {
+  return `calc(${units} * var(--fu))`;
+}
+
+/** Writes the scale to the root element for the stylesheets; unchanged values are not rewritten. */
+function publishUnits(): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement.style;
+  const widthScale = ScreenUtil.screenWidth / ScreenUtil.designWidth;
+  const units: [string, string][] = [
+    ['--u', `${widthScale}px`],
+    ['--uh', `${ScreenUtil.screenHeight / ScreenUtil.designHeight}px`],
+    // one design pixel of text at the default root size of 16px
+    ['--fu', `${widthScale / 16}rem`],
+  ];
+  for (const [name, value] of units) if (root.getPropertyValue(name) !== value) root.setProperty(name, value);
 }

@@ -17,8 +17,8 @@ import { LoadFailed } from '../../widges/common/load-failed';
 import { RefreshList } from '../../widges/refresh/refresh-list';
 import './dispenser-data-page.css';
 
-const RED = '#EF5657';
-const GREY = '#999999';
+const RED = 'var(--color-brand)';
+const GREY = 'var(--color-text-muted)';
 
 /** The overview: total income and the numbers of all, faulty and liquid-short dispensers. */
 export class DispenserDataPage extends BaseStatefulWidget {
@@ -66,7 +66,7 @@ function Header(props: { page: PageContext | null }) {
 function StatColumn(props: { title: string; words: string; count: number | typeof UNKNOWN; testId: string }) {
   return (
     <div className="dis-data-stat" style={{ padding: `${h(14)}px 0` }}>
-      <div style={{ color: '#171B2E', fontSize: sp(15), fontWeight: 700 }}>{props.title}</div>
+      <div style={{ color: 'var(--color-text)', fontSize: sp(15), fontWeight: 700 }}>{props.title}</div>
       <div style={{ color: GREY, fontSize: sp(13), marginTop: h(6) }}>
         {props.words}
         <span
@@ -93,14 +93,14 @@ function IncomeCard(props: {
       className="dis-data-card"
       style={{ margin: `${h(10)}px ${w(15)}px 0`, padding: `${h(22)}px ${w(15)}px 0` }}
     >
-      <div style={{ color: '#666', fontSize: sp(14), textAlign: 'center' }}>投放器总收入(元)</div>
+      <div style={{ color: 'var(--color-text-secondary)', fontSize: sp(14), textAlign: 'center' }}>投放器总收入(元)</div>
       {!data && props.failed ? (
         <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
       ) : (
         <div
           data-testid="dis-total-profit"
           style={{
-            color: '#171B2E',
+            color: 'var(--color-text)',
             fontSize: sp(34),
             fontWeight: 700,
             textAlign: 'center',
@@ -164,7 +164,7 @@ function ActionCard() {
           alt=""
           style={{ width: w(36), height: w(36) }}
         />
-        <span style={{ color: '#171B2E', fontSize: sp(14), fontWeight: 700, marginTop: h(8) }}>
+        <span style={{ color: 'var(--color-text)', fontSize: sp(14), fontWeight: 700, marginTop: h(8) }}>
           添加投放器
         </span>
       </div>

@@ -19,7 +19,7 @@ export function CommonBackWidget() {
       onClick={() => PageRouters.closePage(page)}
     >
       <img src="assets/images/dispenser/black_back.png" alt="" style={{ width: w(20), height: w(20) }} />
-      <span style={{ color: '#000', fontSize: sp(15), marginLeft: w(2) }}>返回</span>
+      <span style={{ color: 'var(--color-text-strong)', fontSize: sp(15), marginLeft: w(2) }}>返回</span>
     </div>
   );
 }

@@ -16,8 +16,8 @@ export function CommonTitlebarWidget(props: { title: string; rightItem: ReactNod
         width: '100%',
         height: h(44),
         padding: `0 ${w(15)}px`,
-        background: '#fff',
-        borderBottom: '0.5px solid #e5e5e5',
+        background: 'var(--color-surface)',
+        borderBottom: '0.5px solid var(--color-line-strong)',
         flexShrink: 0,
       }}
     >

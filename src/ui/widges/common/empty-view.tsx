@@ -9,7 +9,7 @@ export function EmptyView() {
     >
       <div style={{ flex: 2 }} />
       <img src="assets/images/nodata.webp" alt="" style={{ width: w(100), height: w(100) }} />
-      <div style={{ color: '#bdbdbd', fontSize: sp(16), marginTop: h(8) }}>暂无数据</div>
+      <div style={{ color: 'var(--color-text-faint)', fontSize: sp(16), marginTop: h(8) }}>暂无数据</div>
       <div style={{ flex: 3 }} />
     </div>
   );

@@ -13,7 +13,7 @@ export function LoadFailed(props: { text?: string; onRetry: () => void }) {
         justifyContent: 'center',
         gap: w(12),
         padding: `${h(16)}px 0`,
-        color: '#999',
+        color: 'var(--color-text-muted)',
         fontSize: sp(14),
       }}
     >
@@ -23,9 +23,9 @@ export function LoadFailed(props: { text?: string; onRetry: () => void }) {
         data-testid="load-retry"
         style={{
           padding: `${h(4)}px ${w(14)}px`,
-          border: '1px solid #EF5657',
+          border: '1px solid var(--color-brand)',
           borderRadius: h(14),
-          color: '#EF5657',
+          color: 'var(--color-brand)',
           cursor: 'pointer',
         }}
         onClick={props.onRetry}

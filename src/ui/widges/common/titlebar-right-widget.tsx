@@ -14,7 +14,7 @@ function ExitContent() {
         justifyContent: 'center',
         width: w(91),
         height: h(36),
-        background: 'rgba(0, 0, 0, 0.651)',
+        background: 'var(--color-scrim)',
       }}
     >
       <img
@@ -22,7 +22,7 @@ function ExitContent() {
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />
-      <span style={{ position: 'relative', color: '#fff', fontSize: sp(14) }}>退出</span>
+      <span style={{ position: 'relative', color: 'var(--color-surface)', fontSize: sp(14) }}>退出</span>
     </div>
   );
 }
@@ -52,7 +52,7 @@ export function getDisFuncExplainWidget(context: BuildContext) {
       onClick={(event: MouseEvent<HTMLDivElement>) => showExitPopup(context, event.currentTarget)}
     >
       <img src="assets/images/dispenser/red_question.png" alt="" style={{ width: w(16), height: w(16) }} />
-      <span style={{ color: '#000', fontSize: sp(14), marginLeft: w(4) }}>功能说明</span>
+      <span style={{ color: 'var(--color-text-strong)', fontSize: sp(14), marginLeft: w(4) }}>功能说明</span>
     </div>
   );
 }

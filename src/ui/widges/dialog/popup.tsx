@@ -30,7 +30,7 @@ export function Popup(props: PopupProps) {
         position: 'fixed',
         inset: 0,
         zIndex: 'var(--layer-popup)',
-        background: props.bgColor === undefined ? 'rgba(0, 0, 0, 0.651)' : 'transparent',
+        background: props.bgColor === undefined ? 'var(--color-scrim)' : 'transparent',
       }}
       onClick={close}
     >

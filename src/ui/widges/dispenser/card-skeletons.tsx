@@ -1,7 +1,7 @@
 import { h, w } from '../../../util/screen-util';
 import './dispenser-card.css';
 
-const BAR = { background: '#EDEDED', borderRadius: 4 } as const;
+const BAR = { background: 'var(--color-line)', borderRadius: 4 } as const;
 
 /** Grey card shapes shown while a list's first page is on its way: no figures before there are any. */
 export function CardSkeletons(props: { count?: number }) {

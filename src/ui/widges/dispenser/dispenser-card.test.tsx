@@ -13,9 +13,9 @@ function dispenser(fields: Partial<TfqListDataItem>): TfqListDataItem {
 
 describe('DispenserCard', () => {
   it.each([
-    [1, '启用', 'rgb(47, 194, 91)'],
-    [2, '停用', 'rgb(239, 86, 87)'],
-    [3, '故障', 'rgb(239, 86, 87)'],
+    [1, '启用', 'var(--color-ok)'],
+    [2, '停用', 'var(--color-brand)'],
+    [3, '故障', 'var(--color-brand)'],
   ])('status %i shows %s in %s', (status, text, color) => {
     const view = render(<DispenserCard item={dispenser({ status })} />);
     const label = view.getByText(text);

@@ -1,11 +1,12 @@
 import type { HostMap } from '../../../bridge/host-bridge';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { PageRouters } from '../../../router/page-routers';
-import { h, sp, w } from '../../../util/screen-util';
+import { h } from '../../../util/screen-util';
+import { activation } from '../common/activation';
 import './dispenser-card.css';
 
-const RED = '#EF5657';
-const GREEN = '#2FC25B';
+const RED = 'var(--color-brand)';
+const GREEN = 'var(--color-ok)';
 
 /** The state label of a dispenser record (its own coding: 1 enabled, 2 disabled, 3 fault). */
 const STATUS_LABELS: Record<number, { text: string; color: string }> = {
@@ -14,7 +15,7 @@ const STATUS_LABELS: Record<number, { text: string; color: string }> = {
   3: { text: '故障', color: RED },
 };
 
-/** Vertical layout of a card in design height units; the lists rely on these fixed heights. */
+/** Vertical layout of a card in design height units: the lists' first estimate before they measure. */
 const CARD = {
   padding: 14,
   name: 22,
@@ -69,18 +70,7 @@ function openDevice(item: TfqListDataItem): void {
 
 function CardButton(props: { text: string; onClick: () => void }) {
   return (
-    <div
-      className="dis-card-button"
-      role="button"
-      style={{
-        height: h(CARD.actions),
-        padding: `0 ${w(12)}px`,
-        marginLeft: w(10),
-        borderRadius: h(14),
-        fontSize: sp(13),
-      }}
-      onClick={props.onClick}
-    >
+    <div className="dis-card-button" role="button" tabIndex={0} {...activation(props.onClick)}>
       {props.text}
     </div>
   );
@@ -92,56 +82,31 @@ export function DispenserCard(props: { item: TfqListDataItem }) {
   const label = item.status === null ? undefined : STATUS_LABELS[item.status];
   const meta = metaText(item);
   return (
-    <div
-      className="dis-card"
-      data-testid="dis-card"
-      style={{ height: h(cardHeightUnits(item)), padding: `${h(CARD.padding)}px ${w(15)}px` }}
-    >
-      <div className="dis-card-head" style={{ height: h(CARD.name) }}>
-        <span className="dis-card-name" style={{ fontSize: sp(16) }}>
-          {item.deviceName}
-        </span>
+    <div className="dis-card" data-testid="dis-card">
+      <div className="dis-card-head">
+        <span className="dis-card-name">{item.deviceName}</span>
         {label && (
-          <span
-            className="dis-card-status"
-            style={{ color: label.color, fontSize: sp(14), marginLeft: w(10) }}
-          >
+          <span className="dis-card-status" style={{ color: label.color }}>
             {label.text}
           </span>
         )}
       </div>
       {meta !== '' && (
-        <div
-          className="dis-card-meta"
-          data-testid="dis-card-meta"
-          style={{
-            height: h(CARD.meta),
-            lineHeight: `${h(CARD.meta)}px`,
-            marginTop: h(CARD.metaGap),
-            fontSize: sp(12),
-          }}
-        >
+        <div className="dis-card-meta" data-testid="dis-card-meta">
           {meta}
         </div>
       )}
       {item.empty === true && (
-        <div style={{ height: h(CARD.badge), marginTop: h(CARD.badgeGap) }}>
-          <span
-            className="dis-card-badge"
-            style={{ height: h(CARD.badge), padding: `0 ${w(6)}px`, fontSize: sp(11) }}
-          >
-            缺液
-          </span>
+        <div className="dis-card-badge-row">
+          <span className="dis-card-badge">缺液</span>
         </div>
       )}
-      <div className="dis-card-profit" style={{ height: h(CARD.profit), marginTop: h(CARD.profitGap) }}>
-        <span style={{ fontSize: sp(13) }}>总收益</span>
-        <span style={{ fontSize: sp(13), marginLeft: w(6) }}>¥</span>
-        <span className="dis-card-amount" style={{ fontSize: sp(22), marginLeft: w(2) }}>
-          {item.totalProfit ?? '0'}
-        </span>
+      <div className="dis-card-profit">
+        <span>总收益</span>
+        <span className="dis-card-currency">¥</span>
+        <span className="dis-card-amount">{item.totalProfit ?? '0'}</span>
       </div>
-      <div className="dis-card-actions" style={{ height: h(CARD.actions), marginTop: h(CARD.actionsGap) }}>
+      <div className="dis-card-actions">
         <CardButton text="补液" onClick={() => openRefill(item)} />
         <CardButton text="查看收益" onClick={() => openRevenue(item)} />
         <CardButton text="查看设备" onClick={() => openDevice(item)} />

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import type { ListState } from '../../../provider/dispenser/list-paging';
-import { h, w } from '../../../util/screen-util';
+import './dispenser-list.css';
 import { EmptyView } from '../common/empty-view';
 import { LoadFailed } from '../common/load-failed';
 import { CardSkeletons } from './card-skeletons';
@@ -63,8 +63,8 @@ export function DispenserList(props: DispenserListProps) {
   }, [props.queryKey]);
 
   return (
-    <div ref={boxRef} className="dis-list" style={{ height: '100%', background: '#F6F6F6' }}>
-      <RefreshList onRefresh={props.onRefresh}>
+    <div ref={boxRef} className="dis-list">
+      <RefreshList onRefresh={props.onRefresh} label="投放器列表">
         <ListBody {...props} boxHeight={boxHeight} />
       </RefreshList>
     </div>
@@ -114,20 +114,23 @@ function VirtualCards(props: DispenserListProps) {
 
   return (
     <>
-      <div ref={containerRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div
+        ref={containerRef}
+        className="dis-list-cards"
+        role="list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualItems.map((row) => (
+          // Measured, not fixed: a card grows with large system text.
           <div
             key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              boxSizing: 'border-box',
-              height: row.size,
-              padding: `${h(10)}px ${w(12)}px 0`,
-              transform: `translateY(${row.start - scrollMargin}px)`,
-            }}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="dis-list-slot"
+            role="listitem"
+            aria-posinset={row.index + 1}
+            aria-setsize={items.length}
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
           >
             <DispenserCard item={items[row.index]} />
           </div>
@@ -184,7 +187,7 @@ function LoadMoreFooter(props: { hasMore: boolean; loading: boolean; loadedAt: D
   const texts = RefreshDefaults.footer;
   const text = !props.hasMore ? texts.noMoreText : props.loading ? texts.busyText : texts.idleText;
   return (
-    <div className="refresh-indicator" data-testid="load-more-footer" style={{ paddingBottom: h(16) }}>
+    <div className="refresh-indicator dis-list-footer" data-testid="load-more-footer">
       <div className="refresh-indicator-text">{text}</div>
       <div className="refresh-indicator-info">{formatInfoText(texts.infoText, props.loadedAt)}</div>
     </div>

@@ -1,6 +1,6 @@
 import Input from 'antd-mobile/es/components/input';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { h, sp, w } from '../../../util/screen-util';
+import './search-pill.css';
 
 interface Props {
   value: string;
@@ -20,31 +20,20 @@ interface Props {
   clearable?: boolean;
   /** Drawn after the text, e.g. the scan icon. */
   trailing?: ReactNode;
-  style?: CSSProperties;
+  /** Placement by the caller. */
+  className?: string;
 }
 
 /** A grey pill-shaped text field with the search icon before the text. */
 export function SearchPill(props: Props) {
-  const icon = props.fontSize + 1;
   const composing = useRef(false);
+  // the pill's size per caller, in design units
+  const size = { '--pill-height': props.height, '--pill-font': props.fontSize } as CSSProperties;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: h(props.height),
-        padding: `0 ${w(12)}px`,
-        borderRadius: h(props.height / 2),
-        background: '#F1F1F1',
-        ...props.style,
-      }}
-    >
-      <img
-        src="assets/images/dispenser/ic_search.png"
-        alt=""
-        style={{ width: w(icon), height: w(icon), marginRight: w(icon / 2) }}
-      />
+    <div className={`search-pill ${props.className ?? ''}`} role="search" style={size}>
+      <img className="search-pill-icon" src="assets/images/dispenser/ic_search.png" alt="" />
       <Input
+        className="search-pill-input"
         value={props.value}
         onChange={(text) => props.onChange(text, composing.current)}
         onCompositionStart={() => (composing.current = true)}
@@ -55,8 +44,8 @@ export function SearchPill(props: Props) {
         autoFocus={props.autoFocus}
         clearable={props.clearable}
         placeholder={props.placeholder}
+        aria-label={props.placeholder}
         data-testid={props.testId}
-        style={{ '--font-size': `${sp(props.fontSize)}px`, '--placeholder-color': '#999', flex: 1 }}
       />
       {props.trailing}
     </div>

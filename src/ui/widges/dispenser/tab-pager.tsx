@@ -65,8 +65,10 @@ export function TabPager(props: {
   pageCount: number;
   onPageChanged: (page: number) => void;
   buildPage: (page: number) => ReactNode;
+  /** The name of a page for screen readers (its tab's text). */
+  pageLabel?: (page: number) => string;
 }) {
-  const { controller, pageCount, onPageChanged, buildPage } = props;
+  const { controller, pageCount, onPageChanged, buildPage, pageLabel } = props;
   const elementRef = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([controller.initialPage]));
   const shownRef = useRef(controller.initialPage);
@@ -118,7 +120,7 @@ export function TabPager(props: {
   return (
     <div ref={elementRef} className="tab-pager" data-testid="tab-pager">
       {Array.from({ length: pageCount }, (_, page) => (
-        <div key={page} className="tab-pager-page" data-page={page}>
+        <div key={page} className="tab-pager-page" data-page={page} role="tabpanel" aria-label={pageLabel?.(page)}>
           {built.has(page) && buildPage(page)}
         </div>
       ))}

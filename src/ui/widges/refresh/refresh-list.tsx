@@ -9,6 +9,8 @@ export interface RefreshListProps {
    * when it resolves false or rejects.
    */
   onRefresh: () => Promise<unknown>;
+  /** The list's name for screen readers. */
+  label?: string;
   children?: ReactNode;
 }
 
@@ -37,7 +39,7 @@ function headerText(status: PullStatus, failed: boolean): string {
 
 /** A scrolling list that fills its parent, with the module's pull-to-refresh header. */
 export function RefreshList(props: RefreshListProps) {
-  const { onRefresh, children } = props;
+  const { onRefresh, label, children } = props;
   const [refreshedAt, setRefreshedAt] = useState(() => new Date());
   const [refreshFailed, setRefreshFailed] = useState(false);
   const { scrollRef, headRef, status } = usePullToRefresh(async () => {
@@ -50,7 +52,8 @@ export function RefreshList(props: RefreshListProps) {
   });
 
   return (
-    <div ref={scrollRef} className="refresh-list">
+    // a scroll region a keyboard or switch user can reach, named for screen readers
+    <div ref={scrollRef} className="refresh-list" tabIndex={0} aria-label={label}>
       <div ref={headRef} className="refresh-head">
         <div className="refresh-head-content" style={{ height: HEAD_HEIGHT }}>
           <Indicator

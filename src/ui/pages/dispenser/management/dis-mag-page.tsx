@@ -20,7 +20,7 @@ import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-wid
 import { TabPager, TabPagerController } from '../../../widges/dispenser/tab-pager';
 import { DisMagListPage } from './dis-mag-list-page';
 import { DisScreenPage } from './dis-screen-page';
-import { DisTabBar } from './dis-tab-bar';
+import { DIS_TABS, DisTabBar } from './dis-tab-bar';
 
 /** The management screen: five status tabs of dispensers, the filter drawer, search and add. */
 export class DispenserMagPage extends BaseStatefulWidget {
@@ -107,7 +107,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
     return (
       <div
         className="dis-mag-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--color-fill)' }}
       >
         <CommonTitlebarWidget title="投放器管理" rightItem={this.titleIcons()} />
         <Consumer type={DispenserMagListProvider}>
@@ -126,6 +126,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
           pageCount={DIS_TAB_STATUSES.length}
           onPageChanged={(page) => this.setState(() => (this.currentIndex = page))}
           buildPage={(page) => <DisMagListPage status={DIS_TAB_STATUSES[page]} />}
+          pageLabel={(page) => DIS_TABS[page].text}
         />
         <Popup
           visible={this.drawerOpen}

@@ -6,51 +6,34 @@ import {
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { useLookup, useProvider } from '../../../../provider/provider-registry';
-import { h, sp, w } from '../../../../util/screen-util';
+import { activation } from '../../../widges/common/activation';
+import './management.css';
 
-const RED = '#EF5657';
-const DARK = '#171B2E';
 /** The panel closes this long after "确定", once the reload has started. */
 const CLOSE_DELAY_MS = 500;
 
-function Heading(props: { text: string }) {
-  return <div style={{ color: DARK, fontSize: sp(15), fontWeight: 600 }}>{props.text}</div>;
+function Heading(props: { text: string; id: string }) {
+  return (
+    <h2 className="dis-screen-heading" id={props.id}>
+      {props.text}
+    </h2>
+  );
 }
 
 function Option(props: { text: string | null; selected: boolean; testId: string; onClick: () => void }) {
   return (
     <div
+      className="dis-option"
       role="option"
+      tabIndex={0}
       aria-selected={props.selected}
       data-testid={props.testId}
-      style={{
-        height: h(34),
-        lineHeight: `${h(34)}px`,
-        padding: `0 ${w(10)}px`,
-        borderRadius: h(17),
-        background: props.selected ? '#FEF6F6' : '#F1F1F1',
-        color: props.selected ? RED : DARK,
-        border: `1px solid ${props.selected ? RED : 'transparent'}`,
-        boxSizing: 'border-box',
-        fontSize: sp(13),
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        cursor: 'pointer',
-      }}
-      onClick={props.onClick}
+      {...activation(props.onClick)}
     >
       {props.text}
     </div>
   );
 }
-
-const optionGrid = {
-  display: 'grid',
-  gridTemplateColumns: '1fr',
-  gap: `${h(10)}px ${w(10)}px`,
-} as const;
 
 /** The filter drawer: one dispenser type and one shop, a shop-name search, reset and confirm. */
 export function DisScreenPage(props: { onClose: () => void }) {
@@ -82,37 +65,16 @@ export function DisScreenPage(props: { onClose: () => void }) {
   };
 
   return (
-    <div
-      className="dis-screen-page"
-      data-testid="dis-screen-page"
-      style={{ position: 'relative', height: '100%', background: '#fff' }}
-    >
+    <div className="dis-screen-page" data-testid="dis-screen-page">
       <DisScreenContent shopName={shopName} onShopNameChange={onShopNameChange} />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', height: h(50) }}>
-        <BottomButton text="重置" background="#F4F4F4" color={DARK} onClick={reset} />
-        <BottomButton text="确定" background={RED} color="#fff" onClick={confirm} />
+      <div className="dis-screen-buttons">
+        <button type="button" className="dis-screen-button" onClick={reset}>
+          重置
+        </button>
+        <button type="button" className="dis-screen-button dis-screen-button-primary" onClick={confirm}>
+          确定
+        </button>
       </div>
-    </div>
-  );
-}
-
-function BottomButton(props: { text: string; background: string; color: string; onClick: () => void }) {
-  return (
-    <div
-      role="button"
-      style={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: props.background,
-        color: props.color,
-        fontSize: sp(16),
-        cursor: 'pointer',
-      }}
-      onClick={props.onClick}
-    >
-      {props.text}
     </div>
   );
 }
@@ -124,17 +86,10 @@ function DisScreenContent(props: {
   const holder = useProvider(DispenserMagListProvider);
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
   return (
-    <div
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: `${h(50)}px ${w(15)}px ${h(70)}px`,
-      }}
-    >
-      <Heading text="类型" />
+    <div className="dis-screen-content">
+      <Heading text="类型" id="dis-screen-model-heading" />
       {holder.tfqModelItems.length > 0 && (
-        <div style={{ ...optionGrid, marginTop: h(12) }}>
+        <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-model-heading">
           {holder.tfqModelItems.map((model) => (
             <Option
               key={model.id}
@@ -146,35 +101,19 @@ function DisScreenContent(props: {
           ))}
         </div>
       )}
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: h(24) }}
-      >
-        <Heading text="店铺名称" />
+      <div className="dis-screen-heading-row">
+        <Heading text="店铺名称" id="dis-screen-shop-heading" />
         {holder.shopItems.length > COLLAPSED_SHOP_COUNT && (
           <div
+            className="dis-shop-toggle"
             role="button"
+            tabIndex={0}
+            aria-expanded={expanded}
             data-testid="dis-shop-toggle"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              color: '#999',
-              fontSize: sp(13),
-              cursor: 'pointer',
-            }}
-            onClick={() => holder.isShowAllShopList()}
+            {...activation(() => holder.isShowAllShopList())}
           >
             全部
-            <img
-              src="assets/images/dispenser/ic_right.png"
-              alt=""
-              data-testid="dis-shop-toggle-arrow"
-              style={{
-                width: w(12),
-                height: w(12),
-                marginLeft: w(4),
-                transform: `rotate(${expanded ? 90 : 270}deg)`,
-              }}
-            />
+            <img src="assets/images/dispenser/ic_right.png" alt="" data-testid="dis-shop-toggle-arrow" />
           </div>
         )}
       </div>
@@ -185,10 +124,15 @@ function DisScreenContent(props: {
         testId="dis-shop-name-input"
         height={34}
         fontSize={13}
-        style={{ marginTop: h(12) }}
+        className="dis-screen-search"
       />
-      <div style={{ height: h(260), overflowY: 'auto', marginTop: h(12) }} data-testid="dis-shop-box">
-        <div style={optionGrid}>
+      <div
+        className="dis-shop-box"
+        tabIndex={0}
+        aria-label="店铺列表"
+        data-testid="dis-shop-box"
+      >
+        <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-shop-heading">
           {holder.showShopItems.map((shop) => (
             <Option
               key={shop.id}

@@ -7,7 +7,8 @@ import { DispenserMagListProvider } from '../../../../provider/dispenser/dispens
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
-import { h, sp, w } from '../../../../util/screen-util';
+import { activation } from '../../../widges/common/activation';
+import './management.css';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
@@ -64,14 +65,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
 
   private searchRow(): ReactNode {
     return (
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: `${h(12)}px ${w(15)}px`,
-          background: '#fff',
-        }}
-      >
+      <div className="dis-search-row">
         <SearchPill
           value={this.searchText}
           onChange={(text, composing) => this.onSearchTextChanged(text, composing)}
@@ -81,22 +75,24 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
           clearable
           height={36}
           fontSize={14}
-          style={{ flex: 1 }}
+          className="dis-search-field"
           trailing={
-            <img
-              src="assets/images/dispenser/dis_scan.png"
-              alt=""
-              role="button"
+            <button
+              type="button"
+              className="dis-scan-button"
+              aria-label="扫码"
               data-testid="dis-scan-icon"
-              style={{ width: w(18), height: w(18), marginLeft: w(8), cursor: 'pointer' }}
               onClick={() => this.startScan()}
-            />
+            >
+              <img src="assets/images/dispenser/dis_scan.png" alt="" />
+            </button>
           }
         />
         <div
+          className="dis-search-cancel"
           role="button"
-          style={{ color: '#171B2E', fontSize: sp(15), marginLeft: w(12), cursor: 'pointer' }}
-          onClick={() => PageRouters.closePage(this.context.page)}
+          tabIndex={0}
+          {...activation(() => PageRouters.closePage(this.context.page))}
         >
           取消
         </div>
@@ -106,13 +102,10 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
 
   initDefaultBuild(): ReactNode {
     return (
-      <div
-        className="dis-search-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F6F6F6' }}
-      >
-        <div style={{ height: h(20), background: '#fff', flexShrink: 0 }} />
+      <div className="dis-search-page">
+        <div className="dis-search-top" />
         {this.searchRow()}
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="dis-search-results">
           <Consumer type={DispenserMagListProvider}>
             {(holder) => {
               // Before anything is typed there is nothing to find yet: a hint, not "暂无数据".
@@ -139,10 +132,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
 
 function SearchHint() {
   return (
-    <div
-      data-testid="dis-search-hint"
-      style={{ paddingTop: h(80), textAlign: 'center', color: '#999', fontSize: sp(14), lineHeight: 1.8 }}
-    >
+    <div className="dis-search-hint" data-testid="dis-search-hint">
       <div>输入投放器名称或编码查找投放器</div>
       <div>也可点击扫码图标扫描设备上的编码</div>
     </div>

@@ -1,8 +1,6 @@
 import type { StartCountData } from '../../../../model/start-count-entity';
-import { h, sp, w } from '../../../../util/screen-util';
-
-const RED = '#EF5657';
-const DARK = '#171B2E';
+import { activation } from '../../../widges/common/activation';
+import './management.css';
 
 type CountField = 'totalCount' | 'enableCount' | 'disableCount' | 'emptyCount' | 'faultCount';
 
@@ -31,110 +29,44 @@ export function DisTabBar(props: {
   onFilter: () => void;
 }) {
   return (
-    <div
-      className="dis-tab-bar"
-      style={{
-        display: 'flex',
-        alignItems: 'stretch',
-        height: h(56),
-        background: '#fff',
-        borderBottom: '0.5px solid #ececec',
-        flexShrink: 0,
-      }}
-    >
-      {DIS_TABS.map((tab, index) => {
-        const selected = index === props.currentIndex;
-        const color = selected ? RED : DARK;
-        return (
-          <div
-            key={tab.text}
-            role="tab"
-            aria-selected={selected}
-            data-testid={`dis-tab-${index}`}
-            style={{
-              position: 'relative',
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color,
-              cursor: 'pointer',
-            }}
-            onClick={() => props.onTap(index)}
-          >
-            <span style={{ fontSize: sp(selected ? 15 : 14), fontWeight: selected ? 600 : 400 }}>
-              {tab.text}
-            </span>
-            <span data-testid={`dis-tab-count-${index}`} style={{ fontSize: sp(13), marginTop: h(2) }}>
-              {countText(props.counts, tab.count)}
-            </span>
-            {selected && (
-              <span
-                style={{
-                  position: 'absolute',
-                  bottom: h(4),
-                  width: w(16),
-                  height: h(3),
-                  borderRadius: h(2),
-                  background: RED,
-                }}
-              />
-            )}
-          </div>
-        );
-      })}
-      <span
-        style={{
-          width: w(8),
-          height: '100%',
-          flexShrink: 0,
-          background: 'linear-gradient(to right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.12))',
-        }}
-      />
+    <div className="dis-tab-bar">
+      <div className="dis-tabs" role="tablist" aria-label="投放器状态">
+        {DIS_TABS.map((tab, index) => {
+          const selected = index === props.currentIndex;
+          const count = countText(props.counts, tab.count);
+          return (
+            <div
+              key={tab.text}
+              className="dis-tab"
+              role="tab"
+              tabIndex={selected ? 0 : -1}
+              aria-selected={selected}
+              aria-label={`${tab.text} ${count === '--' ? '数量未知' : `${count}台`}`}
+              data-testid={`dis-tab-${index}`}
+              {...activation(() => props.onTap(index))}
+            >
+              <span aria-hidden="true">{tab.text}</span>
+              <span className="dis-tab-count" aria-hidden="true" data-testid={`dis-tab-count-${index}`}>
+                {count}
+              </span>
+              {selected && <span className="dis-tab-mark" aria-hidden="true" />}
+            </div>
+          );
+        })}
+      </div>
+      <span className="dis-tab-shade" aria-hidden="true" />
       <div
+        className="dis-filter-button"
         role="button"
+        tabIndex={0}
         aria-pressed={props.filtered}
         data-testid="dis-filter-button"
-        style={{
-          position: 'relative',
-          width: w(52),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: props.filtered ? RED : DARK,
-          fontWeight: props.filtered ? 600 : 400,
-          cursor: 'pointer',
-        }}
-        onClick={props.onFilter}
+        {...activation(props.onFilter)}
       >
-        {props.filtered && <FilterDot />}
-        <span style={{ fontSize: sp(12) }}>筛选</span>
-        <img
-          src="assets/images/dispenser/shaixuan.png"
-          alt=""
-          style={{ width: w(14), height: w(14), marginTop: h(3) }}
-        />
+        {props.filtered && <span className="dis-filter-dot" aria-hidden="true" data-testid="dis-filter-dot" />}
+        <span>筛选</span>
+        <img src="assets/images/dispenser/shaixuan.png" alt="" />
       </div>
     </div>
-  );
-}
-
-/** Marks "筛选" while a filter is in force. */
-function FilterDot() {
-  return (
-    <span
-      data-testid="dis-filter-dot"
-      style={{
-        position: 'absolute',
-        top: h(10),
-        right: w(9),
-        width: w(6),
-        height: w(6),
-        borderRadius: '50%',
-        background: RED,
-      }}
-    />
   );
 }

@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackLayer } from '../router/back-layers';
 import type { BuildContext } from '../router/page-context';
-import { h, sp } from './screen-util';
+import { activation } from './activation';
+import { prefersReducedMotion, useDialogFocus } from './dialog-focus';
+import { h } from './screen-util';
 import './jh-picker-tool.css';
 
 /** One picker column: a row per entry, in order. */
@@ -28,7 +30,6 @@ export interface StringPickerOptions {
 }
 
 const DEFAULT_TITLE = '请选择';
-const SHEET_HEIGHT = 216;
 const ROW_HEIGHT = 40;
 const SLIDE_MS = 200;
 
@@ -36,21 +37,31 @@ function clampIndex(index: number, length: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, length - 1));
 }
 
+/** A row's height as drawn (it grows with large text); the design's height before layout. */
+function rowHeightOf(list: HTMLElement | null): number {
+  const row = list?.querySelector<HTMLElement>('.jh-picker-row');
+  return row && row.offsetHeight > 0 ? row.offsetHeight : h(ROW_HEIGHT);
+}
+
 /** A scroll-snapping wheel: the row in the centre band is the selected one; a tap moves a row there. */
-function PickerWheel(props: { rows: readonly string[]; index: number; onIndex: (index: number) => void }) {
+function PickerWheel(props: {
+  rows: readonly string[];
+  index: number;
+  label: string;
+  onIndex: (index: number) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const rowHeight = h(ROW_HEIGHT);
-  const pad = (h(SHEET_HEIGHT) - rowHeight) / 2;
   const { rows, index, onIndex } = props;
   // Only the start position is scrolled to; later moves come from the wheel itself.
   const startIndex = useRef(index).current;
   useLayoutEffect(() => {
-    ref.current?.scrollTo?.({ top: startIndex * rowHeight });
-  }, [startIndex, rowHeight]);
+    ref.current?.scrollTo?.({ top: startIndex * rowHeightOf(ref.current) });
+  }, [startIndex]);
   // While a tapped row glides into the band, the rows passed on the way do not count as chosen.
   const tapped = useRef<number | null>(null);
   const onScroll = () => {
-    const current = clampIndex(Math.round((ref.current?.scrollTop ?? 0) / rowHeight), rows.length);
+    const list = ref.current;
+    const current = clampIndex(Math.round((list?.scrollTop ?? 0) / rowHeightOf(list)), rows.length);
     if (tapped.current !== null) {
       if (current === tapped.current) tapped.current = null;
       return;
@@ -60,25 +71,36 @@ function PickerWheel(props: { rows: readonly string[]; index: number; onIndex: (
   const tap = (i: number) => {
     tapped.current = i;
     onIndex(i);
-    ref.current?.scrollTo?.({ top: i * rowHeight, behavior: 'smooth' });
+    const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
+    ref.current?.scrollTo?.({ top: i * rowHeightOf(ref.current), behavior });
+  };
+  // Arrow keys move the choice for keyboards, switch devices and screen readers.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0 || rows.length === 0) return;
+    event.preventDefault();
+    tap(clampIndex(index + step, rows.length));
   };
   return (
-    <div className="jh-picker-wheel" style={{ height: h(SHEET_HEIGHT) }}>
-      <div className="jh-picker-band" style={{ top: pad, height: rowHeight }} />
+    <div className="jh-picker-wheel">
+      <div className="jh-picker-band" aria-hidden="true" />
       <div
         ref={ref}
         className="jh-picker-rows"
         role="listbox"
-        style={{ paddingTop: pad, paddingBottom: pad }}
+        tabIndex={0}
+        aria-label={props.label}
+        aria-activedescendant={rows.length > 0 ? `jh-picker-row-${index}` : undefined}
         onScroll={onScroll}
+        onKeyDown={onKeyDown}
       >
         {rows.map((row, i) => (
           <div
             key={i}
+            id={`jh-picker-row-${i}`}
             role="option"
             aria-selected={i === index}
             className={i === index ? 'jh-picker-row jh-picker-row-current' : 'jh-picker-row'}
-            style={{ height: rowHeight, fontSize: sp(17) }}
             onClick={() => tap(i)}
           >
             {row}
@@ -99,10 +121,12 @@ function PickerSheet(props: {
   const rows = picker.adapter.data;
   const [index, setIndex] = useState(() => clampIndex(props.selecteds[0] ?? 0, rows.length));
   const [closing, setClosing] = useState(false);
+  const sheet = useRef<HTMLDivElement>(null);
+  useDialogFocus(sheet);
   const close = () => {
     if (closing) return;
     setClosing(true);
-    setTimeout(props.onGone, SLIDE_MS);
+    setTimeout(props.onGone, prefersReducedMotion() ? 0 : SLIDE_MS);
   };
   // Registered until the sheet has slid away: a back key meanwhile closes nothing beneath it.
   useBackLayer(true, 'picker', close);
@@ -111,22 +135,29 @@ function PickerSheet(props: {
     if (rows.length > 0) props.onConfirm(picker, [index]);
     close();
   };
-  const headerText = { fontSize: sp(17) };
   return (
     <div className={closing ? 'jh-picker-mask jh-picker-closing' : 'jh-picker-mask'} onClick={close}>
-      <div className="jh-picker-sheet" role="dialog" onClick={(event) => event.stopPropagation()}>
-        <div className="jh-picker-header" style={{ height: h(44) }}>
-          <span role="button" className="jh-picker-button" style={headerText} onClick={close}>
+      <div
+        ref={sheet}
+        className="jh-picker-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="jh-picker-title"
+        tabIndex={-1}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="jh-picker-header">
+          <span role="button" tabIndex={0} className="jh-picker-button" {...activation(close)}>
             取消
           </span>
-          <span className="jh-picker-title" style={headerText}>
+          <span className="jh-picker-title" id="jh-picker-title">
             {picker.title}
           </span>
-          <span role="button" className="jh-picker-button" style={headerText} onClick={confirm}>
+          <span role="button" tabIndex={0} className="jh-picker-button" {...activation(confirm)}>
             确定
           </span>
         </div>
-        <PickerWheel rows={rows} index={index} onIndex={setIndex} />
+        <PickerWheel rows={rows} index={index} label={picker.title} onIndex={setIndex} />
       </div>
     </div>
   );

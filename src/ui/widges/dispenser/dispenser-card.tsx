@@ -2,7 +2,7 @@ import type { HostMap } from '../../../bridge/host-bridge';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { PageRouters } from '../../../router/page-routers';
 import { h } from '../../../util/screen-util';
-import { activation } from '../common/activation';
+import { activation } from '../../../util/activation';
 import './dispenser-card.css';
 
 const RED = 'var(--color-brand)';

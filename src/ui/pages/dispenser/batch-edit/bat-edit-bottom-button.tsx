@@ -1,16 +1,10 @@
-import { h, sp } from '../../../../util/screen-util';
 import './batch-edit.css';
 
 /** The full-width action button at the bottom of a batch-edit screen. */
 export function BatEditBottomButton(props: { text: string; onTap: () => void }) {
   return (
     <div className="bat-edit-bottom">
-      <button
-        type="button"
-        className="bat-edit-button"
-        style={{ height: h(50), fontSize: sp(17) }}
-        onClick={props.onTap}
-      >
+      <button type="button" className="bat-edit-button" onClick={props.onTap}>
         {props.text}
       </button>
     </div>

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useBackLayer } from '../../../../router/back-layers';
 import type { PageContext } from '../../../../router/page-context';
-import { h, sp, w } from '../../../../util/screen-util';
+import { useDialogFocus } from '../../../../util/dialog-focus';
 import './bat-edit-dialog.css';
 
 export interface DialogOptions {
@@ -15,39 +15,32 @@ export interface DialogOptions {
 function DialogView(props: DialogOptions & { onClose: (confirmed: boolean) => void }) {
   // The back key answers the dialog as its cancel (or its one button) does.
   useBackLayer(true, 'dialog', () => props.onClose(false));
-  const button = { height: h(46), fontSize: sp(16) };
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box);
   return (
     <div className="bat-dialog-mask">
-      <div className="bat-dialog" role="alertdialog" aria-label={props.title} style={{ width: w(300) }}>
-        <div
-          className="bat-dialog-title"
-          style={{ fontSize: sp(17), padding: `${h(18)}px ${w(16)}px ${h(8)}px` }}
-        >
+      <div
+        ref={box}
+        className="bat-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="bat-dialog-title"
+        aria-describedby="bat-dialog-content"
+        tabIndex={-1}
+      >
+        <h2 className="bat-dialog-title" id="bat-dialog-title">
           {props.title}
-        </div>
-        <div
-          className="bat-dialog-content"
-          style={{ fontSize: sp(14), padding: `0 ${w(18)}px ${h(16)}px`, maxHeight: h(380) }}
-        >
+        </h2>
+        <div className="bat-dialog-content" id="bat-dialog-content" tabIndex={0}>
           {props.content}
         </div>
         <div className="bat-dialog-actions">
           {props.cancelText !== undefined && (
-            <button
-              type="button"
-              className="bat-dialog-cancel"
-              style={button}
-              onClick={() => props.onClose(false)}
-            >
+            <button type="button" className="bat-dialog-cancel" onClick={() => props.onClose(false)}>
               {props.cancelText}
             </button>
           )}
-          <button
-            type="button"
-            className="bat-dialog-confirm"
-            style={button}
-            onClick={() => props.onClose(true)}
-          >
+          <button type="button" className="bat-dialog-confirm" onClick={() => props.onClose(true)}>
             {props.confirmText}
           </button>
         </div>

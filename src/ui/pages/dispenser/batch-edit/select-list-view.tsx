@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
-import { h, sp, w } from '../../../../util/screen-util';
+import { activation } from '../../../../util/activation';
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import './batch-edit.css';
 
@@ -27,8 +27,10 @@ export function SelectListView(props: {
     <span
       className="bat-edit-select-all"
       role="button"
-      style={{ fontSize: sp(15) }}
-      onClick={props.onSelectAll}
+      tabIndex={0}
+      aria-pressed={props.allSelected}
+      aria-label={props.allSelected ? '取消全选' : '全选'}
+      {...activation(props.onSelectAll)}
     >
       {props.allSelected ? '取消' : '全选'}
     </span>
@@ -36,28 +38,22 @@ export function SelectListView(props: {
   return (
     <div className="bat-edit-page">
       <CommonTitlebarWidget title={props.title} rightItem={selectAll} />
-      <div className="bat-edit-body" style={{ paddingTop: h(10) }}>
+      <div className="bat-edit-body bat-edit-mark-list" tabIndex={0} aria-label={props.title}>
         {props.rows.length === 0 && props.emptyHint && (
-          <div className="bat-edit-empty-hint" style={{ fontSize: sp(14), paddingTop: h(40) }}>
-            {props.emptyHint}
-          </div>
+          <div className="bat-edit-empty-hint">{props.emptyHint}</div>
         )}
         {props.rows.map((row) => (
           <div
             key={row.key}
             role="checkbox"
+            tabIndex={0}
             aria-checked={row.marked}
             className={row.marked ? 'bat-edit-mark-row bat-edit-mark-row-marked' : 'bat-edit-mark-row'}
-            style={{ height: h(44), padding: `0 ${w(15)}px`, fontSize: sp(15) }}
-            onClick={row.onTap}
+            {...activation(row.onTap)}
           >
-            <span>
+            <span className="bat-edit-mark-label">
               {row.label}
-              {row.hint && (
-                <span className="bat-edit-mark-hint" style={{ fontSize: sp(12) }}>
-                  {row.hint}
-                </span>
-              )}
+              {row.hint && <span className="bat-edit-mark-hint">{row.hint}</span>}
             </span>
             <img
               src={
@@ -66,7 +62,7 @@ export function SelectListView(props: {
                   : 'assets/images/dispenser/dis_good_unselect.png'
               }
               alt=""
-              style={{ width: w(16), height: w(16) }}
+              className="bat-edit-mark-icon"
             />
           </div>
         ))}

@@ -6,7 +6,7 @@ import {
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { useLookup, useProvider } from '../../../../provider/provider-registry';
-import { activation } from '../../../widges/common/activation';
+import { activation } from '../../../../util/activation';
 import './management.css';
 
 /** The panel closes this long after "确定", once the reload has started. */

@@ -7,7 +7,7 @@ import { DispenserMagListProvider } from '../../../../provider/dispenser/dispens
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
-import { activation } from '../../../widges/common/activation';
+import { activation } from '../../../../util/activation';
 import './management.css';
 import {
   BaseStatefulState,

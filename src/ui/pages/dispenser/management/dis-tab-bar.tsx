@@ -1,5 +1,5 @@
 import type { StartCountData } from '../../../../model/start-count-entity';
-import { activation } from '../../../widges/common/activation';
+import { activation } from '../../../../util/activation';
 import './management.css';
 
 type CountField = 'totalCount' | 'enableCount' | 'disableCount' | 'emptyCount' | 'faultCount';

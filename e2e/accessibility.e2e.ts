@@ -2,6 +2,7 @@
 // palette and with the system asking for more contrast.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Frame, FrameLocator, Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
@@ -45,9 +46,10 @@ interface Finding {
   targets: string[];
 }
 
-/** axe-core's violations in the module's frame as it stands. */
-async function findings(): Promise<Finding[]> {
+/** axe-core's violations in the module's frame as it stands, with the palette the frame really uses. */
+async function findings(palette: Palette): Promise<Finding[]> {
   const frame = await moduleFrame();
+  expect(await frame.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(palette === 'more');
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
   return frame.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
@@ -138,6 +140,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'function explanation popup',
+    page: 'dispense_bat_edit',
+    async reach() {
+      await shown('dispense_bat_edit').getByText('功能说明').click();
+      await module.getByText('退出', { exact: true }).waitFor();
+    },
+  },
+  {
     name: 'batch edit',
     page: 'dispense_bat_edit',
     reach: () => shown('dispense_bat_edit').getByText('下一步').waitFor(),
@@ -195,6 +205,121 @@ describe.each(['default', 'more'] as const)('axe-core with the %s palette', (pal
   it.each(SCREENS)('$name', async (screen) => {
     await openHost(screen.page, palette);
     await screen.reach();
-    expectClean(await findings(), palette);
+    expectClean(await findings(palette), palette);
+  });
+});
+
+describe('focus', () => {
+  it('moves into the picker when it opens and back to its row when it closes', async () => {
+    await openHost('dispense_bat_edit', 'default');
+    await chooseShopsAndType();
+    const inSheet = () =>
+      moduleFrame().then((frame) =>
+        frame.evaluate(() => document.activeElement?.closest('.jh-picker-sheet') !== null),
+      );
+    expect(await inSheet()).toBe(true);
+    const picker = shown('dispense_bat_edit').locator('.jh-picker-sheet');
+    await picker.getByText('取消').click();
+    await picker.waitFor({ state: 'detached' });
+    const focused = await (await moduleFrame()).evaluate(() => document.activeElement?.textContent ?? '');
+    expect(focused).toContain('类型');
+  });
+
+  it('moves into the confirmation dialog, whose buttons a keyboard reaches', async () => {
+    await openHost('dispense_bat_edit', 'default');
+    await SCREENS.find((screen) => screen.name === 'submit and its problems dialog')!.reach();
+    const frame = await moduleFrame();
+    expect(await frame.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('alertdialog');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    await page.keyboard.press('Enter');
+    await shown('dispense_bat_edit_submit').getByRole('alertdialog').waitFor({ state: 'detached' });
+  });
+});
+
+interface LayoutFault {
+  text: string;
+  fault: string;
+}
+
+/**
+ * Labels (elements with text of their own) on screen that are cut (their content wider or taller
+ * than a box that clips), overlap a sibling label, or stick out of their parent row.
+ */
+function layoutFaults(): Promise<LayoutFault[]> {
+  return moduleFrame().then((frame) =>
+    frame.evaluate(() => {
+      const faults: { text: string; fault: string }[] = [];
+      const ownText = (element: Element) =>
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+        );
+      const onScreen = (box: DOMRect) =>
+        box.width > 0 &&
+        box.height > 0 &&
+        box.right > 0 &&
+        box.left < innerWidth &&
+        box.bottom > 0 &&
+        box.top < innerHeight;
+      const labels = [...document.querySelectorAll('body *')].filter((element) => {
+        const style = getComputedStyle(element);
+        return ownText(element) && style.visibility !== 'hidden' && onScreen(element.getBoundingClientRect());
+      }) as HTMLElement[];
+      const name = (element: Element) => (element.textContent ?? '').trim().slice(0, 30);
+      for (const label of labels) {
+        const style = getComputedStyle(label);
+        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+        if (clips && label.scrollWidth > label.clientWidth + 1)
+          faults.push({ text: name(label), fault: 'cut across' });
+        if (style.overflowY === 'hidden' && label.scrollHeight > label.clientHeight + 1)
+          faults.push({ text: name(label), fault: 'cut down' });
+        const parent = label.parentElement!;
+        const outer = parent.getBoundingClientRect();
+        const box = label.getBoundingClientRect();
+        const inside =
+          box.left >= outer.left - 1 &&
+          box.right <= outer.right + 1 &&
+          box.top >= outer.top - 1 &&
+          box.bottom <= outer.bottom + 1;
+        if (!inside && getComputedStyle(parent).overflow === 'visible' && style.position === 'static')
+          faults.push({ text: name(label), fault: 'leaves its row' });
+      }
+      for (const label of labels) {
+        const box = label.getBoundingClientRect();
+        for (const other of labels) {
+          if (
+            other === label ||
+            other.parentElement !== label.parentElement ||
+            other.compareDocumentPosition(label) & 2
+          )
+            continue;
+          const next = other.getBoundingClientRect();
+          const overlap =
+            Math.min(box.right, next.right) - Math.max(box.left, next.left) > 1 &&
+            Math.min(box.bottom, next.bottom) - Math.max(box.top, next.top) > 1;
+          if (overlap) faults.push({ text: `${name(label)} / ${name(other)}`, fault: 'overlap' });
+        }
+      }
+      return faults;
+    }),
+  );
+}
+
+describe('at 200% text', () => {
+  it.each(SCREENS)('$name keeps every label whole and in its row', async (screen) => {
+    await openHost(screen.page, 'default');
+    await moduleFrame().then((frame) =>
+      frame.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+    await screen.reach();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const name = screen.name.replace(/\s+/g, '-');
+    await page
+      .locator('#module-frame')
+      .screenshot({ path: fileURLToPath(new URL(`./artifacts/large-text-${name}.png`, import.meta.url)) });
+    expect(await layoutFaults()).toEqual([]);
   });
 });

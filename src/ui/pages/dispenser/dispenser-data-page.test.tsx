@@ -10,8 +10,8 @@ import { DispenserDataPage } from './dispenser-data-page';
 const t = withHttpTestServer();
 afterEach(() => cleanup());
 
-const RED = 'rgb(239, 86, 87)';
-const GREY = 'rgb(153, 153, 153)';
+const RED = 'var(--color-brand)';
+const GREY = 'var(--color-text-muted)';
 
 function renderPage() {
   return render(

@@ -7,7 +7,7 @@ import type { PageContext } from '../../../router/page-context';
 import { PageRouters } from '../../../router/page-routers';
 import { OVERVIEW_FIGURES_MARK, useFrameMark } from '../../../util/frame-mark';
 import { MyUtil } from '../../../util/my-util';
-import { h, sp, w } from '../../../util/screen-util';
+import { activation } from '../../../util/activation';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
@@ -46,33 +46,29 @@ function openAddDispenser(): void {
 
 function Header(props: { page: PageContext | null }) {
   return (
-    <div className="dis-data-header" style={{ height: h(44), padding: `0 ${w(15)}px` }}>
+    <div className="dis-data-header">
       <div
         className="dis-data-back"
         role="button"
-        style={{ fontSize: sp(15) }}
-        onClick={() => PageRouters.closePage(props.page)}
+        tabIndex={0}
+        {...activation(() => PageRouters.closePage(props.page))}
       >
-        <img src="assets/images/dispenser/white_back.png" alt="" style={{ width: w(20), height: w(20) }} />
-        <span style={{ marginLeft: w(2) }}>返回</span>
+        <img src="assets/images/dispenser/white_back.png" alt="" />
+        <span>返回</span>
       </div>
-      <div className="dis-data-title" style={{ fontSize: sp(17) }}>
-        投放器管理
-      </div>
+      <h1 className="dis-data-title">投放器管理</h1>
     </div>
   );
 }
 
 function StatColumn(props: { title: string; words: string; count: number | typeof UNKNOWN; testId: string }) {
+  const known = props.count !== UNKNOWN && props.count >= 1;
   return (
-    <div className="dis-data-stat" style={{ padding: `${h(14)}px 0` }}>
-      <div style={{ color: 'var(--color-text)', fontSize: sp(15), fontWeight: 700 }}>{props.title}</div>
-      <div style={{ color: GREY, fontSize: sp(13), marginTop: h(6) }}>
+    <div className="dis-data-stat">
+      <div className="dis-data-stat-title">{props.title}</div>
+      <div className="dis-data-stat-line">
         {props.words}
-        <span
-          data-testid={props.testId}
-          style={{ color: props.count !== UNKNOWN && props.count >= 1 ? RED : GREY, margin: `0 ${w(2)}px` }}
-        >
+        <span className="dis-data-stat-count" data-testid={props.testId} style={{ color: known ? RED : GREY }}>
           {props.count}
         </span>
         台
@@ -89,55 +85,38 @@ function IncomeCard(props: {
   const { data } = props;
   useFrameMark(OVERVIEW_FIGURES_MARK, data != null);
   return (
-    <div
-      className="dis-data-card"
-      style={{ margin: `${h(10)}px ${w(15)}px 0`, padding: `${h(22)}px ${w(15)}px 0` }}
-    >
-      <div style={{ color: 'var(--color-text-secondary)', fontSize: sp(14), textAlign: 'center' }}>投放器总收入(元)</div>
+    <div className="dis-data-card dis-data-income">
+      <div className="dis-data-income-title">投放器总收入(元)</div>
       {!data && props.failed ? (
         <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
       ) : (
-        <div
-          data-testid="dis-total-profit"
-          style={{
-            color: 'var(--color-text)',
-            fontSize: sp(34),
-            fontWeight: 700,
-            textAlign: 'center',
-            marginTop: h(8),
-          }}
-        >
+        <div className="dis-data-total" data-testid="dis-total-profit">
           {data?.totalProfit ?? UNKNOWN}
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(10) }}>
-        <div
-          className="dis-data-pill"
-          style={{ height: h(26), padding: `0 ${w(12)}px`, borderRadius: h(13) }}
-        >
-          <img src="assets/images/dispenser/tfq_sb_num.png" alt="" style={{ width: w(14), height: w(14) }} />
-          <span data-testid="dis-total-count" style={{ color: RED, fontSize: sp(13), marginLeft: w(5) }}>
-            {`当前共有${data?.totalCount ?? UNKNOWN}台设备`}
-          </span>
+      <div className="dis-data-pill-row">
+        <div className="dis-data-pill">
+          <img src="assets/images/dispenser/tfq_sb_num.png" alt="" />
+          <span data-testid="dis-total-count">{`当前共有${data?.totalCount ?? UNKNOWN}台设备`}</span>
         </div>
       </div>
       <div
         className="dis-data-details"
         role="button"
+        tabIndex={0}
         data-testid="dis-view-details"
-        style={{ height: h(42), margin: `${h(18)}px ${w(30)}px 0`, borderRadius: h(21), fontSize: sp(16) }}
-        onClick={openManagement}
+        {...activation(openManagement)}
       >
         查看详情
       </div>
-      <div className="dis-data-stats" style={{ marginTop: h(20) }}>
+      <div className="dis-data-stats">
         <StatColumn
           title="设备故障"
           words="当前故障"
           count={shownCount(data?.faultCount)}
           testId="dis-fault-count"
         />
-        <div className="dis-data-divider" style={{ height: h(36) }} />
+        <div className="dis-data-divider" />
         <StatColumn
           title="设备缺液"
           words="当前缺液"
@@ -151,22 +130,16 @@ function IncomeCard(props: {
 
 function ActionCard() {
   return (
-    <div className="dis-data-card dis-data-actions" style={{ margin: `${h(12)}px ${w(15)}px ${h(20)}px` }}>
+    <div className="dis-data-card dis-data-actions">
       <div
         className="dis-data-action"
         role="button"
+        tabIndex={0}
         data-testid="dis-add-dispenser"
-        style={{ padding: `${h(18)}px 0` }}
-        onClick={openAddDispenser}
+        {...activation(openAddDispenser)}
       >
-        <img
-          src="assets/images/dispenser/add_dispenser.webp"
-          alt=""
-          style={{ width: w(36), height: w(36) }}
-        />
-        <span style={{ color: 'var(--color-text)', fontSize: sp(14), fontWeight: 700, marginTop: h(8) }}>
-          添加投放器
-        </span>
+        <img src="assets/images/dispenser/add_dispenser.webp" alt="" />
+        <span>添加投放器</span>
       </div>
       <div className="dis-data-action-empty" />
     </div>
@@ -197,9 +170,9 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
   initDefaultBuild(): ReactNode {
     return (
       <div className="dis-data-page">
-        <div className="dis-data-bg" style={{ height: h(230) }} />
+        <div className="dis-data-bg" />
         <div className="dis-data-scroll">
-          <RefreshList onRefresh={() => this.load()}>
+          <RefreshList onRefresh={() => this.load()} label="投放器概况">
             <Consumer type={DispenserProvider}>
               {(provider) => (
                 <>

@@ -19,7 +19,14 @@ function LoadFailed(props: { onRetry: () => void }) {
       <div style={{ height: w(44), padding: `0 ${w(15)}px` }}>
         <CommonBackWidget />
       </div>
-      <div style={{ textAlign: 'center', marginTop: w(120), color: 'var(--color-text-secondary)', fontSize: sp(14) }}>
+      <div
+        style={{
+          textAlign: 'center',
+          marginTop: w(120),
+          color: 'var(--color-text-secondary)',
+          fontSize: sp(14),
+        }}
+      >
         <div>{LOAD_FAILED}</div>
         <div
           role="button"

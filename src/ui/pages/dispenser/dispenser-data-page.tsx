@@ -68,7 +68,11 @@ function StatColumn(props: { title: string; words: string; count: number | typeo
       <div className="dis-data-stat-title">{props.title}</div>
       <div className="dis-data-stat-line">
         {props.words}
-        <span className="dis-data-stat-count" data-testid={props.testId} style={{ color: known ? RED : GREY }}>
+        <span
+          className="dis-data-stat-count"
+          data-testid={props.testId}
+          style={{ color: known ? RED : GREY }}
+        >
           {props.count}
         </span>
         台

@@ -120,7 +120,13 @@ export function TabPager(props: {
   return (
     <div ref={elementRef} className="tab-pager" data-testid="tab-pager">
       {Array.from({ length: pageCount }, (_, page) => (
-        <div key={page} className="tab-pager-page" data-page={page} role="tabpanel" aria-label={pageLabel?.(page)}>
+        <div
+          key={page}
+          className="tab-pager-page"
+          data-page={page}
+          role="tabpanel"
+          aria-label={pageLabel?.(page)}
+        >
           {built.has(page) && buildPage(page)}
         </div>
       ))}

@@ -126,12 +126,7 @@ function DisScreenContent(props: {
         fontSize={13}
         className="dis-screen-search"
       />
-      <div
-        className="dis-shop-box"
-        tabIndex={0}
-        aria-label="店铺列表"
-        data-testid="dis-shop-box"
-      >
+      <div className="dis-shop-box" tabIndex={0} aria-label="店铺列表" data-testid="dis-shop-box">
         <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-shop-heading">
           {holder.showShopItems.map((shop) => (
             <Option

@@ -63,7 +63,9 @@ export function DisTabBar(props: {
         data-testid="dis-filter-button"
         {...activation(props.onFilter)}
       >
-        {props.filtered && <span className="dis-filter-dot" aria-hidden="true" data-testid="dis-filter-dot" />}
+        {props.filtered && (
+          <span className="dis-filter-dot" aria-hidden="true" data-testid="dis-filter-dot" />
+        )}
         <span>筛选</span>
         <img src="assets/images/dispenser/shaixuan.png" alt="" />
       </div>

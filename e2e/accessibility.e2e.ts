@@ -323,3 +323,41 @@ describe('at 200% text', () => {
     expect(await layoutFaults()).toEqual([]);
   });
 });
+
+describe('with less motion', () => {
+  async function openReduced(pageName: string): Promise<void> {
+    await openHost(pageName, 'default');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+    });
+    await page.reload();
+    module = page.frameLocator('#module-frame');
+  }
+  const frames = (count: number) =>
+    moduleFrame().then((frame) =>
+      frame.evaluate(async (n) => {
+        for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
+      }, count),
+    );
+
+  it('shows the filter drawer in place at once', async () => {
+    await openReduced('dispense_list');
+    await tab(0).getByTestId('dis-card').first().waitFor();
+    await module.getByTestId('dis-filter-button').tap();
+    await module.getByTestId('dis-screen-page').waitFor();
+    // A sliding drawer is still on its way two frames after it appears.
+    await frames(2);
+    const right = await module
+      .locator('.adm-popup-body')
+      .evaluate((element) => element.getBoundingClientRect().right);
+    expect(right).toBe(375);
+  });
+
+  it('raises the picker without animation', async () => {
+    await openReduced('dispense_bat_edit');
+    await chooseShopsAndType();
+    const sheet = shown('dispense_bat_edit').locator('.jh-picker-sheet');
+    expect(await sheet.evaluate((element) => getComputedStyle(element).animationDuration)).toBe('0s');
+  });
+});

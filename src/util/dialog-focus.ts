@@ -13,8 +13,3 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>): void {
     };
   }, [ref]);
 }
-
-/** The system asks for less motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useBackLayer } from '../router/back-layers';
 import type { BuildContext } from '../router/page-context';
 import { activation } from './activation';
-import { prefersReducedMotion, useDialogFocus } from './dialog-focus';
+import { useDialogFocus } from './dialog-focus';
+import { prefersReducedMotion } from './motion';
 import { h } from './screen-util';
 import './jh-picker-tool.css';
 

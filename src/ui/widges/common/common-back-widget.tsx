@@ -1,6 +1,7 @@
 import { PageRouters } from '../../../router/page-routers';
 import { usePageContext } from '../../../router/page-context';
-import { sp, w } from '../../../util/screen-util';
+import { activation } from '../../../util/activation';
+import './common.css';
 
 /** "返回": closes the page container that holds this page. */
 export function CommonBackWidget() {
@@ -9,17 +10,11 @@ export function CommonBackWidget() {
     <div
       className="common-back"
       role="button"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: '100%',
-        paddingRight: w(10),
-        cursor: 'pointer',
-      }}
-      onClick={() => PageRouters.closePage(page)}
+      tabIndex={0}
+      {...activation(() => PageRouters.closePage(page))}
     >
-      <img src="assets/images/dispenser/black_back.png" alt="" style={{ width: w(20), height: w(20) }} />
-      <span style={{ color: 'var(--color-text-strong)', fontSize: sp(15), marginLeft: w(2) }}>返回</span>
+      <img src="assets/images/dispenser/black_back.png" alt="" />
+      <span>返回</span>
     </div>
   );
 }

@@ -1,18 +1,5 @@
-import { sp } from '../../../util/screen-util';
+import './common.css';
 
 export function CommonTitleWidget(props: { title: string }) {
-  return (
-    <div
-      className="common-title"
-      style={{
-        color: 'var(--color-text-strong)',
-        fontWeight: 200,
-        fontSize: sp(17),
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {props.title}
-    </div>
-  );
+  return <h1 className="common-title">{props.title}</h1>;
 }

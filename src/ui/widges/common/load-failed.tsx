@@ -1,34 +1,17 @@
-import { h, sp, w } from '../../../util/screen-util';
+import { activation } from '../../../util/activation';
+import './common.css';
 
 /** In place of data whose first load failed: a short failure line and "重试". */
 export function LoadFailed(props: { text?: string; onRetry: () => void }) {
   return (
-    <div
-      className="load-failed"
-      role="alert"
-      data-testid="load-failed"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(12),
-        padding: `${h(16)}px 0`,
-        color: 'var(--color-text-muted)',
-        fontSize: sp(14),
-      }}
-    >
+    <div className="load-failed" role="alert" data-testid="load-failed">
       <span>{props.text ?? '加载失败'}</span>
       <span
+        className="load-retry"
         role="button"
+        tabIndex={0}
         data-testid="load-retry"
-        style={{
-          padding: `${h(4)}px ${w(14)}px`,
-          border: '1px solid var(--color-brand)',
-          borderRadius: h(14),
-          color: 'var(--color-brand)',
-          cursor: 'pointer',
-        }}
-        onClick={props.onRetry}
+        {...activation(props.onRetry)}
       >
         重试
       </span>

@@ -1,28 +1,15 @@
-import type { MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import type { BuildContext } from '../../../router/page-context';
-import { h, sp, w } from '../../../util/screen-util';
+import { h } from '../../../util/screen-util';
+import './common.css';
 import { Popup } from '../dialog/popup';
 import { pushPopRoute } from '../dialog/pop-route';
 
 function ExitContent() {
   return (
-    <div
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: w(91),
-        height: h(36),
-        background: 'var(--color-scrim)',
-      }}
-    >
-      <img
-        src="assets/images/exit.png"
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
-      <span style={{ position: 'relative', color: 'var(--color-surface)', fontSize: sp(14) }}>退出</span>
+    <div className="exit-content">
+      <img src="assets/images/exit.png" alt="" />
+      <span>退出</span>
     </div>
   );
 }
@@ -48,11 +35,15 @@ export function getDisFuncExplainWidget(context: BuildContext) {
     <div
       className="func-explain"
       role="button"
-      style={{ display: 'flex', alignItems: 'center', height: '100%', cursor: 'pointer' }}
+      tabIndex={0}
+      aria-haspopup="dialog"
       onClick={(event: MouseEvent<HTMLDivElement>) => showExitPopup(context, event.currentTarget)}
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        if (event.key === 'Enter' || event.key === ' ') showExitPopup(context, event.currentTarget);
+      }}
     >
-      <img src="assets/images/dispenser/red_question.png" alt="" style={{ width: w(16), height: w(16) }} />
-      <span style={{ color: 'var(--color-text-strong)', fontSize: sp(14), marginLeft: w(4) }}>功能说明</span>
+      <img src="assets/images/dispenser/red_question.png" alt="" />
+      <span>功能说明</span>
     </div>
   );
 }

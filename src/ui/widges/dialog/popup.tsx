@@ -1,6 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { useBackLayer } from '../../../router/back-layers';
 import { usePageContext } from '../../../router/page-context';
+import './popup.css';
 
 export interface PopupProps {
   child: ReactNode;
@@ -26,15 +27,10 @@ export function Popup(props: PopupProps) {
     <div
       className="popup-backdrop"
       data-testid="popup-backdrop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 'var(--layer-popup)',
-        background: props.bgColor === undefined ? 'var(--color-scrim)' : 'transparent',
-      }}
+      style={{ background: props.bgColor === undefined ? 'var(--color-scrim)' : 'transparent' }}
       onClick={close}
     >
-      <div style={{ position: 'absolute', left: props.left, top: props.top }} onClick={onChildClick}>
+      <div className="popup-child" style={{ left: props.left, top: props.top }} onClick={onChildClick}>
         {props.child}
       </div>
     </div>

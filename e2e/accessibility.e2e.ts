@@ -245,7 +245,7 @@ interface LayoutFault {
 
 /**
  * Labels (elements with text of their own) on screen that are cut (their content wider or taller
- * than a box that clips), overlap a sibling label, or stick out of their parent row.
+ * than a box that clips), overlap another label of their layer, or stick out of their parent row.
  */
 function layoutFaults(): Promise<LayoutFault[]> {
   return moduleFrame().then((frame) =>
@@ -255,16 +255,34 @@ function layoutFaults(): Promise<LayoutFault[]> {
         [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
         );
-      const onScreen = (box: DOMRect) =>
-        box.width > 0 &&
-        box.height > 0 &&
-        box.right > 0 &&
-        box.left < innerWidth &&
-        box.bottom > 0 &&
-        box.top < innerHeight;
+      // The part of an element not clipped away by the screen or a scrolling or clipping ancestor.
+      const shown = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [
+          Math.max(box.left, 0),
+          Math.max(box.top, 0),
+          Math.min(box.right, innerWidth),
+          Math.min(box.bottom, innerHeight),
+        ];
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          if (getComputedStyle(node).overflow === 'visible') continue;
+          const clip = node.getBoundingClientRect();
+          [left, top, right, bottom] = [
+            Math.max(left, clip.left),
+            Math.max(top, clip.top),
+            Math.min(right, clip.right),
+            Math.min(bottom, clip.bottom),
+          ];
+        }
+        return { left, top, right, bottom };
+      };
+      const onScreen = (element: Element) => {
+        const part = shown(element);
+        return part.right - part.left > 1 && part.bottom - part.top > 1;
+      };
       const labels = [...document.querySelectorAll('body *')].filter((element) => {
         const style = getComputedStyle(element);
-        return ownText(element) && style.visibility !== 'hidden' && onScreen(element.getBoundingClientRect());
+        return ownText(element) && style.visibility !== 'hidden' && onScreen(element);
       }) as HTMLElement[];
       const name = (element: Element) => (element.textContent ?? '').trim().slice(0, 30);
       for (const label of labels) {
@@ -285,16 +303,25 @@ function layoutFaults(): Promise<LayoutFault[]> {
         if (!inside && getComputedStyle(parent).overflow === 'visible' && style.position === 'static')
           faults.push({ text: name(label), fault: 'leaves its row' });
       }
+      // Labels of one layer (a page, or a dialog, picker or drawer over it) must not overlap.
+      const layerOf = (element: Element): Element => {
+        for (let node: Element | null = element; node; node = node.parentElement)
+          if (getComputedStyle(node).position === 'fixed' || node.classList.contains('page-container'))
+            return node;
+        return document.body;
+      };
       for (const label of labels) {
-        const box = label.getBoundingClientRect();
+        const box = shown(label);
         for (const other of labels) {
           if (
             other === label ||
-            other.parentElement !== label.parentElement ||
+            layerOf(other) !== layerOf(label) ||
+            other.contains(label) ||
+            label.contains(other) ||
             other.compareDocumentPosition(label) & 2
           )
             continue;
-          const next = other.getBoundingClientRect();
+          const next = shown(other);
           const overlap =
             Math.min(box.right, next.right) - Math.max(box.left, next.left) > 1 &&
             Math.min(box.bottom, next.bottom) - Math.max(box.top, next.top) > 1;
@@ -319,7 +346,10 @@ describe('at 200% text', () => {
     const name = screen.name.replace(/\s+/g, '-');
     await page
       .locator('#module-frame')
-      .screenshot({ path: fileURLToPath(new URL(`./artifacts/large-text-${name}.png`, import.meta.url)) });
+      .screenshot({
+        path: fileURLToPath(new URL(`./artifacts/large-text-${name}.png`, import.meta.url)),
+        animations: 'disabled',
+      });
     expect(await layoutFaults()).toEqual([]);
   });
 });

@@ -344,12 +344,10 @@ describe('at 200% text', () => {
     await screen.reach();
     await page.evaluate(() => new Promise(requestAnimationFrame));
     const name = screen.name.replace(/\s+/g, '-');
-    await page
-      .locator('#module-frame')
-      .screenshot({
-        path: fileURLToPath(new URL(`./artifacts/large-text-${name}.png`, import.meta.url)),
-        animations: 'disabled',
-      });
+    await page.locator('#module-frame').screenshot({
+      path: fileURLToPath(new URL(`./artifacts/large-text-${name}.png`, import.meta.url)),
+      animations: 'disabled',
+    });
     expect(await layoutFaults()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { CommonBackWidget } from '../ui/widges/common/common-back-widget';
-import { sp, w } from '../util/screen-util';
+import { activation } from '../util/activation';
+import './lazy-page.css';
 import { ToastUtil } from '../util/toast-util';
 
 const LOAD_FAILED = '页面加载失败，请重试';
@@ -15,30 +16,13 @@ export interface LazyPage<P extends object> {
 function LoadFailed(props: { onRetry: () => void }) {
   useEffect(() => ToastUtil.toast(LOAD_FAILED), []);
   return (
-    <div className="lazy-page-failed" style={{ height: '100%', background: 'var(--color-surface)' }}>
-      <div style={{ height: w(44), padding: `0 ${w(15)}px` }}>
+    <div className="lazy-page-failed">
+      <div className="lazy-page-bar">
         <CommonBackWidget />
       </div>
-      <div
-        style={{
-          textAlign: 'center',
-          marginTop: w(120),
-          color: 'var(--color-text-secondary)',
-          fontSize: sp(14),
-        }}
-      >
+      <div className="lazy-page-message" role="alert">
         <div>{LOAD_FAILED}</div>
-        <div
-          role="button"
-          className="lazy-page-retry"
-          style={{
-            display: 'inline-block',
-            marginTop: w(16),
-            padding: `${w(8)}px ${w(24)}px`,
-            color: 'var(--color-brand)',
-          }}
-          onClick={props.onRetry}
-        >
+        <div className="lazy-page-retry" role="button" tabIndex={0} {...activation(props.onRetry)}>
           重试
         </div>
       </div>

@@ -31,11 +31,6 @@ export function h(units: number): number {
   return (units * ScreenUtil.screenHeight) / ScreenUtil.designHeight;
 }
 
-/** A font size in design units: it scales with the width and follows the system text size. */
-export function sp(units: number): string {
-  return `calc(${units} * var(--fu))`;
-}
-
 /** Writes the scale to the root element for the stylesheets; unchanged values are not rewritten. */
 function publishUnits(): void {
   if (typeof document === 'undefined') return;

@@ -13,7 +13,6 @@ import {
 } from '../../../widges/base/base-stateful-widget';
 import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
 import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-widget';
-import { h } from '../../../../util/screen-util';
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { BatEditRow } from './bat-edit-row';
 import { resultText } from './host-result';
@@ -145,7 +144,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
       </>
     );
     return (
-      <div className="bat-edit-group" style={{ marginTop: h(10) }}>
+      <div className="bat-edit-group bat-edit-group-spaced">
         <BatEditRow label="区域" value={provider.areaName ?? ''} onTap={() => this.chooseArea()} />
         <BatEditRow
           label="所属店铺"

@@ -12,7 +12,6 @@ import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import { JhPickerTool } from '../../../../util/jh-picker-tool';
 import { Loading } from '../../../../util/loading';
-import { h, sp, w } from '../../../../util/screen-util';
 import { ToastUtil } from '../../../../util/toast-util';
 import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid-category-template-entity';
 import {
@@ -214,20 +213,13 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     item: GetLiquidCategoryTemplateData,
     position: number,
   ): ReactNode {
-    const button = { fontSize: sp(12), padding: `${h(4)}px ${w(12)}px`, marginLeft: w(10) };
     return (
-      <div
-        key={position}
-        className="bat-edit-card"
-        style={{ margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(15)}px` }}
-      >
-        <div className="bat-edit-card-name" style={{ fontSize: sp(16) }}>
-          {item.name}
-        </div>
-        <div className="bat-edit-card-line" style={{ fontSize: sp(14), marginTop: h(6) }}>
+      <li key={position} className="bat-edit-card">
+        <div className="bat-edit-card-name">{item.name}</div>
+        <div className="bat-edit-card-line">
           {'单价' + (item.price ?? '') + '元  单次用量' + (item.amount ?? '') + 'ml'}
         </div>
-        <div className="bat-edit-card-divider" style={{ margin: `${h(10)}px 0` }} />
+        <div className="bat-edit-card-divider" />
         <div className="bat-edit-card-actions">
           {TEMPLATE_EDITS.filter((edit) => provider.submitEditContentIsShow(edit.contentIndex)).map(
             (edit) => (
@@ -235,7 +227,6 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
                 key={edit.type}
                 type="button"
                 className="bat-edit-small-button"
-                style={button}
                 onClick={() => this.editTemplate(edit, position, item)}
               >
                 {edit.title}
@@ -243,7 +234,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
             ),
           )}
         </div>
-      </div>
+      </li>
     );
   }
 
@@ -251,7 +242,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return (
       <>
         {(provider.submitEditContentIsShow(0) || provider.submitEditContentIsShow(1)) && (
-          <div className="bat-edit-group" style={{ marginTop: h(10) }}>
+          <div className="bat-edit-group bat-edit-group-spaced">
             {provider.submitEditContentIsShow(0) &&
               this.forceRow('洗衣液投液', provider.xiYiYeForce, () =>
                 this.chooseForce(provider.xiYiYeForce, (option) => provider.changeXiYiYeForce(option)),
@@ -262,9 +253,9 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
               )}
           </div>
         )}
-        <div style={{ paddingBottom: h(10) }}>
+        <ul className="bat-edit-cards" aria-label="商品模板">
           {(provider.getLiquidCategoryTemplateDataList ?? []).map((item, i) => this.card(provider, item, i))}
-        </div>
+        </ul>
       </>
     );
   }

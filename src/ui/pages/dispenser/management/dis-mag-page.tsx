@@ -10,7 +10,6 @@ import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../provider/provider-registry';
 import { BackLayer } from '../../../../router/back-layers';
 import { PageRouters } from '../../../../router/page-routers';
-import { w } from '../../../../util/screen-util';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
@@ -29,16 +28,17 @@ export class DispenserMagPage extends BaseStatefulWidget {
   }
 }
 
-function TitleIcon(props: { src: string; testId: string; onClick: () => void }) {
+function TitleIcon(props: { src: string; label: string; testId: string; onClick: () => void }) {
   return (
-    <img
-      src={props.src}
-      alt=""
-      role="button"
+    <button
+      type="button"
+      className="dis-title-icon"
+      aria-label={props.label}
       data-testid={props.testId}
-      style={{ width: w(20), height: w(20), marginLeft: w(16), cursor: 'pointer' }}
       onClick={props.onClick}
-    />
+    >
+      <img src={props.src} alt="" />
+    </button>
   );
 }
 
@@ -88,11 +88,13 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
       <>
         <TitleIcon
           src="assets/images/dispenser/dis_search.png"
+          label="搜索"
           testId="dis-search-icon"
           onClick={() => PageRouters.openPage('tallyhub://flutterPage/dispense/search')}
         />
         <TitleIcon
           src="assets/images/dispenser/ic_add.png"
+          label="添加投放器"
           testId="dis-add-icon"
           onClick={() =>
             PageRouters.openPage('tallyhub://nativePage/dispense/add', { query: { isOpenDisList: false } })
@@ -105,10 +107,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   initDefaultBuild(): ReactNode {
     const opening = this.drawerOpening;
     return (
-      <div
-        className="dis-mag-page"
-        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--color-fill)' }}
-      >
+      <div className="dis-mag-page">
         <CommonTitlebarWidget title="投放器管理" rightItem={this.titleIcons()} />
         <Consumer type={DispenserMagListProvider}>
           {(holder) => (
@@ -133,7 +132,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
           position="right"
           destroyOnClose
           onMaskClick={() => this.closeDrawer(opening)}
-          bodyStyle={{ width: w(300), height: '100%' }}
+          className="dis-drawer"
         >
           <DisScreenPage onClose={() => this.closeDrawer(opening)} />
         </Popup>

@@ -21,11 +21,6 @@ export const ScreenUtil = {
   },
 };
 
-/** A width in design units, in CSS pixels. */
-export function w(units: number): number {
-  return (units * ScreenUtil.screenWidth) / ScreenUtil.designWidth;
-}
-
 /** A height in design units, in CSS pixels. */
 export function h(units: number): number {
   return (units * ScreenUtil.screenHeight) / ScreenUtil.designHeight;

@@ -75,7 +75,7 @@ describe('loading overlay', () => {
 describe('toast', () => {
   beforeEach(() => openHarness('shell_widgets'));
 
-  it('shows white 16 px text on translucent black in the centre and lets taps through', async () => {
+  it('shows white 16 px text on dark translucent black in the centre and lets taps through', async () => {
     await page.evaluate(() => window.shellToast('网络连接异常'));
     const toast = page.getByRole('alert');
     const style = await toast.evaluate((el) => {
@@ -84,7 +84,7 @@ describe('toast', () => {
     });
     expect(style).toEqual({
       color: 'rgb(255, 255, 255)',
-      background: 'rgba(0, 0, 0, 0.35)',
+      background: 'rgba(0, 0, 0, 0.82)',
       fontSize: '16px',
     });
     const box = (await toast.boundingBox())!;

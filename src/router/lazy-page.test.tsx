@@ -8,15 +8,17 @@ function Shown(props: { label: string }) {
 }
 
 /** A loader whose fetches the test settles by hand, one at a time. */
-function manualLoader() {
+function manualLoader(failure = new Error('offline')) {
   const settlers: { resolve: () => void; reject: () => void }[] = [];
-  const load = vi.fn(
-    () =>
-      new Promise<typeof Shown>((resolve, reject) => {
-        settlers.push({ resolve: () => resolve(Shown), reject: () => reject(new Error('offline')) });
-      }),
-  );
-  return { load, settle: (i: number) => settlers[i] };
+  const fetchOne = () =>
+    new Promise<{ Shown: typeof Shown }>((resolve, reject) => {
+      settlers.push({ resolve: () => resolve({ Shown }), reject: () => reject(failure) });
+    });
+  return {
+    load: vi.fn(fetchOne),
+    reimport: vi.fn((_url: string) => fetchOne()),
+    settle: (i: number) => settlers[i],
+  };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve)));
@@ -29,7 +31,7 @@ describe('lazyPage', () => {
 
   it('draws nothing until the code has come, then the page with its props', async () => {
     const { load, settle } = manualLoader();
-    const { Page } = lazyPage(load);
+    const { Page } = lazyPage(load, 'Shown');
     const view = render(<Page label="a" />);
     expect(view.container.textContent).toBe('');
     settle(0).resolve();
@@ -40,7 +42,7 @@ describe('lazyPage', () => {
 
   it('draws a preloaded page in its first render, fetching the code once', async () => {
     const { load, settle } = manualLoader();
-    const lazy = lazyPage(load);
+    const lazy = lazyPage(load, 'Shown');
     const preloading = lazy.preload();
     settle(0).resolve();
     expect(await preloading).toBe(Shown);
@@ -53,7 +55,7 @@ describe('lazyPage', () => {
   it('tells the operator when the code cannot be fetched, and fetches it again on retry', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { load, settle } = manualLoader();
-    const { Page } = lazyPage(load);
+    const { Page } = lazyPage(load, 'Shown');
     render(<Page label="c" />);
     settle(0).reject();
     await flush();
@@ -66,5 +68,28 @@ describe('lazyPage', () => {
     settle(1).resolve();
     await flush();
     expect(screen.getByText('page c')).toBeTruthy();
+  });
+
+  it('asks again for a failed chunk under a fresh URL, since the browser keeps the failed import', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const url = 'http://127.0.0.1:5173/assets/dis-mag-page-Ab1.js';
+    const { load, reimport, settle } = manualLoader(
+      new TypeError(`Failed to fetch dynamically imported module: ${url}`),
+    );
+    const { Page } = lazyPage(load, 'Shown', reimport);
+    render(<Page label="d" />);
+    settle(0).reject();
+    await flush();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    settle(1).reject();
+    await flush();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    settle(2).resolve();
+    await flush();
+    expect(screen.getByText('page d')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reimport.mock.calls).toEqual([[`${url}?retry=1`], [`${url}?retry=2`]]);
   });
 });

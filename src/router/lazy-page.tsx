@@ -30,24 +30,44 @@ function LoadFailed(props: { onRetry: () => void }) {
   );
 }
 
+type PageModule<K extends string, P> = Record<K, ComponentType<P>>;
+
+// A browser remembers a failed dynamic import of a URL and fails every later import of it without
+// fetching, so a retry asks for the same chunk under a fresh query. The URL is read from the error,
+// which names it in Chromium and Firefox; without it the retry imports as before.
+const chunkUrl = (error: unknown): string | null =>
+  /(https?:\/\/[^\s'"?]+?\.js)\b/.exec(String(error))?.[1] ?? null;
+const freshImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
+
 /**
- * One chunk per page. Once the code has been preloaded the page draws at once, without a blank
- * suspended frame, because the resolved component is kept here rather than inside React's lazy.
+ * One chunk per page, whose module exports the page as `name`. Once the code has been preloaded the
+ * page draws at once, without a blank suspended frame, because the resolved component is kept here
+ * rather than inside React's lazy.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<K extends string, P extends object>(
+  load: () => Promise<PageModule<K, P>>,
+  name: K,
+  reimport: (url: string) => Promise<unknown> = freshImport,
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P> | null> | null = null;
   let failed = false;
+  let failedUrl: string | null = null;
+  let retries = 0;
+
+  const fetchModule = (): Promise<PageModule<K, P>> =>
+    failedUrl ? (reimport(`${failedUrl}?retry=${++retries}`) as Promise<PageModule<K, P>>) : load();
 
   const preload = () =>
-    (pending ??= load().then(
-      (component) => {
-        loaded = component;
+    (pending ??= fetchModule().then(
+      (module) => {
+        loaded = module[name];
         failed = false;
-        return component;
+        return loaded;
       },
       (error: unknown) => {
         console.log(`page code failed to load: ${String(error)}`);
+        failedUrl = chunkUrl(error) ?? failedUrl;
         failed = true;
         pending = null;
         return null;

@@ -11,45 +11,34 @@ interface ParamsProps {
 
 // Only the overview is in the start-up bundle; every other page is its own chunk, fetched when opened.
 const demo = {
-  embedded: lazyPage(() => import('../demo/first-route-widget').then((m) => m.EmbeddedFirstRouteWidget)),
-  first: lazyPage(() => import('../demo/first-route-widget').then((m) => m.FirstRouteWidget)),
-  firstFirst: lazyPage(() => import('../demo/first-route-widget').then((m) => m.FirstFirstRouteWidget)),
-  second: lazyPage(() => import('../demo/second-route-widget').then((m) => m.SecondRouteWidget)),
-  secondStateful: lazyPage(() =>
-    import('../demo/second-route-widget').then((m) => m.SecondStatefulRouteWidget),
-  ),
-  tab: lazyPage(() => import('../demo/tab-route-widget').then((m) => m.TabRouteWidget)),
-  platformView: lazyPage(() => import('../demo/platform-route-widget').then((m) => m.PlatformRouteWidget)),
-  fragment: lazyPage<ParamsProps>(() =>
-    import('../demo/fragment-route-widget').then((m) => m.FragmentRouteWidget),
-  ),
-  flutter: lazyPage<ParamsProps>(() =>
-    import('../demo/flutter-route-widget').then((m) => m.FlutterRouteWidget),
-  ),
+  embedded: lazyPage(() => import('../demo/first-route-widget'), 'EmbeddedFirstRouteWidget'),
+  first: lazyPage(() => import('../demo/first-route-widget'), 'FirstRouteWidget'),
+  firstFirst: lazyPage(() => import('../demo/first-route-widget'), 'FirstFirstRouteWidget'),
+  second: lazyPage(() => import('../demo/second-route-widget'), 'SecondRouteWidget'),
+  secondStateful: lazyPage(() => import('../demo/second-route-widget'), 'SecondStatefulRouteWidget'),
+  tab: lazyPage(() => import('../demo/tab-route-widget'), 'TabRouteWidget'),
+  platformView: lazyPage(() => import('../demo/platform-route-widget'), 'PlatformRouteWidget'),
+  fragment: lazyPage(() => import('../demo/fragment-route-widget'), 'FragmentRouteWidget'),
+  flutter: lazyPage(() => import('../demo/flutter-route-widget'), 'FlutterRouteWidget'),
 };
 
 /** The operational pages besides the overview; preloaded once the first page is drawn. */
 export const operationalPages = {
-  management: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/management/dis-mag-page').then((m) => m.DispenserMagPage),
+  management: lazyPage(() => import('../ui/pages/dispenser/management/dis-mag-page'), 'DispenserMagPage'),
+  search: lazyPage(
+    () => import('../ui/pages/dispenser/management/dis-search-list-page'),
+    'DisSearchListPage',
   ),
-  search: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/management/dis-search-list-page').then((m) => m.DisSearchListPage),
+  batEdit: lazyPage(() => import('../ui/pages/dispenser/batch-edit/dis-bat-edit-page'), 'DisBatEditPage'),
+  goodItem: lazyPage(() => import('../ui/pages/dispenser/batch-edit/dis-good-item-page'), 'DisGoodItemPage'),
+  shop: lazyPage(() => import('../ui/pages/dispenser/batch-edit/dis-shop-page'), 'DisShopPage'),
+  content: lazyPage(
+    () => import('../ui/pages/dispenser/batch-edit/dis-edit-content-page'),
+    'DisEditContentPage',
   ),
-  batEdit: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-bat-edit-page').then((m) => m.DisBatEditPage),
-  ),
-  goodItem: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-good-item-page').then((m) => m.DisGoodItemPage),
-  ),
-  shop: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-shop-page').then((m) => m.DisShopPage),
-  ),
-  content: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-edit-content-page').then((m) => m.DisEditContentPage),
-  ),
-  submit: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-batch-submit-page').then((m) => m.DisEditSubmitPage),
+  submit: lazyPage(
+    () => import('../ui/pages/dispenser/batch-edit/dis-batch-submit-page'),
+    'DisEditSubmitPage',
   ),
 };
 

@@ -225,13 +225,18 @@ describe('focus', () => {
     expect(focused).toContain('类型');
   });
 
-  it('moves into the confirmation dialog, whose buttons a keyboard reaches', async () => {
+  it('moves into the confirmation dialog and stays there, its buttons reached by the keyboard', async () => {
     await openHost('dispense_bat_edit', 'default');
     await SCREENS.find((screen) => screen.name === 'submit and its problems dialog')!.reach();
     const frame = await moduleFrame();
     expect(await frame.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('alertdialog');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
+    expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    // Tab from the last button and Shift+Tab back stay inside the dialog.
+    await page.keyboard.press('Tab');
+    expect(await frame.evaluate(() => document.activeElement?.id)).toBe('bat-dialog-content');
+    await page.keyboard.press('Shift+Tab');
     expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
     await page.keyboard.press('Enter');
     await shown('dispense_bat_edit_submit').getByRole('alertdialog').waitFor({ state: 'detached' });

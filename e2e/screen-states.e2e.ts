@@ -143,6 +143,26 @@ describe('management list', () => {
     await shot('list-refresh-failed');
     expect(await tab(0).locator('.dis-card-name').allTextContents()).toEqual(names);
   });
+  it('opens the refresh header as tall as its texts at 200% text', async () => {
+    await openHost('dispense_list');
+    await tab(0).getByTestId('dis-card').first().waitFor();
+    await module.locator('html').evaluate((root) => (root.style.fontSize = '200%'));
+    await fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
+    await pullDown('.tab-pager-page[data-page="0"] .refresh-list');
+    await tab(0).getByText('正在刷新...').waitFor();
+    const head = tab(0).locator('.refresh-head');
+    // Once the header has settled at its refreshing height, its texts lie wholly inside it.
+    await head.evaluate((element) =>
+      Promise.all(element.getAnimations().map((animation) => animation.finished)),
+    );
+    const [headBox, textBox] = await Promise.all([
+      head.boundingBox(),
+      head.locator('.refresh-indicator').boundingBox(),
+    ]);
+    await shot('list-refreshing-large-text');
+    expect(textBox!.y).toBeGreaterThanOrEqual(headBox!.y);
+    expect(textBox!.y + textBox!.height).toBeLessThanOrEqual(headBox!.y + headBox!.height + 0.5);
+  });
 });
 
 describe('filter drawer', () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
-/** Height of the header while it refreshes, and of its content. */
+/** Least height of the header while it refreshes, and of its content. */
 export const HEAD_HEIGHT = 56;
 /** How far the header must be pulled open before a release refreshes. */
 export const THRESHOLD = 60;
@@ -47,9 +47,15 @@ export function usePullToRefresh(onRefresh: () => Promise<void>) {
       head.classList.toggle('refresh-head-following', following);
       head.style.height = `${height}px`;
     };
+    // Large text makes the header's content taller than its design height; it opens to fit it.
+    const refreshHeight = (): number =>
+      Math.max(
+        HEAD_HEIGHT,
+        head.firstElementChild instanceof HTMLElement ? head.firstElementChild.offsetHeight : 0,
+      );
     const refresh = async (): Promise<void> => {
       busy = true;
-      openTo(HEAD_HEIGHT, false);
+      openTo(refreshHeight(), false);
       show('refreshing');
       await refreshRef.current().catch(() => undefined);
       show('complete');

@@ -55,7 +55,7 @@ export function RefreshList(props: RefreshListProps) {
     // a scroll region a keyboard or switch user can reach, named for screen readers
     <div ref={scrollRef} className="refresh-list" tabIndex={0} aria-label={label}>
       <div ref={headRef} className="refresh-head">
-        <div className="refresh-head-content" style={{ height: HEAD_HEIGHT }}>
+        <div className="refresh-head-content" style={{ minHeight: HEAD_HEIGHT }}>
           <Indicator
             text={headerText(status, refreshFailed)}
             info={formatInfoText(RefreshDefaults.header.infoText, refreshedAt)}

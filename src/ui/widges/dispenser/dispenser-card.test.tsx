@@ -27,12 +27,12 @@ describe('DispenserCard', () => {
     expect(view.container.querySelector('.dis-card-status')).toBeNull();
   });
 
-  it('marks liquid shortage only for empty true, taller, and shows 0 for a missing profit', () => {
+  it('marks liquid shortage only for empty true, taller, and shows -- for a missing profit', () => {
     const short = dispenser({ status: 3, empty: true });
     const view = render(<DispenserCard item={short} />);
     expect(view.getByText('缺液')).toBeTruthy();
     expect(view.getByText('故障')).toBeTruthy();
-    expect(view.container.querySelector('.dis-card-amount')?.textContent).toBe('0');
+    expect(view.container.querySelector('.dis-card-amount')?.textContent).toBe('--');
     expect(dispenserSlotHeight(short)).toBeGreaterThan(dispenserSlotHeight(dispenser({ empty: false })));
     cleanup();
     expect(render(<DispenserCard item={dispenser({ empty: null })} />).queryByText('缺液')).toBeNull();

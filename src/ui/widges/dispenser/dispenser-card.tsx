@@ -104,7 +104,8 @@ export function DispenserCard(props: { item: TfqListDataItem }) {
       <div className="dis-card-profit">
         <span>总收益</span>
         <span className="dis-card-currency">¥</span>
-        <span className="dis-card-amount">{item.totalProfit ?? '0'}</span>
+        {/* an income the reply leaves out is unknown, not zero */}
+        <span className="dis-card-amount">{item.totalProfit ?? '--'}</span>
       </div>
       <div className="dis-card-actions">
         <CardButton text="补液" onClick={() => openRefill(item)} />

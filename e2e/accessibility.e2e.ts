@@ -110,6 +110,31 @@ async function pickFirstType(): Promise<void> {
   await picker.waitFor({ state: 'detached' });
 }
 
+/** The submit screen with detergent marked and no forced choice, and the dialog listing that problem. */
+async function submitWithProblems(): Promise<void> {
+  await pickFirstType();
+  await editRow('修改内容').click();
+  const content = shown('dispense_bat_edit_content');
+  await content.getByText('洗衣液投液', { exact: true }).click();
+  await content.getByText('确定').click();
+  await content.waitFor({ state: 'detached' });
+  await shown('dispense_bat_edit').getByText('下一步').click();
+  const submit = shown('dispense_bat_edit_submit');
+  await submit.locator('.bat-edit-card').first().waitFor();
+  await submit.getByText('提交').click();
+  await submit.getByRole('alertdialog').waitFor();
+}
+
+/** The forced-dispensing picker of the submit screen, opened after the problems dialog. */
+async function openForcePicker(): Promise<void> {
+  await submitWithProblems();
+  const submit = shown('dispense_bat_edit_submit');
+  await submit.getByText('知道了').click();
+  await submit.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await submit.locator('.bat-edit-row', { hasText: '洗衣液投液' }).click();
+  await submit.locator('.jh-picker-sheet [role="option"]').first().waitFor();
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'overview',
@@ -185,18 +210,28 @@ const SCREENS: Screen[] = [
   {
     name: 'submit and its problems dialog',
     page: 'dispense_bat_edit',
+    reach: submitWithProblems,
+  },
+  {
+    name: 'forced-dispensing picker',
+    page: 'dispense_bat_edit',
+    reach: openForcePicker,
+  },
+  {
+    name: 'dry-run confirmation dialog',
+    page: 'dispense_bat_edit',
     async reach() {
-      await pickFirstType();
-      await editRow('修改内容').click();
-      const content = shown('dispense_bat_edit_content');
-      await content.getByText('洗衣液投液', { exact: true }).click();
-      await content.getByText('确定').click();
-      await content.waitFor({ state: 'detached' });
-      await shown('dispense_bat_edit').getByText('下一步').click();
+      await openForcePicker();
       const submit = shown('dispense_bat_edit_submit');
-      await submit.locator('.bat-edit-card').first().waitFor();
+      const picker = submit.locator('.jh-picker-sheet');
+      await picker.getByText('确定').click();
+      await picker.waitFor({ state: 'detached' });
       await submit.getByText('提交').click();
-      await submit.getByRole('alertdialog').waitFor();
+      await submit
+        .getByRole('alertdialog')
+        .getByText(/确认|没有需要修改的内容/)
+        .first()
+        .waitFor();
     },
   },
 ];
@@ -227,7 +262,7 @@ describe('focus', () => {
 
   it('moves into the confirmation dialog and stays there, its buttons reached by the keyboard', async () => {
     await openHost('dispense_bat_edit', 'default');
-    await SCREENS.find((screen) => screen.name === 'submit and its problems dialog')!.reach();
+    await submitWithProblems();
     const frame = await moduleFrame();
     expect(await frame.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('alertdialog');
     await page.keyboard.press('Tab');

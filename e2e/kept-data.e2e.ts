@@ -178,7 +178,7 @@ describe('kept data', () => {
     api.held = new Promise((resolve) => (release = resolve));
     await page.goto(`${hostUrl}?page=dispense_data&operator=2`);
     const other = moduleOf(page).getByTestId('dis-total-count');
-    await poll(() => api.posts.filter((p) => p.endsWith(API_ENDPOINTS.statusCount)).length).toBe(2);
+    await poll(async () => api.posts.filter((p) => p.endsWith(API_ENDPOINTS.statusCount)).length).toBe(2);
     expect(await other.textContent()).toBe('当前共有--台设备');
     expect(await moduleOf(page).getByTestId('kept-data-line').count()).toBe(0);
     release();

@@ -11,7 +11,8 @@ import { devLogin, signedPost } from './api-client';
 import { writeBaselinePage } from './baseline-page';
 import { launch } from './browser';
 import { buildModule } from './build';
-import { measureColdStart } from './cold-start';
+import { measureColdStart, type ColdStartSetup } from './cold-start';
+import { measureKeptStart } from './kept-start';
 import { runListBench } from './lists';
 import { measurePipeline } from './pipeline';
 import { seededRandom, startDelayProxy } from './random-delay-proxy';
@@ -62,16 +63,18 @@ async function sizeAndColdStart(browser: Browser, server: RunningServer, token: 
       'dis-empty-count': String(counts.emptyCount),
     };
     const later = laterCode(buildDir);
+    const setup: ColdStartSetup = {
+      browser,
+      siteUrl: site.url,
+      buildDir,
+      token,
+      expected,
+      latencies: LATENCIES_MS,
+      setLatency: (ms) => (latency = ms),
+    };
     return [
-      ...(await measureColdStart({
-        browser,
-        siteUrl: site.url,
-        buildDir,
-        token,
-        expected,
-        latencies: LATENCIES_MS,
-        setLatency: (ms) => (latency = ms),
-      })),
+      ...(await measureColdStart(setup)),
+      ...(await measureKeptStart(setup, LATENCIES_MS[LATENCIES_MS.length - 1])),
       figure('all code of the other pages, loaded later (gzip -9)', later.gzip / 1024, 'KiB'),
       figure('all code of the other pages, loaded later (raw)', later.raw / 1024, 'KiB'),
     ];

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { getHostBridge } from './bridge/current-bridge';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
+import { askOperatorAgain } from './offline/operator-id';
 import { DispenserProvider } from './provider/dispenser/dispenser-provider';
 import {
   DIS_BAT_EDIT_PROVIDER_SLOT,
@@ -54,6 +55,8 @@ function watchOpenings(registry: ProviderRegistry): () => void {
     const top = containerRouter.top();
     if (!top || seen.has(top)) return;
     seen.add(top);
+    // Another page may come with another login: its kept data is looked up for whoever it is.
+    askOperatorAgain();
     const counts = top.pageName === OVERVIEW_PAGE ? registry.lookup(DispenserProvider).startOpening() : null;
     if (preloading) return;
     preloading = true;

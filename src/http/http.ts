@@ -1,5 +1,6 @@
 import { getHostBridge } from '../bridge/current-bridge';
 import { ToNativeEvent } from '../event/to-native-event';
+import { forgetExpiredLogin } from '../offline/operator-id';
 import { settings } from '../settings';
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue } from '../util/json';
 import { Loading } from '../util/loading';
@@ -126,6 +127,8 @@ export class Http {
   goToLoginAct(reply: HttpReply): void {
     const body: unknown = reply.data;
     const msg = isJsonObject(body) ? messageText(body.msg) : null;
+    // Asked first, so the host still answers for the login that expired.
+    void forgetExpiredLogin();
     getHostBridge().sendEvent(ToNativeEvent.EXIT_LOGIN_EVENT, { msg });
   }
 }

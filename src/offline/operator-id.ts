@@ -29,11 +29,25 @@ export function operatorKey(answer: unknown): string | null {
   return id.length > 0 && id.length <= MAX_ID_LENGTH ? id : null;
 }
 
+let asked: Promise<string | null> | null = null;
+
+/** The owner of the kept data the screens read and write now; asked once until `askOperatorAgain`. */
+export function keptOperator(): Promise<string | null> {
+  asked ??= currentOperatorId();
+  return asked;
+}
+
+/** The next read asks the host again: a newly opened page may belong to another login. */
+export function askOperatorAgain(): void {
+  asked = null;
+}
+
 /**
  * Forgets the kept data of the operator whose login expired. Call it just before sending
  * EXIT_LOGIN_EVENT: its question reaches the host first, while that operator is still logged in.
  */
 export function forgetExpiredLogin(store: KeptStore = keptStore): Promise<void> {
+  askOperatorAgain();
   return currentOperatorId().then((operator) =>
     operator === null ? store.clearAll() : store.clearOperator(operator),
   );

@@ -11,6 +11,7 @@ import {
   type TfqGoodItemsDataCategoryList,
   type TfqGoodItemsDataModelList,
 } from '../../model/tfq-good-items-entity';
+import { KeptRead } from '../../offline/kept-read';
 import { PageRouters } from '../../router/page-routers';
 import type { PageContext } from '../../router/page-context';
 import { ToastUtil } from '../../util/toast-util';
@@ -21,6 +22,8 @@ import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
 import { readReply } from '../read-reply';
 
 type Markable = { id: string | null; isSelect: boolean };
+
+const SHOPS_KEY = 'listShop';
 
 /** Marks one entry by id (or none, when it was marked already) and reports whether all are marked. */
 function markSingle(entries: readonly Markable[], id: string): boolean {
@@ -72,16 +75,53 @@ export class DisBatEditProvider extends ChangeNotifier {
   /** The orgIds that tfqGoodItemsEntity was fetched for. */
   private goodsOrgIds: string | null = null;
   private batchInFlight = false;
+  /** The shops shown: kept from an earlier start until fresh ones come. */
+  readonly shopsKept = new KeptRead();
 
-  /** Loads the shops once per module life; nothing (and no request) once they are there. */
+  /**
+   * Loads the shops once per module life; nothing (and no request) once fresh ones are there. Fresh
+   * shops replace kept ones, keeping the marks and the confirmed choice made on them.
+   */
   async getShops(): Promise<ApiResponse<ListShopEntity> | null> {
-    if (this.shops.length > 0) return null;
+    if (this.shops.length > 0 && !this.shopsKept.wantsFresh) return null;
     const reply = await HttpUtils.post(apiPath('listShop'), {});
     if (!reply) return null;
     const entity = readReply(new ListShopEntity(), reply);
-    this.shops = [...(entity.data ?? [])];
-    for (let i = 0; i < this.shops.length; i++) this.shopSelectBackup.push(false);
+    const shops = entity.data ?? [];
+    if (this.shops.length > 0) this.replaceShops(shops);
+    else this.setShops(shops);
+    if (shops.length > 0) this.shopsKept.fresh(SHOPS_KEY, reply);
     return ApiResponse.completed(entity);
+  }
+
+  /** Shows the kept shops while there are none yet; a fresh reply that came first wins. */
+  restoreShops(): Promise<void> {
+    if (this.shops.length > 0) return Promise.resolve();
+    return this.shopsKept.restore(SHOPS_KEY, (reply) => {
+      const shops = new ListShopEntity().fromJson(reply).data ?? [];
+      if (shops.length === 0 || this.shops.length > 0) return false;
+      this.setShops(shops);
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  private setShops(shops: ListShopData[]): void {
+    this.shops = [...shops];
+    for (let i = 0; i < this.shops.length; i++) this.shopSelectBackup.push(false);
+  }
+
+  private replaceShops(shops: ListShopData[]): void {
+    const marked = new Set(this.shops.filter((shop) => shop.isSelect).map((shop) => shop.id));
+    const before = this.confirmedShops();
+    const confirmed = new Set(before.map((shop) => shop.id));
+    this.shops = [...shops];
+    for (const shop of this.shops) shop.isSelect ||= marked.has(shop.id);
+    this.shopSelectBackup = this.shops.map((shop) => confirmed.has(shop.id));
+    this.shopIsAllSelect = allMarked(this.shops);
+    // A confirmed shop that is gone takes what was chosen for the old set with it.
+    if (joinIds(this.confirmedShops()) !== joinIds(before)) this.selectShopClear();
+    this.notifyListeners();
   }
 
   /** The shops of the last confirmation: the one shop set every step of the batch uses. */

@@ -4,6 +4,7 @@ import { ListShopEntity, type ListShopData } from '../../model/list-shop-entity'
 import type { StartCountEntity } from '../../model/start-count-entity';
 import { TfqListEntity, type TfqListDataItem } from '../../model/tfq-list-entity';
 import { TfqModelEntity, type TfqModelData } from '../../model/tfq-model-entity';
+import { KeptRead } from '../../offline/kept-read';
 import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { settings } from '../../settings';
@@ -13,9 +14,18 @@ import { ListPaging, listStateOf, type ListState } from './list-paging';
 import { logFailure } from './log-failure';
 import { RequestSequence } from './request-sequence';
 import { readReply, replyData } from '../read-reply';
-import { loadStatusCounts } from './status-counts';
+import { countsKey, keptCounts, loadStatusCounts } from './status-counts';
 
 type Fields = Record<string, string | number | null | undefined>;
+
+/** The kept side of a list's first page: the read and its key (the filter is part of it). */
+interface KeptPage {
+  read: KeptRead;
+  key: string;
+}
+
+const SHOPS_KEY = 'listShop';
+const MODELS_KEY = 'modelList';
 
 /** Status tabs: 0 all, 1 enabled, 2 disabled, 3 liquid shortage, 4 fault. */
 export const DIS_TAB_STATUSES = [0, 1, 2, 3, 4] as const;
@@ -53,6 +63,13 @@ export class DispenserMagListProvider extends ChangeNotifier {
   /** The keyword of the search now shown; its next page continues it. */
   private searchKeyword = '';
   private readonly countRequests = new RequestSequence();
+  /** What each tab, the counts, and the drawer's shops and models show: kept or fresh. */
+  readonly tabKept = DIS_TAB_STATUSES.map(() => new KeptRead());
+  readonly countsKept = new KeptRead();
+  readonly shopsKept = new KeptRead();
+  private readonly modelsKept = new KeptRead();
+  /** The newest fetch of the drawer's shops failed. */
+  shopsRefreshFailed = false;
 
   /** The list a status tab shows. */
   listOf(status: number): TfqListDataItem[] {
@@ -102,15 +119,23 @@ export class DispenserMagListProvider extends ChangeNotifier {
    * A load-more while the list's newest request is still out waits for that one instead.
    */
   dispenserList(isRefresh: boolean, status: number): Promise<boolean> {
+    const { orgId, modelId } = this;
     const fields = (page: number): Fields => ({
       page,
       pageSize: settings.pageSize,
       status: status === 0 ? null : status,
-      orgId: this.orgId,
-      modelId: this.modelId,
+      orgId,
+      modelId,
     });
-    const loading = this.loadPage(this.tabPaging[status], this.listOf(status), isRefresh, fields);
+    const kept = { read: this.tabKept[status], key: `queryList:${status}:${orgId ?? ''}:${modelId ?? ''}` };
+    if (isRefresh) void this.restoreTab(status, kept);
+    const loading = this.loadPage(this.tabPaging[status], this.listOf(status), isRefresh, fields, kept);
     return loading.finally(() => Loading.dismiss());
+  }
+
+  /** Refreshes the tab unless a request of its own is on its way (it may be waiting for the network). */
+  refreshTab(status: number): Promise<boolean> {
+    return this.tabPaging[status].pending ?? this.dispenserList(true, status);
   }
 
   /** Searches by name or code (page 1), or with isRefresh false the next page of the search shown. */
@@ -126,34 +151,69 @@ export class DispenserMagListProvider extends ChangeNotifier {
   }
 
   getDisDeviceData(): Promise<void> {
-    return loadStatusCounts(this.countRequests, { orgId: this.orgId, modelId: this.modelId }, (entity) => {
-      if (!entity) return;
-      this.startCountEntity = entity;
-      this.notifyListeners();
+    const key = countsKey(this.orgId, this.modelId);
+    void this.countsKept.restore(key, (reply) => {
+      const entity = keptCounts(reply);
+      if (entity) this.setCounts(entity);
+      return entity !== null;
     });
+    return loadStatusCounts(
+      this.countRequests,
+      { orgId: this.orgId, modelId: this.modelId },
+      (entity, reply) => {
+        if (!entity || !reply) return;
+        this.countsKept.fresh(key, reply);
+        this.setCounts(entity);
+      },
+    );
   }
 
+  /** The drawer's shops: fetched while there are none, or only kept ones; the kept ones show meanwhile. */
   async shopList(): Promise<void> {
-    if (this.shopItems.length > 0) return;
-    const reply = await HttpUtils.post(apiPath('listShop'), {});
-    if (!reply) return;
-    const shops = readReply(new ListShopEntity(), reply).data;
-    if (!shops) return;
-    this.shopItems.splice(0, this.shopItems.length, ...shops);
-    markSelected(this.shopItems, this.orgId);
-    this.isFirstShowShop = true;
-    this.isShowAllShopList();
+    if (this.shopItems.length > 0 && !this.shopsKept.wantsFresh) return;
+    void this.shopsKept.restore(SHOPS_KEY, (reply) =>
+      this.setShops(new ListShopEntity().fromJson(reply).data),
+    );
+    let applied = false;
+    try {
+      const reply = await HttpUtils.post(apiPath('listShop'), {});
+      applied = reply !== null && this.setShops(readReply(new ListShopEntity(), reply).data);
+      if (applied && reply) this.shopsKept.fresh(SHOPS_KEY, reply);
+    } finally {
+      this.shopsRefreshFailed = !applied;
+      if (!applied) this.notifyListeners();
+    }
   }
 
   async dispenserModelList(): Promise<void> {
-    if (this.tfqModelItems.length > 0) return;
+    if (this.tfqModelItems.length > 0 && !this.modelsKept.wantsFresh) return;
+    void this.modelsKept.restore(MODELS_KEY, (reply) =>
+      this.setModels(new TfqModelEntity().fromJson(reply).data),
+    );
     const reply = await HttpUtils.post(apiPath('modelList'), {});
     if (!reply) return;
-    const models = readReply(new TfqModelEntity(), reply).data;
-    if (!models) return;
-    this.tfqModelItems.splice(0, this.tfqModelItems.length, ...models);
-    markSelected(this.tfqModelItems, this.modelId);
+    if (this.setModels(readReply(new TfqModelEntity(), reply).data)) this.modelsKept.fresh(MODELS_KEY, reply);
+  }
+
+  private setCounts(entity: StartCountEntity): void {
+    this.startCountEntity = entity;
     this.notifyListeners();
+  }
+
+  /** Shows these shops; a choice made on the ones they replace stays. False without shops. */
+  private setShops(shops: ListShopData[] | null): boolean {
+    if (!shops) return false;
+    replaceKeepingMarks(this.shopItems, shops, this.orgId);
+    this.isFirstShowShop = true;
+    this.isShowAllShopList();
+    return true;
+  }
+
+  private setModels(models: TfqModelData[] | null): boolean {
+    if (!models) return false;
+    replaceKeepingMarks(this.tfqModelItems, models, this.modelId);
+    this.notifyListeners();
+    return true;
   }
 
   /** Builds the first, collapsed shop view, or afterwards toggles between the first 10 and all shops. */
@@ -238,10 +298,14 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.tfqModelItems.length = 0;
     this.isFirstShowShop = true;
     this.isShowAllShop = false;
+    this.shopsKept.reset();
+    this.modelsKept.reset();
   }
 
   private reloadAll(): void {
     this.filterVersion += 1;
+    // Another filter: what each list and the counts show is now the old filter's.
+    for (const kept of [...this.tabKept, this.countsKept]) kept.reset();
     // Nobody awaits these; their failures have been reported to the operator already.
     for (const status of DIS_TAB_STATUSES) this.dispenserList(true, status).catch(logFailure);
     this.getDisDeviceData().catch(logFailure);
@@ -252,15 +316,33 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.showShopItems.splice(0, this.showShopItems.length, ...shops);
   }
 
+  /** Shows the tab's kept first page until a fresh one comes; a failure already noted stays noted. */
+  private restoreTab(status: number, kept: KeptPage): Promise<void> {
+    const paging = this.tabPaging[status];
+    const list = this.listOf(status);
+    return kept.read.restore(kept.key, (reply) => {
+      const data = new TfqListEntity().fromJson(reply).data;
+      if (!data) return false;
+      const failed = paging.failed;
+      list.splice(0, list.length, ...(data.items ?? []));
+      paging.applied(1, list.length, list.length, data.total);
+      paging.failed = failed;
+      this.notifyListeners();
+      return true;
+    });
+  }
+
   private loadPage(
     paging: ListPaging,
     list: TfqListDataItem[],
     isRefresh: boolean,
     fields: (page: number) => Fields,
+    kept?: KeptPage,
   ): Promise<boolean> {
     if (!isRefresh && paging.pending) return paging.pending;
-    // After a failed new query the entries shown are the old query's: start the new one afresh.
-    const refresh = isRefresh || paging.failed;
+    // After a failed new query the entries shown are the old query's, and kept entries are an earlier
+    // start's: start afresh.
+    const refresh = isRefresh || paging.failed || kept?.read.shown?.kept === true;
     if (!refresh && !paging.hasMore) return Promise.resolve(true);
     const page = refresh ? 1 : paging.page + 1;
     const ticket = paging.requests.next();
@@ -270,6 +352,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
       .then((reply) => {
         if (reply && paging.requests.isNewest(ticket))
           applied = this.applyPage(paging, list, refresh, page, reply);
+        if (applied && page === 1 && reply) kept?.read.fresh(kept.key, reply);
         return true;
       })
       .finally(() => {
@@ -316,6 +399,17 @@ type Selectable = { id: string | null; isSelect: boolean | null };
 
 function markSelected(records: Selectable[], id: string | null): void {
   for (const record of records) record.isSelect = id !== null && record.id === id;
+}
+
+/**
+ * Puts `fresh` in place of `records`: marks made on records it replaces are carried over by id; the
+ * first records get the mark of the filter in force.
+ */
+function replaceKeepingMarks(records: Selectable[], fresh: Selectable[], inForce: string | null): void {
+  const marked = records.length > 0 ? new Set(records.filter((r) => r.isSelect).map((r) => r.id)) : null;
+  records.splice(0, records.length, ...fresh);
+  if (marked) for (const record of records) record.isSelect = marked.has(record.id);
+  else markSelected(records, inForce);
 }
 
 function toggleSingle(records: Selectable[], id: string): void {

@@ -3,6 +3,7 @@ import type { StartCountData } from '../../../model/start-count-entity';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
 import { logFailure } from '../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../provider/provider-registry';
+import { refreshWhenBackOnline } from '../../../router/on-screen';
 import type { PageContext } from '../../../router/page-context';
 import { PageRouters } from '../../../router/page-routers';
 import { OVERVIEW_FIGURES_MARK, useFrameMark } from '../../../util/frame-mark';
@@ -13,6 +14,7 @@ import {
   BaseStatefulWidget,
   type PageProps,
 } from '../../widges/base/base-stateful-widget';
+import { KeptDataLine } from '../../widges/common/kept-data-line';
 import { LoadFailed } from '../../widges/common/load-failed';
 import { RefreshList } from '../../widges/refresh/refresh-list';
 import './dispenser-data-page.css';
@@ -152,11 +154,15 @@ function ActionCard() {
 
 class DispenserDataPageState extends BaseStatefulState<PageProps> {
   provider!: DispenserProvider;
+  private stopRefreshing: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
     this.provider = this.context.registry.lookup(DispenserProvider);
     void this.load();
+    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+      if (!this.provider.isLoading) void this.load();
+    });
   }
 
   /** Loads the counts; resolves false when that failed. */
@@ -168,6 +174,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
   }
 
   override initDefaultDispose(): void {
+    this.stopRefreshing?.();
     this.provider.clearData();
   }
 
@@ -181,6 +188,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
               {(provider) => (
                 <>
                   <Header page={this.context.page} />
+                  <KeptDataLine shown={provider.kept.shown} refreshFailed={provider.loadFailed} onBrand />
                   <IncomeCard
                     data={provider.startCountEntity?.data}
                     failed={provider.loadFailed}

@@ -4,6 +4,7 @@ import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import { Status } from '../../../../http/api-response';
 import type { TfqGoodItemsData } from '../../../../model/tfq-good-items-entity';
+import { onlineState } from '../../../../offline/online-state';
 import { JhPickerTool } from '../../../../util/jh-picker-tool';
 import { ToastUtil } from '../../../../util/toast-util';
 import {
@@ -12,6 +13,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
+import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-widget';
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { BatEditRow } from './bat-edit-row';
@@ -46,6 +48,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
   override initState(): void {
     super.initState();
     this.provider = this.context.registry.lookup(DisBatEditProvider);
+    void this.provider.restoreShops();
   }
 
   private chooseArea(): void {
@@ -58,15 +61,17 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     });
   }
 
+  /** Kept shops serve offline, and when their refresh fails; online they are asked for afresh first. */
   private async chooseShops(): Promise<void> {
-    if (this.provider.shops.length > 0) {
+    const { shops, shopsKept } = this.provider;
+    if (shops.length > 0 && (!shopsKept.wantsFresh || !onlineState.isOnline())) {
       PageRouters.openPage(SHOP_PAGE);
       return;
     }
     const response = await this.provider.getShops();
-    if (response?.status !== Status.COMPLETED) return;
+    if (response?.status !== Status.COMPLETED && this.provider.shops.length === 0) return;
     PageRouters.openPage(SHOP_PAGE);
-    console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
+    if (response) console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
   }
 
   /** Goods data for the confirmed shops; undefined when no shop is confirmed or the fetch failed. */
@@ -174,6 +179,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     return (
       <div className="bat-edit-page">
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
+        <KeptDataLine shown={null} refreshFailed={false} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.rows(provider)}</Consumer>
         </div>

@@ -10,6 +10,7 @@ import {
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { Consumer } from '../../../../provider/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
+import { onlineState } from '../../../../offline/online-state';
 import { JhPickerTool } from '../../../../util/jh-picker-tool';
 import { Loading } from '../../../../util/loading';
 import { ToastUtil } from '../../../../util/toast-util';
@@ -20,6 +21,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
+import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-widget';
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { showBatEditDialog } from './bat-edit-dialog';
@@ -30,6 +32,7 @@ import { runTask } from './page-task';
 import './batch-edit.css';
 
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
+export const OFFLINE_SUBMIT = '当前无网络，无法提交';
 
 /** What one of the two edit buttons of a template card asks the host's input page for. */
 interface TemplateEdit {
@@ -132,6 +135,11 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
   private async submit(): Promise<void> {
     console.log('ROUTE');
     if (this.submitting) return;
+    // Nothing is sent or queued offline: the operator submits again once the network is back.
+    if (!onlineState.isOnline()) {
+      ToastUtil.toast(OFFLINE_SUBMIT);
+      return;
+    }
     const draft = this.provider.batchEditDraft();
     const problems = batchEditProblems(draft);
     this.submitting = true;
@@ -264,6 +272,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return (
       <div className="bat-edit-page">
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
+        <KeptDataLine shown={null} refreshFailed={false} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.content(provider)}</Consumer>
         </div>

@@ -6,6 +6,7 @@ import {
   BaseStatefulWidget,
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
+import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { SelectListView } from './select-list-view';
 
 /** The shop screen: which shops the batch applies to. */
@@ -30,6 +31,7 @@ class DisShopPageState extends BaseStatefulState<PageProps> {
         {(provider) => (
           <SelectListView
             title="店铺选择"
+            notice={<KeptDataLine shown={provider.shopsKept.shown} refreshFailed={false} />}
             allSelected={provider.shopIsAllSelect}
             onSelectAll={() => {
               console.log('ROUTE');

@@ -22,6 +22,8 @@ export function SelectListView(props: {
   /** Shown in place of the list while it has no rows. */
   emptyHint?: string;
   onSure: () => void;
+  /** A line under the title bar (kept or offline data). */
+  notice?: ReactNode;
 }) {
   const selectAll: ReactNode = (
     <span
@@ -38,6 +40,7 @@ export function SelectListView(props: {
   return (
     <div className="bat-edit-page">
       <CommonTitlebarWidget title={props.title} rightItem={selectAll} />
+      {props.notice}
       <div className="bat-edit-body bat-edit-mark-list" tabIndex={0} aria-label={props.title}>
         {props.rows.length === 0 && props.emptyHint && (
           <div className="bat-edit-empty-hint">{props.emptyHint}</div>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { getHostBridge } from '../../../../bridge/current-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
+import { onlineState } from '../../../../offline/online-state';
 import { useLookup, useProvider } from '../../../../provider/provider-registry';
 import { Loading } from '../../../../util/loading';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
@@ -13,7 +14,8 @@ export function DisMagListPage(props: { status: number }) {
   const holder = useLookup(DispenserMagListProvider);
 
   useEffect(() => {
-    Loading.show('请稍等');
+    // Offline the request waits for the network: the kept entries show meanwhile, not the overlay.
+    if (onlineState.isOnline()) Loading.show('请稍等');
     holder.dispenserList(true, status).catch(logFailure);
     return getHostBridge().addEventListener(ToNativeEvent.DIS_LIST, () => {
       holder.dispenserList(true, status).catch(logFailure);

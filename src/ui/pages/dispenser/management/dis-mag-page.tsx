@@ -9,6 +9,7 @@ import {
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../provider/provider-registry';
 import { BackLayer } from '../../../../router/back-layers';
+import { refreshWhenBackOnline } from '../../../../router/on-screen';
 import { PageRouters } from '../../../../router/page-routers';
 import {
   BaseStatefulState,
@@ -16,6 +17,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-widget';
+import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { TabPager, TabPagerController } from '../../../widges/dispenser/tab-pager';
 import { DisMagListPage } from './dis-mag-list-page';
 import { DisScreenPage } from './dis-screen-page';
@@ -50,6 +52,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   drawerOpening = 0;
   holder!: DispenserMagListProvider;
   private removeDisListListener: (() => void) | null = null;
+  private stopRefreshing: (() => void) | null = null;
 
   override initDefaultState(): void {
     this.pageController = new TabPagerController(this.currentIndex);
@@ -58,11 +61,17 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
     this.removeDisListListener = getHostBridge().addEventListener(ToNativeEvent.DIS_LIST, () => {
       this.holder.getDisDeviceData().catch(logFailure);
     });
+    // Back online: the counts and the tab in view; other tabs keep what they show until pulled.
+    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+      this.holder.getDisDeviceData().catch(logFailure);
+      this.holder.refreshTab(this.currentIndex).catch(logFailure);
+    });
   }
 
   override initDefaultDispose(): void {
     console.log('initDefaultDispose');
     this.removeDisListListener?.();
+    this.stopRefreshing?.();
     this.holder.disMageDestory();
   }
 
@@ -111,13 +120,19 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
         <CommonTitlebarWidget title="投放器管理" rightItem={this.titleIcons()} />
         <Consumer type={DispenserMagListProvider}>
           {(holder) => (
-            <DisTabBar
-              counts={holder.startCountEntity?.data}
-              currentIndex={this.currentIndex}
-              filtered={holder.isFiltered}
-              onTap={(index) => this.onTabTap(index)}
-              onFilter={() => this.openDrawer()}
-            />
+            <>
+              <DisTabBar
+                counts={holder.startCountEntity?.data}
+                currentIndex={this.currentIndex}
+                filtered={holder.isFiltered}
+                onTap={(index) => this.onTabTap(index)}
+                onFilter={() => this.openDrawer()}
+              />
+              <KeptDataLine
+                shown={holder.tabKept[this.currentIndex].shown}
+                refreshFailed={holder.refreshFailed(this.currentIndex)}
+              />
+            </>
           )}
         </Consumer>
         <TabPager

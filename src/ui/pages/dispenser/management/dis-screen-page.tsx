@@ -7,6 +7,7 @@ import {
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { useLookup, useProvider } from '../../../../provider/provider-registry';
 import { activation } from '../../../../util/activation';
+import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import './management.css';
 
 /** The panel closes this long after "确定", once the reload has started. */
@@ -87,6 +88,7 @@ function DisScreenContent(props: {
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
   return (
     <div className="dis-screen-content">
+      <KeptDataLine shown={holder.shopsKept.shown} refreshFailed={holder.shopsRefreshFailed} />
       <Heading text="类型" id="dis-screen-model-heading" />
       {holder.tfqModelItems.length > 0 && (
         <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-model-heading">

@@ -15,6 +15,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
+import { KeptDataLine } from '../../../widges/common/kept-data-line';
 
 /** Finds dispensers by name or code, typed or scanned by the host. */
 export class DisSearchListPage extends BaseStatefulWidget {
@@ -105,6 +106,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
       <div className="dis-search-page">
         <div className="dis-search-top" />
         {this.searchRow()}
+        <KeptDataLine shown={null} refreshFailed={false} />
         <div className="dis-search-results">
           <Consumer type={DispenserMagListProvider}>
             {(holder) => {

@@ -1,0 +1,59 @@
+import { isJsonObject, type JsonObject } from '../util/json';
+import { keptStore, type KeptStore } from './kept-store';
+import { keptOperator } from './operator-id';
+
+/** Where the data a screen shows of one read came from, and when it was fetched (ms since the epoch). */
+export interface ShownData {
+  fetchedAt: number;
+  /** Kept on the device from an earlier start, not yet replaced by a reply of this one. */
+  kept: boolean;
+}
+
+/**
+ * The kept side of one read of a screen: the reply kept from before is shown until a fresh one comes,
+ * and every fresh reply is kept for the next start. A kept reply never replaces a fresher one.
+ */
+export class KeptRead {
+  /** What is shown now; null before anything is. */
+  shown: ShownData | null = null;
+  // Bumped by every fresh reply and reset: a restore that started before either is dropped.
+  private generation = 0;
+
+  constructor(private readonly store: KeptStore = keptStore) {}
+
+  /** Whether what is shown (if anything) came from the device and still wants a fresh reply. */
+  get wantsFresh(): boolean {
+    return this.shown === null || this.shown.kept;
+  }
+
+  /**
+   * Hands the kept reply of `key` to `apply` (which reads it and answers whether it could), unless
+   * something is shown already or a fresh reply comes first. Never fails: nothing kept is no error.
+   */
+  async restore(key: string, apply: (reply: JsonObject) => boolean): Promise<void> {
+    if (this.shown) return;
+    const generation = this.generation;
+    const kept = await this.store.restore(await keptOperator(), key);
+    if (!kept || !isJsonObject(kept.value) || generation !== this.generation || this.shown) return;
+    let applied = false;
+    try {
+      applied = apply(kept.value);
+    } catch {
+      // A reply the reader refuses (kept by a build that read it otherwise) is not shown.
+    }
+    if (applied) this.shown = { fetchedAt: kept.fetchedAt, kept: true };
+  }
+
+  /** A fresh reply of `key` has been applied: it is what is shown now, and it is kept. */
+  fresh(key: string, reply: JsonObject, fetchedAt: number = Date.now()): void {
+    this.generation += 1;
+    this.shown = { fetchedAt, kept: false };
+    void keptOperator().then((operator) => this.store.keep(operator, key, reply, fetchedAt));
+  }
+
+  /** What was shown is gone (the screen closed, another filter); a pending restore is dropped. */
+  reset(): void {
+    this.generation += 1;
+    this.shown = null;
+  }
+}

@@ -3,7 +3,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { readSettings } from '../scripts/settings';
 import { setHostBridge } from '../src/bridge/current-bridge';
-import { Http } from '../src/http/http';
 import { HttpUtils } from '../src/http/http-utils';
 import { ToastUtil } from '../src/util/toast-util';
 import { FakeHost } from './fake-host';
@@ -30,7 +29,6 @@ export function setUpReferenceServer(): ReferenceServerContext {
     const token = context.client.token;
     context.host = new FakeHost().handleMethod('flutter_native_channel', 'getToken', () => token);
     setHostBridge(context.host);
-    Http.resetForTests();
     HttpUtils.init(context.client.server.apiBaseUrl);
     context.toast = vi.spyOn(ToastUtil, 'toast');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toastStore } from '../util/toast-util';
 import { lazyPage } from './lazy-page';
@@ -23,7 +23,6 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve)));
 
 describe('lazyPage', () => {
   afterEach(() => {
-    cleanup();
     vi.restoreAllMocks();
   });
 

@@ -20,6 +20,12 @@ class LoadingOverlay extends ChangeNotifier {
   isShow(): boolean {
     return this.showing;
   }
+
+  /** Back to the state at start-up (tests only). */
+  resetForTests(): void {
+    this.status = null;
+    this.dismiss();
+  }
 }
 
 export const Loading = new LoadingOverlay();

@@ -23,6 +23,12 @@ class ToastStore extends ChangeNotifier {
     this.current = null;
     this.notifyListeners();
   }
+
+  /** Drops the toast and its timer (tests only). */
+  resetForTests(): void {
+    clearTimeout(this.timer);
+    this.hide();
+  }
 }
 
 export const toastStore = new ToastStore();

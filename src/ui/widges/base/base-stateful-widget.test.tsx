@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render as renderTl, screen } from '@testing-library/preact';
+import { act, fireEvent, render as renderTl, screen } from '@testing-library/preact';
 import { render } from 'preact';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -55,7 +55,6 @@ function page(registry = new ProviderRegistry([Holder])) {
 
 describe('BaseStatefulWidget', () => {
   afterEach(() => {
-    cleanup();
     calls = [];
     lastState = null;
   });

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { PageContextReact, type PageContext } from '../../../router/page-context';
 import { Popup } from './popup';
 
@@ -25,8 +25,6 @@ function renderPopup(onClick?: () => void) {
 }
 
 describe('Popup', () => {
-  afterEach(cleanup);
-
   it('without onClick stays open on a tap on its content and closes on a tap elsewhere', () => {
     const { page } = renderPopup();
     fireEvent.click(screen.getByText('content'));

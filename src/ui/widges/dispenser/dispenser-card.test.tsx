@@ -1,11 +1,9 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setHostBridge } from '../../../bridge/current-bridge';
 import { FakeHost } from '../../../../test/fake-host';
 import { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
-
-afterEach(() => cleanup());
 
 function dispenser(fields: Partial<TfqListDataItem>): TfqListDataItem {
   return Object.assign(new TfqListDataItem(), { deviceName: '阳光1号投放器', ...fields });

@@ -4,7 +4,7 @@ import { setHostBridge } from '../src/bridge/current-bridge';
 import { FakeHost } from './fake-host';
 import { AppRoot, createProviderRegistry } from '../src/my-app';
 import { containerRouter, type PageBuilder } from '../src/router/container-router';
-import { preloadOperationalPages } from '../src/router/page-table';
+import { preloadOperationalPages } from '../src/page-table';
 
 // With their code at hand, the pages the tests open draw in the same step, as after the idle preload.
 beforeAll(() => preloadOperationalPages());

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DisBatEditProvider } from '../provider/dispenser/dispenser-bat-edit-provider';
 import { DispenserMagListProvider } from '../provider/dispenser/dispenser-mag-list-provider';
 import { DispenserProvider } from '../provider/dispenser/dispenser-provider';
-import { useLookup } from '../provider/provider-registry';
+import { useLookup } from '../base/provider-registry';
 import { TestProvider } from '../provider/test-provider';
 import { CommonBackWidget } from '../ui/widges/common/common-back-widget';
 import { Loading } from '../util/loading';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 
 /** The one loading overlay of the module; the shell draws it above every page. */
 class LoadingOverlay extends ChangeNotifier {

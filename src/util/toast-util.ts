@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 
 export interface ToastMessage {
   id: number;

@@ -7,7 +7,7 @@ import { TfqModelEntity, type TfqModelData } from '../../model/tfq-model-entity'
 import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { settings } from '../../settings';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_MAG_LIST_PROVIDER_SLOT } from '../holder-slots';
 import { ListPaging, listStateOf, type ListState } from './list-paging';
 import { logFailure } from './log-failure';

@@ -1,5 +1,5 @@
 import type { StartCountEntity } from '../../model/start-count-entity';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { RequestSequence } from './request-sequence';
 import { loadStatusCounts } from './status-counts';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useHttpTestServer as withHttpTestServer } from '../../../../test/http-test-setup';
 import { send } from '../../../../test/test-server';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
-import { MultiProvider, ProviderRegistry } from '../../../provider/provider-registry';
+import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry';
 import { DispenserDataPage } from './dispenser-data-page';
 
 const t = withHttpTestServer();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StartCountData } from '../../../model/start-count-entity';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
 import { logFailure } from '../../../provider/dispenser/log-failure';
-import { Consumer } from '../../../provider/provider-registry';
+import { Consumer } from '../../../base/provider-registry';
 import type { PageContext } from '../../../router/page-context';
 import { PageRouters } from '../../../router/page-routers';
 import { OVERVIEW_FIGURES_MARK, useFrameMark } from '../../../util/frame-mark';

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import type { HostMap } from '../bridge/host-bridge';
-import { DispenserDataPage } from '../ui/pages/dispenser/dispenser-data-page';
-import type { PageBuilder } from './container-router';
-import { lazyPage } from './lazy-page';
-import { WidgeNmae } from './widge-name';
+import type { HostMap } from './bridge/host-bridge';
+import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
+import type { PageBuilder } from './router/container-router';
+import { lazyPage } from './ui/pages/lazy-page';
+import { WidgeNmae } from './router/widge-name';
 
 interface ParamsProps {
   params?: HostMap;
@@ -11,45 +11,45 @@ interface ParamsProps {
 
 // Only the overview is in the start-up bundle; every other page is its own chunk, fetched when opened.
 const demo = {
-  embedded: lazyPage(() => import('../demo/first-route-widget').then((m) => m.EmbeddedFirstRouteWidget)),
-  first: lazyPage(() => import('../demo/first-route-widget').then((m) => m.FirstRouteWidget)),
-  firstFirst: lazyPage(() => import('../demo/first-route-widget').then((m) => m.FirstFirstRouteWidget)),
-  second: lazyPage(() => import('../demo/second-route-widget').then((m) => m.SecondRouteWidget)),
+  embedded: lazyPage(() => import('./demo/first-route-widget').then((m) => m.EmbeddedFirstRouteWidget)),
+  first: lazyPage(() => import('./demo/first-route-widget').then((m) => m.FirstRouteWidget)),
+  firstFirst: lazyPage(() => import('./demo/first-route-widget').then((m) => m.FirstFirstRouteWidget)),
+  second: lazyPage(() => import('./demo/second-route-widget').then((m) => m.SecondRouteWidget)),
   secondStateful: lazyPage(() =>
-    import('../demo/second-route-widget').then((m) => m.SecondStatefulRouteWidget),
+    import('./demo/second-route-widget').then((m) => m.SecondStatefulRouteWidget),
   ),
-  tab: lazyPage(() => import('../demo/tab-route-widget').then((m) => m.TabRouteWidget)),
-  platformView: lazyPage(() => import('../demo/platform-route-widget').then((m) => m.PlatformRouteWidget)),
+  tab: lazyPage(() => import('./demo/tab-route-widget').then((m) => m.TabRouteWidget)),
+  platformView: lazyPage(() => import('./demo/platform-route-widget').then((m) => m.PlatformRouteWidget)),
   fragment: lazyPage<ParamsProps>(() =>
-    import('../demo/fragment-route-widget').then((m) => m.FragmentRouteWidget),
+    import('./demo/fragment-route-widget').then((m) => m.FragmentRouteWidget),
   ),
   flutter: lazyPage<ParamsProps>(() =>
-    import('../demo/flutter-route-widget').then((m) => m.FlutterRouteWidget),
+    import('./demo/flutter-route-widget').then((m) => m.FlutterRouteWidget),
   ),
 };
 
 /** The operational pages besides the overview; preloaded once the first page is drawn. */
 export const operationalPages = {
   management: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/management/dis-mag-page').then((m) => m.DispenserMagPage),
+    import('./ui/pages/dispenser/management/dis-mag-page').then((m) => m.DispenserMagPage),
   ),
   search: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/management/dis-search-list-page').then((m) => m.DisSearchListPage),
+    import('./ui/pages/dispenser/management/dis-search-list-page').then((m) => m.DisSearchListPage),
   ),
   batEdit: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-bat-edit-page').then((m) => m.DisBatEditPage),
+    import('./ui/pages/dispenser/batch-edit/dis-bat-edit-page').then((m) => m.DisBatEditPage),
   ),
   goodItem: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-good-item-page').then((m) => m.DisGoodItemPage),
+    import('./ui/pages/dispenser/batch-edit/dis-good-item-page').then((m) => m.DisGoodItemPage),
   ),
   shop: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-shop-page').then((m) => m.DisShopPage),
+    import('./ui/pages/dispenser/batch-edit/dis-shop-page').then((m) => m.DisShopPage),
   ),
   content: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-edit-content-page').then((m) => m.DisEditContentPage),
+    import('./ui/pages/dispenser/batch-edit/dis-edit-content-page').then((m) => m.DisEditContentPage),
   ),
   submit: lazyPage<ParamsProps>(() =>
-    import('../ui/pages/dispenser/batch-edit/dis-batch-submit-page').then((m) => m.DisEditSubmitPage),
+    import('./ui/pages/dispenser/batch-edit/dis-batch-submit-page').then((m) => m.DisEditSubmitPage),
   ),
 };
 

@@ -42,7 +42,7 @@ describe('Popup', () => {
   it('places its content at (left, top) over a dark backdrop when no bgColor is given', () => {
     renderPopup();
     const backdrop = screen.getByTestId('popup-backdrop');
-    expect(backdrop.style.background).toBe('var(--color-scrim)');
+    expect(backdrop.classList).toContain('popup-backdrop-dark');
     const box = screen.getByText('content').parentElement!;
     expect([box.style.left, box.style.top]).toEqual(['12px', '30px']);
   });

@@ -11,13 +11,12 @@ function dispenser(fields: Partial<TfqListDataItem>): TfqListDataItem {
 
 describe('DispenserCard', () => {
   it.each([
-    [1, '启用', 'var(--color-ok)'],
-    [2, '停用', 'var(--color-brand)'],
-    [3, '故障', 'var(--color-brand)'],
-  ])('status %i shows %s in %s', (status, text, color) => {
+    [1, '启用', 'dis-card-status-ok'],
+    [2, '停用', 'dis-card-status-alert'],
+    [3, '故障', 'dis-card-status-alert'],
+  ])('status %i shows %s as %s', (status, text, tone) => {
     const view = render(<DispenserCard item={dispenser({ status })} />);
-    const label = view.getByText(text);
-    expect(label.style.color.replace(/\s/g, '')).toBe(color.replace(/\s/g, ''));
+    expect(view.getByText(text).classList).toContain(tone);
   });
 
   it.each([[0], [4], [null]])('status %s shows no label', (status) => {

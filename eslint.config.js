@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import checkFile from 'eslint-plugin-check-file';
 import compat from 'eslint-plugin-compat';
 import globals from 'globals';
+import { fileURLToPath } from 'node:url';
+import importLayers from './eslint/import-layers.js';
 
 export default tseslint.config(
   { ignores: ['**/dist', 'node_modules', 'dev/server/data', 'bench/results.json', 'e2e/artifacts'] },
@@ -47,6 +49,15 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  // Layers import only downward.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { local: { rules: { 'import-layers': importLayers } } },
+    rules: {
+      'local/import-layers': ['error', { root: fileURLToPath(new URL('./src', import.meta.url)) }],
     },
   },
   // Production code runs in the WebViews of package.json's browserslist.

@@ -26,7 +26,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
-    setupFiles: ['./src/test-setup.ts'],
+    setupFiles: ['./test/setup.ts'],
     // The module's debug lines and jsdom's reports of refused connections are expected in a green run;
     // TEST_LOGS=1 shows them.
     onConsoleLog: () => process.env.TEST_LOGS === '1',

@@ -5,9 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../dev/server/server';
 import { readSettings } from '../scripts/settings';
-import { devLogin, signedPost } from './api-client';
 import { writeBaselinePage } from './baseline-page';
 import { launch } from './browser';
 import { buildModule } from './build';
@@ -21,6 +19,7 @@ import { measureSearch } from './search';
 import { laterCode } from './size';
 import { serveStatic } from './static-server';
 import { OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
+import { startReferenceServer, type TestClient } from '../test/reference-server';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
 const STATUS_COUNT = 'dispenser/device/statusCount';
@@ -39,9 +38,9 @@ const tempDir = (name: string) => {
 const LATENCIES_MS = [0, 100];
 
 /** Bytes and cold start from one production build whose API goes through a latency proxy. */
-async function sizeAndColdStart(browser: Browser, server: RunningServer, token: string): Promise<Figure[]> {
+async function sizeAndColdStart(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
   let latency = 0;
-  const proxy = await startDelayProxy(server.url, () => latency);
+  const proxy = await startDelayProxy(client.server.url, () => latency);
   const buildDir = tempDir('build');
   const apiBaseUrl = `${proxy.url}api/`;
   buildModule(buildDir, apiBaseUrl);
@@ -50,10 +49,7 @@ async function sizeAndColdStart(browser: Browser, server: RunningServer, token: 
     appSecret,
     mark: OVERVIEW_FIGURES_MARK,
   });
-  const counts = (await signedPost(server.apiBaseUrl, STATUS_COUNT, {}, token, appSecret)).data as Record<
-    string,
-    unknown
-  >;
+  const counts = (await client.post(STATUS_COUNT)).body.data as Record<string, unknown>;
   const site = await serveStatic(buildDir);
   try {
     const expected = {
@@ -85,9 +81,9 @@ async function sizeAndColdStart(browser: Browser, server: RunningServer, token: 
 }
 
 /** The search from a build whose API base goes through a proxy that answers queryList in random order. */
-async function search(browser: Browser, server: RunningServer, token: string): Promise<Figure[]> {
+async function search(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
   const random = seededRandom(20261220);
-  const proxy = await startDelayProxy(server.url, (req) =>
+  const proxy = await startDelayProxy(client.server.url, (req) =>
     req.method === 'POST' && req.url?.endsWith('dispenser/device/queryList')
       ? Math.round(random() * SEARCH_DELAY_MAX_MS)
       : 0,
@@ -99,9 +95,8 @@ async function search(browser: Browser, server: RunningServer, token: string): P
     return await measureSearch({
       browser,
       siteUrl: site.url,
-      apiBaseUrl: server.apiBaseUrl,
+      client,
       token,
-      appSecret,
     });
   } finally {
     await site.close();
@@ -109,12 +104,13 @@ async function search(browser: Browser, server: RunningServer, token: string): P
   }
 }
 
-const server = await startServer({ log: false, secret: appSecret });
+const client = await startReferenceServer({ secret: appSecret });
+const server = client.server;
 const browser = await launch();
 const figures: Figure[] = [];
 try {
-  const token = await devLogin(server.url);
-  figures.push(...(await sizeAndColdStart(browser, server, token)));
+  const token = await client.login();
+  figures.push(...(await sizeAndColdStart(browser, client, token)));
   figures.push(
     ...(await measurePipeline({
       browser,
@@ -124,7 +120,7 @@ try {
     })),
   );
   figures.push(...(await runListBench()));
-  figures.push(...(await search(browser, server, token)));
+  figures.push(...(await search(browser, client, token)));
 } finally {
   await browser.close();
   await server.close();

@@ -1,7 +1,7 @@
 // Typing in the search screen while the server answers in random order: how long after the last
 // keystroke the results match the final text, and whether results of an older text ever showed.
 import type { Browser, Frame } from 'playwright-core';
-import { signedPost } from './api-client';
+import type { SigningClient } from '../test/signing-client';
 import { phonePage } from './browser';
 import { nativeHostScript } from './native-host';
 import { figure, measured, type Figure } from './report';
@@ -11,10 +11,9 @@ export interface SearchSetup {
   browser: Browser;
   /** Serves a module build whose API base goes through the random-delay proxy. */
   siteUrl: string;
-  /** The reference server itself, for the expected results of each text. */
-  apiBaseUrl: string;
+  /** Logged in to the reference server itself, for the expected results of each text. */
+  client: SigningClient;
   token: string;
-  appSecret: string;
   runs?: number;
 }
 
@@ -58,7 +57,7 @@ async function expectedNames(setup: SearchSetup, texts: string[]): Promise<Map<s
   const expected = new Map<string, string[]>();
   for (const text of new Set(texts)) {
     const fields = { page: '1', pageSize: '50', keyword: text };
-    const reply = await signedPost(setup.apiBaseUrl, QUERY_LIST, fields, setup.token, setup.appSecret);
+    const reply = (await setup.client.post(QUERY_LIST, fields)).body;
     const items = ((reply.data as { items?: { deviceName: string }[] }).items ?? []).map((i) => i.deviceName);
     expected.set(text, items);
   }

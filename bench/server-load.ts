@@ -2,12 +2,11 @@
 // 200 connections that each send signed queryList requests one after another, for a bounded count
 // and time. Prints throughput, latency percentiles and every reply that was not code 0.
 import { fork } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../dev/server/server';
 import { DEFAULT_APP_SECRET } from '../scripts/settings';
-import { devLogin } from './api-client';
+import { startReferenceServer } from '../test/reference-server';
+import { devLogin, signedEntries } from '../test/signing-client';
 import { figure, printTable } from './report';
 
 const CONNECTIONS = 200;
@@ -17,7 +16,7 @@ const PAGES = 6;
 const BOUNDARY = 'load-boundary';
 
 if (process.argv[2] === 'serve') {
-  const server = await startServer({ log: false, secret: DEFAULT_APP_SECRET });
+  const { server } = await startReferenceServer({ secret: DEFAULT_APP_SECRET });
   process.send?.(server.url);
 } else {
   await measure();
@@ -33,13 +32,7 @@ function serverProcess(): Promise<{ url: string; stop: () => void }> {
 }
 
 function signedBody(page: number): string {
-  const entries: Array<[string, string]> = [
-    ['page', String(page)],
-    ['pageSize', '50'],
-    ['_timestamp', String(Date.now())],
-  ];
-  const text = [...entries.map(([k, v]) => `${k}=${v}`), `_appid=${DEFAULT_APP_SECRET}`].sort().join('&');
-  entries.push(['_sign', createHash('sha1').update(text, 'utf8').digest('hex')]);
+  const entries = signedEntries({ page, pageSize: 50 }, DEFAULT_APP_SECRET);
   const parts = entries.map(
     ([key, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
   );

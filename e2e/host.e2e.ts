@@ -1,6 +1,6 @@
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { devLogin } from '../bench/api-client';
+import { devLogin } from '../test/signing-client';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 

@@ -3,10 +3,9 @@
 import type { Browser, Frame, FrameLocator, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { devLogin, signedPost } from '../bench/api-client';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
-import { readSettings } from '../scripts/settings';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { stackClient } from './stack-client';
 
 type Fields = Record<string, string>;
 interface Device {
@@ -31,44 +30,29 @@ const QUERY_LIST = API_ENDPOINTS.queryList;
 
 let browser: Browser;
 let page: PhonePage;
-let token: string;
+const client = stackClient();
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  token = await devLogin(inject('serverUrl'));
+  await client.login();
 });
 afterAll(async () => {
   await browser?.close();
 });
 afterEach(async () => {
-  await fetch(new URL('dev/faults', inject('serverUrl')), { method: 'DELETE' });
+  await client.clearFaults();
   expect(page?.pageErrors).toEqual([]);
   await page?.context().close();
 });
 
 async function api<T>(path: string, fields: Fields = {}): Promise<T> {
-  const reply = await signedPost(
-    inject('apiBaseUrl'),
-    path,
-    fields,
-    token,
-    readSettings(process.env).appSecret,
-  );
+  const reply = (await client.post(path, fields)).body;
   if (reply.code !== 0) throw new Error(`${path}: ${JSON.stringify(reply)}`);
   return reply.data as T;
 }
 
 const counts = (fields: Fields = {}) => api<Counts>(API_ENDPOINTS.statusCount, fields);
 const devices = (fields: Fields) => api<{ items: Device[] }>(QUERY_LIST, { pageSize: '50', ...fields });
-
-async function fault(body: object): Promise<void> {
-  const reply = await fetch(new URL('dev/faults', inject('serverUrl')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-}
 
 /** The form fields of the module's requests to path, in the order they were sent. */
 function recordRequests(path: string): Fields[] {
@@ -351,7 +335,13 @@ describe('management screen', () => {
     const { module } = await openHost('dispense_list');
     await expect.poll(() => cardNames(module, 0).then((names) => names.length)).toBeGreaterThan(3);
     const before = await cardNames(module, 0);
-    await fault({ endpoint: 'queryList', count: 1, kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
+    await client.fault({
+      endpoint: 'queryList',
+      count: 1,
+      kind: 'code',
+      code: 500,
+      msg: '服务繁忙，请稍后再试',
+    });
     await swipe(module, '.tab-pager-page[data-page="0"] .refresh-list', 0, 250);
     await module.getByText('服务繁忙，请稍后再试').waitFor();
     await shot('failure');

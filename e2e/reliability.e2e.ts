@@ -4,13 +4,13 @@
 // again once the server does.
 import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { devLogin } from '../bench/api-client';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { NETWORK_FAILURE } from '../src/http/fetch-transport';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { stackClient } from './stack-client';
 
 const hostUrl = inject('hostUrl');
-const serverUrl = inject('serverUrl');
+const client = stackClient();
 
 type EndpointKey = Exclude<keyof typeof API_ENDPOINTS, 'disBatchEdit'>;
 
@@ -293,15 +293,6 @@ const wrongKinds = (screen: ScreenCase): FailureCase[] =>
     toast: REPLY_FORMAT_ERROR,
   }));
 
-async function devPost(path: string, method: string, body?: unknown): Promise<void> {
-  const reply = await fetch(serverUrl + path, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
-}
-
 // Records every toast as it appears: it stays for one second only.
 const TOAST_RECORDER = `(() => {
   window.__toasts = [];
@@ -383,10 +374,10 @@ let browser: Browser;
 let token: string;
 beforeAll(async () => {
   browser = await launchBrowser();
-  token = await devLogin(serverUrl);
+  token = await client.login();
 });
 afterAll(() => browser?.close());
-afterEach(() => devPost('dev/faults', 'DELETE'));
+afterEach(() => client.clearFaults());
 
 async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
   if (failure.offline) {
@@ -400,7 +391,7 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     // A toast for the failure would be drawn by now.
     await nextFrame(s);
   } else {
-    await devPost('dev/faults', 'POST', { endpoint: screen.endpoint, count: 1, ...failure.fault });
+    await client.fault({ endpoint: screen.endpoint, count: 1, ...failure.fault });
     const { ended } = await post(s, screen);
     if (failure.timeout) {
       // Only the held request may still be open when the clock jumps: every request the module has
@@ -411,7 +402,7 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
       await s.page.clock.fastForward(31_000);
     }
     await ended;
-    await devPost('dev/faults', 'DELETE');
+    await client.clearFaults();
   }
 }
 

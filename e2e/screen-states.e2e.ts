@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, FrameLocator, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { stackClient } from './stack-client';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+const client = stackClient();
 
 let browser: Browser;
 let page: PhonePage;
@@ -17,19 +20,10 @@ afterAll(async () => {
   await browser?.close();
 });
 afterEach(async () => {
-  await fetch(new URL('dev/faults', inject('serverUrl')), { method: 'DELETE' });
+  await client.clearFaults();
   expect(page?.pageErrors).toEqual([]);
   await page?.context().close();
 });
-
-async function fault(body: object): Promise<void> {
-  const reply = await fetch(new URL('dev/faults', inject('serverUrl')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-}
 
 /** Opens the development host with the page; faults armed before apply to its first requests. */
 async function openHost(pageName: string): Promise<void> {
@@ -79,7 +73,7 @@ const waitForRequest = (path: string) => page.waitForRequest((r) => r.url().ends
 
 describe('overview', () => {
   it('shows "--" during a slow first load, never zeros, then the figures', async () => {
-    await fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
+    await client.fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
     await openHost('dispense_data');
     await module.getByTestId('dis-total-profit').waitFor();
     expect(await module.getByTestId('dis-total-profit').textContent()).toBe('--');
@@ -92,7 +86,7 @@ describe('overview', () => {
   });
 
   it('shows a failure line with 重试 after a failed first load, and the figures after the retry', async () => {
-    await fault({ endpoint: 'statusCount', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
+    await client.fault({ endpoint: 'statusCount', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
     await openHost('dispense_data');
     await module.getByTestId('load-failed').waitFor();
     expect(await module.getByTestId('dis-total-count').textContent()).toBe('当前共有--台设备');
@@ -106,7 +100,7 @@ describe('overview', () => {
     await openHost('dispense_data');
     await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).not.toBe('--');
     const figures = await module.getByTestId('dis-total-count').textContent();
-    await fault({ endpoint: 'statusCount', kind: 'status', status: 503 });
+    await client.fault({ endpoint: 'statusCount', kind: 'status', status: 503 });
     await pullDown('.dis-data-scroll');
     await module.getByText('刷新失败').waitFor();
     await shot('overview-refresh-failed');
@@ -116,8 +110,8 @@ describe('overview', () => {
 
 describe('management list', () => {
   it('shows placeholders and "--" counts during a slow first load', async () => {
-    await fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
-    await fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
+    await client.fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
+    await client.fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
     await openHost('dispense_list');
     await tab(0).getByTestId('list-loading').waitFor();
     expect(await module.getByTestId('dis-tab-count-0').textContent()).toBe('--');
@@ -127,7 +121,7 @@ describe('management list', () => {
   });
 
   it('shows 重试 after a failed first load, and keeps the cards after a failed refresh', async () => {
-    await fault({ endpoint: 'queryList', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
+    await client.fault({ endpoint: 'queryList', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
     await openHost('dispense_list');
     await tab(0).getByTestId('load-failed').waitFor();
     expect(await tab(0).getByText('暂无数据').count()).toBe(0);
@@ -137,7 +131,7 @@ describe('management list', () => {
     await tab(0).getByTestId('dis-card').first().waitFor();
     const names = await tab(0).locator('.dis-card-name').allTextContents();
 
-    await fault({ endpoint: 'queryList', kind: 'status', status: 503 });
+    await client.fault({ endpoint: 'queryList', kind: 'status', status: 503 });
     await pullDown('.tab-pager-page[data-page="0"] .refresh-list');
     await tab(0).getByText('刷新失败').waitFor();
     await shot('list-refresh-failed');
@@ -147,7 +141,7 @@ describe('management list', () => {
     await openHost('dispense_list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await module.locator('html').evaluate((root) => (root.style.fontSize = '200%'));
-    await fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
+    await client.fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
     await pullDown('.tab-pager-page[data-page="0"] .refresh-list');
     await tab(0).getByText('正在刷新...').waitFor();
     const head = tab(0).locator('.refresh-head');
@@ -172,7 +166,7 @@ describe('filter drawer', () => {
     await module.getByTestId('dis-filter-button').tap();
     const option = module.getByTestId('dis-shop-option').first();
     await option.waitFor();
-    await fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000, count: 5 });
+    await client.fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000, count: 5 });
     await module.getByText('重置', { exact: true }).tap();
     await module.getByTestId('loading-mask').waitFor();
     const onTop = await option.evaluate((element) => {

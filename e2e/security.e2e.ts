@@ -3,20 +3,17 @@
 // that is signed; the names show as plain text; and the reference server refuses forged, stale and
 // foreign requests.
 import { createHash } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_APP_SECRET } from '../scripts/settings';
-import { devLogin } from '../bench/api-client';
-import { buildHost, buildModule } from '../dev/host/serve/build';
-import { startStaticServer, type StaticServer } from '../dev/host/serve/static-server';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
-import { startServer, type RunningServer } from '../dev/server/server';
+import type { RunningServer } from '../dev/server/server';
+import type { TestClient } from '../test/reference-server';
+import type { CallOptions } from '../test/signing-client';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { startStack, type Stack } from './servers';
 
 // A secret of this run only, so that finding it anywhere can only mean a leak.
 const SECRET = createHash('sha1').update(`security-${process.pid}`).digest('hex').slice(0, 32);
-const artifacts = (name: string) => fileURLToPath(new URL(`./artifacts/${name}`, import.meta.url));
 
 /** Names that run script if anything inserts them as HTML. */
 const HOSTILE = {
@@ -47,8 +44,8 @@ function seedHostileNames(server: RunningServer): { otherShopId: string } {
   return { otherShopId };
 }
 
-let server: RunningServer;
-let web: StaticServer;
+let stack: Stack;
+let client: TestClient;
 let browser: Browser;
 let token: string;
 let otherShopId: string;
@@ -61,25 +58,17 @@ beforeAll(async () => {
     serverLog.push(String(chunk));
     return process.env.TEST_LOGS === '1' ? writeStdout(chunk, ...rest) : true;
   }) as typeof process.stdout.write;
-  server = await startServer({ port: 0, dbPath: ':memory:', log: true, secret: SECRET });
-  ({ otherShopId } = seedHostileNames(server));
-  const moduleDir = artifacts('security-module');
-  const hostDir = artifacts('security-host');
-  await Promise.all([
-    buildModule(moduleDir, { apiBaseUrl: server.apiBaseUrl, appSecret: SECRET }),
-    buildHost(hostDir),
-  ]);
-  web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: server.url } });
-  server.allowDevOrigin(web.url);
+  stack = await startStack({ log: true, secret: SECRET });
+  client = stack.client;
+  ({ otherShopId } = seedHostileNames(client.server));
   browser = await launchBrowser();
-  token = await devLogin(server.url);
+  token = await client.login();
 }, 180_000);
 
 afterAll(async () => {
   process.stdout.write = writeStdout;
   await browser?.close();
-  await web?.close();
-  await server?.close();
+  await stack?.close();
 });
 
 describe('a session through every screen', () => {
@@ -97,7 +86,7 @@ describe('a session through every screen', () => {
   const openByHost = (pageName: string) => page.locator(`[data-page="${pageName}"]`).click();
 
   beforeAll(async () => {
-    page = await openPhonePage(browser, `${web.url}?page=dispense_data&token=${token}`);
+    page = await openPhonePage(browser, `${stack.hostUrl}?page=dispense_data&token=${token}`);
     frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
 
     await see(/当前共有\d+台设备/);
@@ -163,31 +152,7 @@ describe('a session through every screen', () => {
 });
 
 describe('the reference server refuses', () => {
-  async function signedPost(
-    path: string,
-    fields: [string, string][],
-    options: { secret?: string; timestamp?: number; token?: string } = {},
-  ): Promise<{ code: number; msg: string }> {
-    const timestamp = String(options.timestamp ?? Date.now());
-    const entries: [string, string][] = [...fields, ['_timestamp', timestamp]];
-    const text = [...entries.map(([k, v]) => `${k}=${v}`), `_appid=${options.secret ?? SECRET}`]
-      .sort()
-      .join('&');
-    const body = new FormData();
-    for (const [key, value] of entries) body.set(key, value);
-    body.set('_sign', createHash('sha1').update(text, 'utf8').digest('hex'));
-    const reply = await fetch(server.apiBaseUrl + path, {
-      method: 'POST',
-      headers: { Authorization: options.token ?? token },
-      body,
-    });
-    return (await reply.json()) as { code: number; msg: string };
-  }
-
-  const page1: [string, string][] = [
-    ['page', '1'],
-    ['pageSize', '50'],
-  ];
+  const page1 = { page: 1, pageSize: 50 };
 
   it.each([
     ['a correctly signed request (the control)', page1, {}, 0],
@@ -195,41 +160,24 @@ describe('the reference server refuses', () => {
     ['a timestamp six minutes old', page1, { timestamp: Date.now() - 6 * 60_000 }, 4002],
     ['a timestamp six minutes ahead', page1, { timestamp: Date.now() + 6 * 60_000 }, 4002],
     ['an unknown token', page1, { token: 'not-a-token' }, 126],
-    ['a list of another operator’s shop', () => [...page1, ['orgId', otherShopId]], {}, 4030],
-    ['the goods items of another operator’s shop', () => [['orgIds', otherShopId]], {}, 4030],
-  ] as const)('%s', async (_label, fields, options, code) => {
-    const list = typeof fields === 'function' ? fields() : fields;
-    const path = list.some(([k]) => k === 'orgIds')
-      ? API_ENDPOINTS.getModelCategoryGroup
-      : API_ENDPOINTS.queryList;
-    expect((await signedPost(path, [...list] as [string, string][], options)).code).toBe(code);
+    ['a list of another operator’s shop', () => ({ ...page1, orgId: otherShopId }), {}, 4030],
+    ['the goods items of another operator’s shop', () => ({ orgIds: otherShopId }), {}, 4030],
+  ] as const)('%s', async (_label, given, options: CallOptions, code) => {
+    const fields = typeof given === 'function' ? given() : given;
+    const endpoint = 'orgIds' in fields ? 'getModelCategoryGroup' : 'queryList';
+    expect((await client.call(endpoint, fields, options)).body.code).toBe(code);
   });
 
   it('a signature altered after signing, and a field added after signing', async () => {
-    const timestamp = String(Date.now());
-    const text = ['page=1', `_timestamp=${timestamp}`, `_appid=${SECRET}`].sort().join('&');
-    const sign = createHash('sha1').update(text).digest('hex');
-    for (const fields of [
-      [
-        ['page', '1'],
-        ['_timestamp', timestamp],
-        ['_sign', sign.replace(/^./, (c) => (c === '0' ? '1' : '0'))],
-      ],
-      [
-        ['page', '1'],
-        ['status', '4'],
-        ['_timestamp', timestamp],
-        ['_sign', sign],
-      ],
-    ]) {
-      const body = new FormData();
-      for (const [key, value] of fields) body.set(key, value);
-      const reply = await fetch(server.apiBaseUrl + API_ENDPOINTS.queryList, {
-        method: 'POST',
-        headers: { Authorization: token },
-        body,
-      });
-      expect(((await reply.json()) as { code: number }).code).toBe(4003);
+    const alterations: Array<(entries: Array<[string, string]>) => void> = [
+      (entries) => {
+        const sign = entries.find(([key]) => key === '_sign')!;
+        sign[1] = sign[1].replace(/^./, (c) => (c === '0' ? '1' : '0'));
+      },
+      (entries) => entries.splice(1, 0, ['status', '4']),
+    ];
+    for (const afterSigning of alterations) {
+      expect((await client.call('queryList', { page: 1 }, { afterSigning })).body.code).toBe(4003);
     }
   });
 });

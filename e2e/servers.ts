@@ -3,13 +3,17 @@ import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { buildHost, buildModule } from '../dev/host/serve/build';
 import { startStaticServer } from '../dev/host/serve/static-server';
-import { startServer, type ServerOptions } from '../dev/server/server';
+import type { ServerOptions } from '../dev/server/server';
+import { readSettings } from '../scripts/settings';
+import { startReferenceServer, type TestClient } from '../test/reference-server';
 
 export interface Stack {
   /** The development host page, e.g. hostUrl + '?page=dispense_data&token=...'. */
   hostUrl: string;
   apiBaseUrl: string;
   serverUrl: string;
+  /** Signs with the module's secret; logged in as the sample operator. */
+  client: TestClient;
   close(): Promise<void>;
 }
 
@@ -21,11 +25,11 @@ const artifacts = (name: string) => fileURLToPath(new URL(`./artifacts/${name}`,
 const moduleBuilds = new Map<string, { outDir: string; done: Promise<void>; users: number }>();
 let hostBuild: Promise<string> | null = null;
 
-function moduleKey(apiBaseUrl: string, appSecret: string | undefined): string {
-  return `${apiBaseUrl} ${appSecret ?? ''}`;
+function moduleKey(apiBaseUrl: string, appSecret: string): string {
+  return `${apiBaseUrl} ${appSecret}`;
 }
 
-function acquireModuleBuild(key: string, apiBaseUrl: string, appSecret: string | undefined): Promise<string> {
+function acquireModuleBuild(key: string, apiBaseUrl: string, appSecret: string): Promise<string> {
   let build = moduleBuilds.get(key);
   if (!build) {
     const outDir = artifacts(`module-${createHash('sha1').update(key).digest('hex').slice(0, 12)}`);
@@ -52,11 +56,13 @@ function builtHost(): Promise<string> {
 
 /** A fresh reference server (in memory) and the development host serving a module built for it. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const api = await startServer({ port: 0, dbPath: ':memory:', log: false, ...options });
-  const key = moduleKey(api.apiBaseUrl, options.secret);
+  const secret = options.secret ?? readSettings(process.env).appSecret;
+  const client = await startReferenceServer({ ...options, secret });
+  const api = client.server;
+  const key = moduleKey(api.apiBaseUrl, secret);
   try {
     const [moduleDir, hostDir] = await Promise.all([
-      acquireModuleBuild(key, api.apiBaseUrl, options.secret),
+      acquireModuleBuild(key, api.apiBaseUrl, secret),
       builtHost(),
     ]);
     const web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: api.url } });
@@ -65,6 +71,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       hostUrl: web.url,
       apiBaseUrl: api.apiBaseUrl,
       serverUrl: api.url,
+      client,
       close: async () => {
         await Promise.allSettled([web.close(), api.close()]);
         await releaseModuleBuild(key);

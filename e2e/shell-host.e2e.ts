@@ -1,6 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { stackClient } from './stack-client';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+
+const client = stackClient();
 
 let browser: Browser;
 
@@ -36,15 +39,6 @@ async function afterNextTap(page: PhonePage): Promise<() => Promise<void>> {
     }),
   );
   return () => expect.poll(() => drops.count()).toBe(before + 1);
-}
-
-async function faults(body: object): Promise<void> {
-  const reply = await fetch(new URL('dev/faults', inject('serverUrl')), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
 }
 
 describe('containers through the development host', () => {
@@ -92,7 +86,7 @@ describe('the shared title bar on a module page', () => {
 
 describe('the loading overlay on a module page', () => {
   it('blocks the page beneath until the host sends click_back', async () => {
-    await faults({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 20000 });
+    await client.fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 20000 });
     try {
       const page = await openHost('dispense_list');
       const frame = module(page);
@@ -114,7 +108,7 @@ describe('the loading overlay on a module page', () => {
       await expect.poll(() => containers(page)).toEqual([]);
       await page.context().close();
     } finally {
-      await fetch(new URL('dev/faults', inject('serverUrl')), { method: 'DELETE' });
+      await client.clearFaults();
     }
   });
 });

@@ -9,11 +9,11 @@ import {
   DIS_MAG_LIST_PROVIDER_SLOT,
   TEST_PROVIDER_SLOT,
 } from './provider/holder-slots';
-import { MultiProvider, ProviderRegistry, useProviderRegistry } from './provider/provider-registry';
+import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
 import { containerRouter, type PageContainer, type PageRoute } from './router/container-router';
 import { ContainerStack } from './router/container-stack';
-import { afterFirstFrameWhenIdle } from './router/lazy-page';
-import { pageTable, preloadOperationalPages } from './router/page-table';
+import { afterFirstFrameWhenIdle } from './ui/pages/lazy-page';
+import { pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
 import { LoadingOverlay } from './ui/widges/loading/loading-overlay';
 import { ToastView } from './ui/widges/toast/toast-view';

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } fro
 import { setHostBridge } from '../src/bridge/current-bridge';
 import { FakeHost } from './fake-host';
 import { ToastUtil } from '../src/util/toast-util';
-import { Http } from '../src/http/http';
 import { HttpUtils } from '../src/http/http-utils';
 import { startTestServer, type TestServer } from './test-server';
 
@@ -28,7 +27,6 @@ export function setUpHttpTests(timeoutMs = 5000): HttpTestContext {
     context.server.requests.length = 0;
     context.host = new FakeHost().handleMethod('flutter_native_channel', 'getToken', () => TOKEN);
     setHostBridge(context.host);
-    Http.resetForTests();
     HttpUtils.init(context.server.url + 'api/', timeoutMs, timeoutMs);
     context.toast = vi.spyOn(ToastUtil, 'toast').mockImplementation(() => undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,17 +1,13 @@
-import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeAll } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { beforeAll } from 'vitest';
 import { setHostBridge } from '../src/bridge/current-bridge';
 import { FakeHost } from './fake-host';
 import { AppRoot, createProviderRegistry } from '../src/my-app';
 import { containerRouter, type PageBuilder } from '../src/router/container-router';
-import { preloadOperationalPages } from '../src/router/page-table';
+import { preloadOperationalPages } from '../src/page-table';
 
 // With their code at hand, the pages the tests open draw in the same step, as after the idle preload.
 beforeAll(() => preloadOperationalPages());
-
-afterEach(() => {
-  cleanup();
-});
 
 /** The shell on a fake host, with extra test pages registered beside the real table. */
 export function renderShell(extraPages: Record<string, PageBuilder> = {}, host = new FakeHost()) {

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import rules from '../../test-fixtures/price-dose-rules.json';
 import type { Db } from './db';
 import { parseExactJson } from './json-text';
-import { CHINESE, startTestServer, type FieldValues, type Loose, type TestClient } from './test-client';
+import { CHINESE, type FieldValues, type Loose } from '../../test/signing-client';
+import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
 let client: TestClient;
 let db: Db;
@@ -12,7 +13,7 @@ let shopIds: string[];
 let otherShopId: string;
 
 beforeAll(async () => {
-  client = await startTestServer();
+  client = await startReferenceServer();
   db = client.server.db;
   shopIds = db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort').pluck().all() as string[];
   otherShopId = db.prepare('SELECT id FROM shop WHERE operator_id = 2').pluck().get() as string;

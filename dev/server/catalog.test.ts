@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHINESE, startTestServer, type Loose, type TestClient } from './test-client';
+import { CHINESE, type Loose } from '../../test/signing-client';
+import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
 let client: TestClient;
 let shopIds: string[];
 let otherShopIds: string[];
 
 beforeAll(async () => {
-  client = await startTestServer();
+  client = await startReferenceServer();
   const shops = client.server.db.prepare('SELECT id FROM shop WHERE operator_id = ? ORDER BY sort').pluck();
   shopIds = shops.all(1) as string[];
   otherShopIds = shops.all(2) as string[];

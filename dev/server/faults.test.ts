@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type FieldValues, type Loose, type TestClient } from './test-client';
+import { type FieldValues, type Loose } from '../../test/signing-client';
+import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
 let client: TestClient;
 
 beforeAll(async () => {
-  client = await startTestServer();
+  client = await startReferenceServer();
 });
 afterEach(async () => {
   await client.dev('DELETE', 'faults');

@@ -13,11 +13,10 @@ import {
   PATHS,
   rawExchange,
   signEntries,
-  startTestServer,
   TEST_SECRET,
   type FieldValues,
-  type TestClient,
-} from './test-client';
+} from '../../test/signing-client';
+import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
 const SMALL_LIMITS = {
   headersTimeoutMs: 200,
@@ -38,7 +37,7 @@ function logged(pattern: RegExp): Promise<void> {
 }
 
 beforeAll(async () => {
-  client = await startTestServer({
+  client = await startReferenceServer({
     limits: SMALL_LIMITS,
     log: (line) => {
       logLines.push(line);
@@ -164,7 +163,7 @@ describe('limits', () => {
 
 describe('connection cap', () => {
   it('closes a connection beyond the cap at once and serves again once others close', async () => {
-    const capped = await startTestServer({ limits: { maxConnections: 3 } });
+    const capped = await startReferenceServer({ limits: { maxConnections: 3 } });
     const port = Number(new URL(capped.server.url).port);
     // The log-in's kept-alive connection counts too.
     const free = 3 - (await capped.server.connectionCount());
@@ -355,7 +354,7 @@ describe('a locked database', () => {
   let locked: TestClient;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'locked-db-'));
-    locked = await startTestServer({ dbPath: join(dir, 'sample.db'), limits: { dbBusyTimeoutMs: 20 } });
+    locked = await startReferenceServer({ dbPath: join(dir, 'sample.db'), limits: { dbBusyTimeoutMs: 20 } });
   });
   afterAll(async () => {
     await locked.server.close();

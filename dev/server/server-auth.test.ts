@@ -2,12 +2,13 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './loopback';
-import { CHINESE, PATHS, signEntries, startTestServer, TEST_SECRET, type TestClient } from './test-client';
+import { CHINESE, PATHS, signEntries, TEST_SECRET } from '../../test/signing-client';
+import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
 let client: TestClient;
 
 beforeAll(async () => {
-  client = await startTestServer();
+  client = await startReferenceServer();
 });
 afterAll(() => client.server.close());
 
@@ -94,7 +95,7 @@ describe('request signature', () => {
   });
 
   it('answers 126 once a token has outlived its time', async () => {
-    const shortLived = await startTestServer({ tokenTtlS: 0 });
+    const shortLived = await startReferenceServer({ tokenTtlS: 0 });
     try {
       expect((await shortLived.call('listShop')).body.code).toBe(126);
     } finally {
@@ -156,7 +157,7 @@ describe('request body', () => {
 describe('logging and dev endpoints', () => {
   it('logs one line per request without the token or the secret', async () => {
     const lines: string[] = [];
-    const logged = await startTestServer({ log: (line) => lines.push(line) });
+    const logged = await startReferenceServer({ log: (line) => lines.push(line) });
     try {
       await logged.call('queryList', { page: 1, pageSize: '50' });
       await logged.call('listShop', {}, { token: 'f'.repeat(48) });

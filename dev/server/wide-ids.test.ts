@@ -3,7 +3,8 @@
 import { stringify } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseExactJson } from './json-text';
-import { startTestServer, type FieldValues, type Loose, type TestClient } from './test-client';
+import { type FieldValues, type Loose } from '../../test/signing-client';
+import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
 const WIDE_MODEL = '9007199254740993004';
 const WIDE_CATEGORY = '9007199254740995041';
@@ -13,7 +14,7 @@ let client: TestClient;
 let shopIds: string[];
 
 beforeAll(async () => {
-  client = await startTestServer();
+  client = await startReferenceServer();
   shopIds = client.server.db
     .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
     .pluck()

@@ -10,7 +10,7 @@ import { EmptyView } from '../../src/ui/widges/common/empty-view';
 import { getDisFuncExplainWidget } from '../../src/ui/widges/common/titlebar-right-widget';
 import { RefreshList } from '../../src/ui/widges/refresh/refresh-list';
 import { LoadingStyle } from '../../src/ui/widges/loading/loading-overlay';
-import { useProviderRegistry } from '../../src/provider/provider-registry';
+import { useProviderRegistry } from '../../src/base/provider-registry';
 import { Loading } from '../../src/util/loading';
 import { ToastUtil } from '../../src/util/toast-util';
 import { useState } from 'react';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Http } from '../http/http';
 import { HttpUtils } from '../http/http-utils';
 import { send, startTestServer, type TestServer } from '../../test/test-server';
@@ -95,7 +95,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setHostBridge(null);
 });
 
 describe('a WebView host sending anything at all', () => {
@@ -229,7 +228,7 @@ describe('a host that never answers', () => {
     Http.resetForTests();
     HttpUtils.init(server.url + 'api/');
     const shown: string[] = [];
-    toastStore.addListener(() => toastStore.current && shown.push(toastStore.current.msg));
+    onTestFinished(toastStore.subscribe(() => toastStore.current && shown.push(toastStore.current.msg)));
 
     const first = HttpUtils.post('ping', {});
     const second = HttpUtils.post('ping', { page: 1 });

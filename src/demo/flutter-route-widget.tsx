@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { HostMap } from '../bridge/host-bridge';
-import { useLookup } from '../provider/provider-registry';
+import { useLookup } from '../base/provider-registry';
 import { TestProvider } from '../provider/test-provider';
 import { usePageContext } from '../router/page-context';
 import { ToastUtil } from '../util/toast-util';

@@ -1,4 +1,4 @@
-import type { ConnectivityMonitor } from './connectivity';
+import type { ConnectivityMonitor } from '../util/connectivity';
 import type { HttpClient } from './http-client';
 import type { HttpReply, HttpRequest } from './request-options';
 

@@ -11,7 +11,6 @@ import { closedPortUrl, send, type ReplyOptions } from '../../test/test-server';
 const t = setUpHttpTests();
 
 beforeEach(() => {
-  Loading.dismiss();
   Loading.show('请稍等');
 });
 

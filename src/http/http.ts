@@ -5,7 +5,7 @@ import { settings } from '../settings';
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue } from '../util/json';
 import { Loading } from '../util/loading';
 import { ToastUtil } from '../util/toast-util';
-import { browserConnectivity } from './connectivity';
+import { browserConnectivity } from '../util/connectivity';
 import { ConnectivityRequestRetrier } from './connectivity-request-retrier';
 import { buildForm, type FormParams } from './form-fields';
 import { Global } from './global';

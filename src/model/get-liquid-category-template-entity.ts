@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of getLiquidCategoryTemplate. */
 export class GetLiquidCategoryTemplateEntity extends JsonConvert {
@@ -48,3 +46,6 @@ export const GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS: FieldTable<GetLiquidCateg
   ['sn', 'text'],
   ['status', 'int'],
 ];
+
+declareRecord(GetLiquidCategoryTemplateEntity, GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS);
+declareRecord(GetLiquidCategoryTemplateData, GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS);

@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of listShop. */
 export class ListShopEntity extends JsonConvert {
@@ -42,3 +40,6 @@ export const LIST_SHOP_DATA_FIELDS: FieldTable<ListShopData> = [
   ['organization', 'text'],
   ['isSelect', 'bool'],
 ];
+
+declareRecord(ListShopEntity, LIST_SHOP_ENTITY_FIELDS);
+declareRecord(ListShopData, LIST_SHOP_DATA_FIELDS);

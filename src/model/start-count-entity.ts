@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of statusCount. */
 export class StartCountEntity extends JsonConvert {
@@ -36,3 +34,6 @@ export const START_COUNT_DATA_FIELDS: FieldTable<StartCountData> = [
   ['totalCount', 'int'],
   ['totalProfit', 'text'],
 ];
+
+declareRecord(StartCountEntity, START_COUNT_ENTITY_FIELDS);
+declareRecord(StartCountData, START_COUNT_DATA_FIELDS);

@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of getModelCategoryGroup. */
 export class TfqGoodItemsEntity extends JsonConvert {
@@ -195,3 +193,10 @@ export const TFQ_GOOD_ITEMS_DATA_MODEL_LIST_SETUP_LIST_FIELDS: FieldTable<TfqGoo
     ['params', 'text'],
     ['workTime', 'int'],
   ];
+
+declareRecord(TfqGoodItemsEntity, TFQ_GOOD_ITEMS_ENTITY_FIELDS);
+declareRecord(TfqGoodItemsData, TFQ_GOOD_ITEMS_DATA_FIELDS);
+declareRecord(TfqGoodItemsDataCategoryList, TFQ_GOOD_ITEMS_DATA_CATEGORY_LIST_FIELDS);
+declareRecord(TfqGoodItemsDataModelList, TFQ_GOOD_ITEMS_DATA_MODEL_LIST_FIELDS);
+declareRecord(TfqGoodItemsDataModelListFunctionList, TFQ_GOOD_ITEMS_DATA_MODEL_LIST_FUNCTION_LIST_FIELDS);
+declareRecord(TfqGoodItemsDataModelListSetupList, TFQ_GOOD_ITEMS_DATA_MODEL_LIST_SETUP_LIST_FIELDS);

@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of queryList: one page of dispensers. */
 export class TfqListEntity extends JsonConvert {
@@ -102,3 +100,8 @@ export const TFQ_LIST_DATA_ITEMS_CHANNEL_FIELDS: FieldTable<TfqListDataItemsChan
   ['ucode', 'text'],
   ['upQty', 'int'],
 ];
+
+declareRecord(TfqListEntity, TFQ_LIST_ENTITY_FIELDS);
+declareRecord(TfqListData, TFQ_LIST_DATA_FIELDS);
+declareRecord(TfqListDataItem, TFQ_LIST_DATA_ITEM_FIELDS);
+declareRecord(TfqListDataItemsChannel, TFQ_LIST_DATA_ITEMS_CHANNEL_FIELDS);

@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of modelList. */
 export class TfqModelEntity extends JsonConvert {
@@ -126,3 +124,8 @@ const MODEL_FUNCTION_FIELDS: FieldTable<TfqModelDataFunctionList & TfqModelDataS
 export const TFQ_MODEL_DATA_FUNCTION_LIST_FIELDS: FieldTable<TfqModelDataFunctionList> =
   MODEL_FUNCTION_FIELDS;
 export const TFQ_MODEL_DATA_SETUP_LIST_FIELDS: FieldTable<TfqModelDataSetupList> = MODEL_FUNCTION_FIELDS;
+
+declareRecord(TfqModelEntity, TFQ_MODEL_ENTITY_FIELDS);
+declareRecord(TfqModelData, TFQ_MODEL_DATA_FIELDS);
+declareRecord(TfqModelDataFunctionList, TFQ_MODEL_DATA_FUNCTION_LIST_FIELDS);
+declareRecord(TfqModelDataSetupList, TFQ_MODEL_DATA_SETUP_LIST_FIELDS);

@@ -1,7 +1,5 @@
-import { JsonConvert } from '../generated/json/base/json-convert';
+import { declareRecord, JsonConvert } from '../generated/json/base/json-convert';
 import type { FieldTable } from '../generated/json/base/json-fields';
-// Installs the readers and writers that fromJson and toJson dispatch to.
-import '../generated/json/base/json-convert-content';
 
 /** The reply of totalProfit (msg comes before data here). */
 export class TjSyEntity extends JsonConvert {
@@ -32,3 +30,6 @@ export const TJ_SY_DATA_FIELDS: FieldTable<TjSyData> = [
   ['todayMoney', 'double'],
   ['yoy', 'text'],
 ];
+
+declareRecord(TjSyEntity, TJ_SY_ENTITY_FIELDS);
+declareRecord(TjSyData, TJ_SY_DATA_FIELDS);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectivityMonitor, ConnectivityResult } from '../http/connectivity';
+import type { ConnectivityMonitor, ConnectivityResult } from '../util/connectivity';
 import { OnlineState } from './online-state';
 
 function monitorOf(initial: ConnectivityResult) {

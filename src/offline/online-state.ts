@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { browserConnectivity, type ConnectivityMonitor } from '../http/connectivity';
+import { browserConnectivity, type ConnectivityMonitor } from '../util/connectivity';
 
 /** Whether the device is online, as a subscribable snapshot for the screens. */
 export class OnlineState {

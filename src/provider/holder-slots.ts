@@ -1,4 +1,4 @@
-import { HolderSlot } from './provider-registry';
+import { HolderSlot } from '../base/provider-registry';
 
 // The holders of pages that load on demand: the root registers these slots, the pages' chunks
 // bring the classes.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StartCountEntity } from '../model/start-count-entity';
 import { parseJson, type JsonObject } from '../util/json';
 import { Loading } from '../util/loading';
@@ -9,8 +9,6 @@ import { readReply } from './read-reply';
 const reply = (text: string) => parseJson(text) as JsonObject;
 
 describe('readReply', () => {
-  afterEach(() => toastStore.hide());
-
   it('fills the record from a well-formed reply without telling the operator anything', () => {
     const entity = readReply(new StartCountEntity(), reply('{"code":0,"data":{"totalCount":12}}'));
     expect(entity.data?.totalCount).toBe(12);

@@ -2,7 +2,7 @@ import { ApiResponse } from '../http/api-response';
 import { HttpUtils } from '../http/http-utils';
 import { apiPath } from '../model/api-paths';
 import { TjSyEntity } from '../model/tj-sy-entity';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import { TEST_PROVIDER_SLOT } from './holder-slots';
 import { readReply } from './read-reply';
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Popup } from '../ui/widges/dialog/popup';
 import { pushPopRoute } from '../ui/widges/dialog/pop-route';
-import { JhPickerTool } from '../util/jh-picker-tool';
+import { JhPickerTool } from '../ui/widges/picker/jh-picker-tool';
 import { BackLayer } from './back-layers';
 import { usePageContext } from './page-context';
-import { useProviderRegistry } from '../provider/provider-registry';
+import { useProviderRegistry } from '../base/provider-registry';
 import { renderShell } from '../../test/shell-fixture';
 
 function LayeredPage() {

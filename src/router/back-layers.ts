@@ -33,6 +33,11 @@ class BackLayers {
     };
   }
 
+  /** Forgets every layer (tests only). */
+  resetForTests(): void {
+    this.open = [];
+  }
+
   /** The topmost open layer of a container. */
   top(uniqueId: string): OpenLayer | null {
     let best: OpenLayer | null = null;

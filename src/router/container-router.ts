@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HostBridge, HostMap, OpenContainerRequest } from '../bridge/host-bridge';
-import { ChangeNotifier } from '../provider/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 import { backLayers } from './back-layers';
 import type { PageContext, PushOptions } from './page-context';
 

@@ -17,14 +17,14 @@ function ContainerView(props: { container: PageContainer; shown: boolean }) {
       className="page-container"
       data-page-name={container.pageName}
       data-unique-id={container.uniqueId}
-      style={{ display: shown ? 'block' : 'none' }}
+      hidden={!shown}
     >
       <PageContextReact.Provider value={container.context}>
         {container.routes.map((route, i) => (
           <div
             key={route.key}
             className={route.opaque ? 'page-route' : 'page-route page-route-overlay'}
-            style={{ display: i >= firstVisible ? 'block' : 'none' }}
+            hidden={i < firstVisible}
           >
             <RouteKeyContext.Provider value={route.key}>{route.element}</RouteKeyContext.Provider>
           </div>

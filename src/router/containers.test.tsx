@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DisBatEditProvider } from '../provider/dispenser/dispenser-bat-edit-provider';
 import { DispenserMagListProvider } from '../provider/dispenser/dispenser-mag-list-provider';
 import { DispenserProvider } from '../provider/dispenser/dispenser-provider';
-import { useLookup } from '../provider/provider-registry';
+import { useLookup } from '../base/provider-registry';
 import { TestProvider } from '../provider/test-provider';
 import { CommonBackWidget } from '../ui/widges/common/common-back-widget';
 import { Loading } from '../util/loading';
@@ -61,14 +61,14 @@ describe('page containers', () => {
     fireEvent.click(screen.getByText('count 0'));
     fireEvent.click(screen.getByText('count 1'));
     shell.open('counter', {}, 'c2');
-    expect(shell.containerOf('c1')?.style.display).toBe('none');
-    expect(shell.containerOf('c2')?.style.display).toBe('block');
+    expect(shell.containerOf('c1')?.hidden).toBe(true);
+    expect(shell.containerOf('c2')?.hidden).toBe(false);
 
     // The back control of the top page closes its container, here and at the host.
     fireEvent.click(shell.containerOf('c2')!.querySelector('.common-back')!);
     expect(shell.host.closedContainers).toEqual([{ uniqueId: 'c2', result: null }]);
     expect(shell.containerOf('c2')).toBeNull();
-    expect(shell.containerOf('c1')?.style.display).toBe('block');
+    expect(shell.containerOf('c1')?.hidden).toBe(false);
     expect(screen.getByText('count 2')).toBeTruthy();
   });
 
@@ -78,7 +78,7 @@ describe('page containers', () => {
     fireEvent.click(screen.getByText('push'));
     expect(screen.getByText('pushed page')).toBeTruthy();
     const routes = shell.containerOf('c1')!.querySelectorAll<HTMLElement>('.page-route');
-    expect([...routes].map((r) => r.style.display)).toEqual(['none', 'block']);
+    expect([...routes].map((r) => r.hidden)).toEqual([true, false]);
     act(() => {
       // pop through the root page's own context
       fireEvent.click(screen.getByText('pop'));

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode } from 'react';
 import { useContext } from 'react';
 import type { HostMap } from '../bridge/host-bridge';
-import type { ProviderRegistry } from '../provider/provider-registry';
+import type { ProviderRegistry } from '../base/provider-registry';
 
 export interface PushOptions {
   /** False for a route drawn over the page below, which stays visible (a popup). Default true. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setHostBridge } from '../bridge/current-bridge';
 import { FakeHost } from '../../test/fake-host';
 import { containerRouter } from './container-router';
@@ -61,8 +61,6 @@ describe('PageRouters.openPage', () => {
 });
 
 describe('PageRouters.closePage', () => {
-  afterEach(() => containerRouter.reset());
-
   it('closes the container by its unique id and passes no result on', () => {
     const host = fakeHost();
     const detach = containerRouter.attach(host);

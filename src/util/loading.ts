@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 
 /** The one loading overlay of the module; the shell draws it above every page. */
 class LoadingOverlay extends ChangeNotifier {
@@ -19,6 +19,12 @@ class LoadingOverlay extends ChangeNotifier {
 
   isShow(): boolean {
     return this.showing;
+  }
+
+  /** Back to the state at start-up (tests only). */
+  resetForTests(): void {
+    this.status = null;
+    this.dismiss();
   }
 }
 

@@ -3,7 +3,6 @@ import { MyUtil } from './my-util';
 
 /** Runs taps at the given times (ms after start) and returns which ones were rejected as fast. */
 function tapsAt(times: number[]): boolean[] {
-  MyUtil.lastClickTime = 0;
   const start = 1_700_000_000_000;
   return times.map((t) => {
     vi.spyOn(MyUtil, 'now').mockReturnValue(start + t);
@@ -14,7 +13,6 @@ function tapsAt(times: number[]): boolean[] {
 describe('MyUtil.isFastClick', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    MyUtil.lastClickTime = 0;
   });
 
   it.each([

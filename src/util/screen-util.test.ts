@@ -6,8 +6,6 @@ const root = () => document.documentElement.style;
 afterEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 768 });
-  Object.assign(ScreenUtil, { screenWidth: 375, screenHeight: 667 });
-  for (const name of ['--u', '--uh', '--fu']) root().removeProperty(name);
 });
 
 describe('ScreenUtil.init', () => {

@@ -19,6 +19,13 @@ export const ScreenUtil = {
     }
     publishUnits();
   },
+
+  /** Back to the design size, with no units on the root element (tests only). */
+  resetForTests(): void {
+    Object.assign(ScreenUtil, { designWidth: 375, designHeight: 667, screenWidth: 375, screenHeight: 667 });
+    if (typeof document === 'undefined') return;
+    for (const [name] of unitsNow()) document.documentElement.style.removeProperty(name);
+  },
 };
 
 /** A height in design units, in CSS pixels. */
@@ -30,12 +37,16 @@ export function h(units: number): number {
 function publishUnits(): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement.style;
+  for (const [name, value] of unitsNow())
+    if (root.getPropertyValue(name) !== value) root.setProperty(name, value);
+}
+
+function unitsNow(): [string, string][] {
   const widthScale = ScreenUtil.screenWidth / ScreenUtil.designWidth;
-  const units: [string, string][] = [
+  return [
     ['--u', `${widthScale}px`],
     ['--uh', `${ScreenUtil.screenHeight / ScreenUtil.designHeight}px`],
     // one design pixel of text at the default root size of 16px
     ['--fu', `${widthScale / 16}rem`],
   ];
-  for (const [name, value] of units) if (root.getPropertyValue(name) !== value) root.setProperty(name, value);
 }

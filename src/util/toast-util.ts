@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/change-notifier';
+import { ChangeNotifier } from '../base/change-notifier';
 
 export interface ToastMessage {
   id: number;
@@ -22,6 +22,12 @@ class ToastStore extends ChangeNotifier {
   hide(): void {
     this.current = null;
     this.notifyListeners();
+  }
+
+  /** Drops the toast and its timer (tests only). */
+  resetForTests(): void {
+    clearTimeout(this.timer);
+    this.hide();
   }
 }
 

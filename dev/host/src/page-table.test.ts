@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable } from '../../../src/router/page-table';
+import { pageTable } from '../../../src/page-table';
 import { PAGE_NAMES, resolvePageUrl } from './page-table';
 
 // The host keeps its own copy of the module's page names; this is the link between the two.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../settings';
 import { DebugOutput } from '../../util/debug-output';
 import { HttpUtils } from '../http-utils';
@@ -57,10 +57,6 @@ describe('request log', () => {
 });
 
 describe('debug output off', () => {
-  afterEach(() => {
-    DebugOutput.enabled = true;
-  });
-
   it('prints no line for a request, a reply or a failure, which still reach the caller', async () => {
     DebugOutput.enabled = false;
     t.server.route('/api/ok', (_request, res) => send(res, '{"code":0,"msg":"ok"}'));

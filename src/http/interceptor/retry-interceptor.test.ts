@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settings } from '../../settings';
 import { Global } from '../global';
 import { Http } from '../http';
@@ -17,10 +17,6 @@ beforeEach(async () => {
   deadUrl = await closedPortUrl();
   onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
   listen = vi.spyOn(window, 'addEventListener');
-});
-
-afterEach(() => {
-  Global.retryEnable = true;
 });
 
 const waitsForNetwork = (): boolean => listen.mock.calls.some(([type]) => type === 'online');

@@ -1,4 +1,4 @@
-import type { ConnectivityMonitor } from '../connectivity';
+import type { ConnectivityMonitor } from '../../util/connectivity';
 import type { ConnectivityRequestRetrier } from '../connectivity-request-retrier';
 import type { HttpReply } from '../request-options';
 import { settings } from '../../settings';

@@ -1,6 +1,6 @@
 // Line breaks in field values: what is signed must be what the multipart body carries.
 import { describe, expect, it } from 'vitest';
-import { setUpReferenceServer } from '../../../test/bat-edit-server-setup';
+import { setUpReferenceServer } from '../../../test/reference-server-setup';
 import { apiPath } from '../../model/api-paths';
 import { HttpUtils } from '../http-utils';
 

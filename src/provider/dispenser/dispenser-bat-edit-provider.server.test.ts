@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../router/page-context';
 import { batchEditProblems } from './bat-edit-submission';
-import { setUpReferenceServer } from '../../../test/bat-edit-server-setup';
+import { setUpReferenceServer } from '../../../test/reference-server-setup';
 import { DisBatEditProvider } from './dispenser-bat-edit-provider';
 
 const t = setUpReferenceServer();

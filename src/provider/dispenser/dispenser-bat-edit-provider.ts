@@ -15,7 +15,7 @@ import { KeptRead } from '../../offline/kept-read';
 import { PageRouters } from '../../router/page-routers';
 import type { PageContext } from '../../router/page-context';
 import { ToastUtil } from '../../util/toast-util';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
 import { readBatchOutcome, type BatchEditOutcome } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';

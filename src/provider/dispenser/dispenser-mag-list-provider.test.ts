@@ -1,48 +1,12 @@
 // The management state against the reference server and its seed (300 dispensers, 25 shops).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../dev/server/server';
-import { setHostBridge } from '../../bridge/current-bridge';
-import { FakeHost } from '../../../test/fake-host';
-import { Http } from '../../http/http';
-import { HttpUtils } from '../../http/http-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpReferenceServer } from '../../../test/reference-server-setup';
 import type { TfqListDataItem } from '../../model/tfq-list-entity';
 import { Loading } from '../../util/loading';
 import { ToastUtil } from '../../util/toast-util';
 import { DispenserMagListProvider } from './dispenser-mag-list-provider';
 
-let server: RunningServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', log: false });
-  const login = await fetch(`${server.url}dev/login`, {
-    method: 'POST',
-    body: '{}',
-    headers: { 'Content-Type': 'application/json' },
-  });
-  token = ((await login.json()) as { token: string }).token;
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  setHostBridge(new FakeHost().handleMethod('flutter_native_channel', 'getToken', () => token));
-  Http.resetForTests();
-  HttpUtils.init(server.apiBaseUrl);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await fetch(`${server.url}dev/faults`, { method: 'DELETE' });
-});
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${server.url}dev/faults`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
-  });
-  expect(reply.ok).toBe(true);
-}
+const t = setUpReferenceServer();
 
 function ids(items: TfqListDataItem[]): string[] {
   return items.map((item) => item.deviceId ?? '');
@@ -180,7 +144,7 @@ describe('overlapping replies', () => {
   it('drops a slow refresh that a newer one has overtaken', async () => {
     const holder = new DispenserMagListProvider();
     await holder.shopList();
-    await fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 400 });
+    await t.fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 400 });
     const slow = holder.dispenserList(true, 0);
     holder.changeShopSelectState(holder.shopItems[0].id ?? '');
     holder.clickSure();
@@ -191,14 +155,14 @@ describe('overlapping replies', () => {
 
   it('shows the results of the text searched last, and none once the field is cleared', async () => {
     const holder = new DispenserMagListProvider();
-    await fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 300 });
+    await t.fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 300 });
     const first = holder.searchDispenserList('2');
     const second = holder.searchDispenserList('20');
     await Promise.all([first, second]);
     expect(holder.tfqSearchitems.length).toBeGreaterThan(0);
     expect(holder.tfqSearchitems.every((item) => `${item.deviceName}${item.sn}`.includes('20'))).toBe(true);
 
-    await fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 200 });
+    await t.fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 200 });
     const late = holder.searchDispenserList('3');
     holder.clearSearchTfqItems();
     await late;
@@ -221,7 +185,7 @@ describe('failures', () => {
     const holder = new DispenserMagListProvider();
     await holder.dispenserList(true, 0);
     const before = ids(holder.litems);
-    await fault({ endpoint: 'queryList', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
+    await t.fault({ endpoint: 'queryList', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
     Loading.show('请稍等');
     await expect(holder.dispenserList(false, 0)).rejects.toThrow();
     expect(toast).toHaveBeenCalledWith('服务繁忙');
@@ -231,7 +195,7 @@ describe('failures', () => {
     expect(ids(holder.litems).slice(50)).not.toEqual(before);
     expect(new Set(ids(holder.litems)).size).toBe(100);
 
-    await fault({ endpoint: 'queryList', count: 1, kind: 'drop' });
+    await t.fault({ endpoint: 'queryList', count: 1, kind: 'drop' });
     await expect(holder.dispenserList(true, 0)).resolves.toBe(true);
     expect(holder.litems).toHaveLength(100);
   });

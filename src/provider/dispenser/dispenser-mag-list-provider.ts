@@ -8,7 +8,7 @@ import { KeptRead } from '../../offline/kept-read';
 import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { settings } from '../../settings';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_MAG_LIST_PROVIDER_SLOT } from '../holder-slots';
 import { ListPaging, listStateOf, type ListState } from './list-paging';
 import { logFailure } from './log-failure';

@@ -1,6 +1,6 @@
 import type { StartCountEntity } from '../../model/start-count-entity';
 import { KeptRead } from '../../offline/kept-read';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { RequestSequence } from './request-sequence';
 import { countsKey, keptCounts, loadStatusCounts } from './status-counts';
 

@@ -5,7 +5,7 @@ import { LosslessNumber } from '../../../util/json';
 import { JsonConvert } from './json-convert';
 import { _getFromJson, _getToJson } from './json-convert-content';
 import type { FieldRow, JsonData, JsonMap } from './json-fields';
-import { RECORDS, type RecordClass } from '../../../../test/record-tables.fixtures';
+import { RECORD_MODULES, RECORDS, type RecordClass } from '../../../../test/record-tables.fixtures';
 
 const tableOf = new Map<unknown, readonly FieldRow[]>(RECORDS);
 const keysOf = (table: readonly FieldRow[]) => table.map(([key]) => key);
@@ -136,6 +136,14 @@ describe('record dispatch', () => {
       expect(record.fromJson({})).toBe(record);
     },
   );
+
+  it('knows every record class of the model, each with its own table', () => {
+    const classes = Object.values(RECORD_MODULES)
+      .flatMap((exports) => Object.values(exports))
+      .filter((value) => typeof value === 'function' && value.prototype instanceof JsonConvert);
+    expect(classes.length).toBeGreaterThan(0);
+    expect(new Set(RECORDS.map(([type]) => type))).toEqual(new Set(classes));
+  });
 
   it('passes a record of an unknown type through, so that its toJson fails', () => {
     class Stray extends JsonConvert {

@@ -1,35 +1,46 @@
-import type { JsonInputObject, JsonMap } from './json-fields';
+import {
+  readFields,
+  writeFields,
+  type FieldRow,
+  type FieldTable,
+  type JsonInputObject,
+  type JsonMap,
+} from './json-fields';
 
-/** The record conversion dispatcher; json-convert-content installs it when it loads. */
-export interface JsonDispatch {
-  fromJson(type: unknown, record: JsonConvert, json: JsonInputObject): JsonConvert;
-  toJson(type: unknown, record: JsonConvert): unknown;
+/** A record class that reads and writes through a field table. */
+export type RecordClass = new () => JsonConvert;
+
+// Filled by the record modules as they load, one row a record: this module imports none of them.
+const tables = new Map<unknown, readonly FieldRow[]>();
+
+/** Declares a record with its field table; its module does so right after defining both. */
+export function declareRecord<T extends JsonConvert>(type: new () => T, table: FieldTable<T>): void {
+  tables.set(type, table as readonly FieldRow[]);
 }
 
-// Installed rather than imported: the dispatcher imports every record class, which extends this one.
-let dispatch: JsonDispatch | null = null;
-
-export function installJsonDispatch(dispatcher: JsonDispatch): void {
-  dispatch = dispatcher;
+/** The field table of exactly this type, or undefined for a type that was never declared. */
+export function fieldTableOf(type: unknown): readonly FieldRow[] | undefined {
+  return tables.get(type);
 }
 
-function currentDispatch(): JsonDispatch {
-  if (!dispatch) throw new Error('JSON record dispatcher not loaded');
-  return dispatch;
+/** Every declared record with its table, in the order of declaration. */
+export function declaredRecords(): readonly (readonly [RecordClass, readonly FieldRow[]])[] {
+  return [...tables] as [RecordClass, readonly FieldRow[]][];
 }
 
-/** Conversion base of every reply record: reads and writes through the reader and writer of its exact type. */
+/** Conversion base of every reply record: reads and writes through the field table of its exact type. */
 export abstract class JsonConvert {
   /** Fills this record from json and returns it; throws a TypeError on a value of the wrong kind. */
   fromJson(json: JsonInputObject): this {
-    currentDispatch().fromJson(this.constructor, this, json);
+    const table = fieldTableOf(this.constructor);
+    if (table) readFields<never>(this as never, json, table);
     return this;
   }
 
   /** A new plain object holding this record's fields in their order. */
   toJson(): JsonMap {
-    const json = currentDispatch().toJson(this.constructor, this);
-    if (json === this) throw new TypeError(`${this.constructor.name} has no JSON writer`);
-    return json as JsonMap;
+    const table = fieldTableOf(this.constructor);
+    if (!table) throw new TypeError(`${this.constructor.name} has no JSON writer`);
+    return writeFields<never>(this as never, table);
   }
 }

@@ -1,15 +1,13 @@
-import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { useHttpTestServer as withHttpTestServer } from '../../../../test/http-test-setup';
 import { send } from '../../../../test/test-server';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
-import { MultiProvider, ProviderRegistry } from '../../../provider/provider-registry';
+import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry';
 import { DispenserDataPage } from './dispenser-data-page';
 
 const t = withHttpTestServer();
-afterEach(() => cleanup());
-
 const RED = 'var(--color-brand)';
 const GREY = 'var(--color-text-muted)';
 

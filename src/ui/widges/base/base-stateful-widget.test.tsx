@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render as renderTl, screen } from '@testing-library/preact';
+import { act, fireEvent, render as renderTl, screen } from '@testing-library/preact';
 import { render } from 'preact';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../../provider/change-notifier';
-import { MultiProvider, ProviderRegistry } from '../../../provider/provider-registry';
+import { ChangeNotifier } from '../../../base/change-notifier';
+import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry';
 import type { BuildContext } from '../../../router/page-context';
 import { BaseStatefulState, BaseStatefulWidget } from './base-stateful-widget';
 
@@ -55,7 +55,6 @@ function page(registry = new ProviderRegistry([Holder])) {
 
 describe('BaseStatefulWidget', () => {
   afterEach(() => {
-    cleanup();
     calls = [];
     lastState = null;
   });

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { HostMap } from '../../../bridge/host-bridge';
-import { useProviderRegistry } from '../../../provider/provider-registry';
+import { useProviderRegistry } from '../../../base/provider-registry';
 import { usePageContext, type BuildContext } from '../../../router/page-context';
 import { ScreenUtil } from '../../../util/screen-util';
 

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { PageContextReact, type PageContext } from '../../../router/page-context';
 import { Popup } from './popup';
 
@@ -25,8 +25,6 @@ function renderPopup(onClick?: () => void) {
 }
 
 describe('Popup', () => {
-  afterEach(cleanup);
-
   it('without onClick stays open on a tap on its content and closes on a tap elsewhere', () => {
     const { page } = renderPopup();
     fireEvent.click(screen.getByText('content'));
@@ -44,7 +42,7 @@ describe('Popup', () => {
   it('places its content at (left, top) over a dark backdrop when no bgColor is given', () => {
     renderPopup();
     const backdrop = screen.getByTestId('popup-backdrop');
-    expect(backdrop.style.background).toBe('var(--color-scrim)');
+    expect(backdrop.classList).toContain('popup-backdrop-dark');
     const box = screen.getByText('content').parentElement!;
     expect([box.style.left, box.style.top]).toEqual(['12px', '30px']);
   });

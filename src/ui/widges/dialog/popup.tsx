@@ -25,9 +25,8 @@ export function Popup(props: PopupProps) {
   };
   return (
     <div
-      className="popup-backdrop"
+      className={props.bgColor === undefined ? 'popup-backdrop popup-backdrop-dark' : 'popup-backdrop'}
       data-testid="popup-backdrop"
-      style={{ background: props.bgColor === undefined ? 'var(--color-scrim)' : 'transparent' }}
       onClick={close}
     >
       <div className="popup-child" style={{ left: props.left, top: props.top }} onClick={onChildClick}>

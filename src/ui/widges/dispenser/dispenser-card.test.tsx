@@ -1,11 +1,9 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setHostBridge } from '../../../bridge/current-bridge';
 import { FakeHost } from '../../../../test/fake-host';
 import { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
-
-afterEach(() => cleanup());
 
 function dispenser(fields: Partial<TfqListDataItem>): TfqListDataItem {
   return Object.assign(new TfqListDataItem(), { deviceName: '阳光1号投放器', ...fields });
@@ -13,13 +11,12 @@ function dispenser(fields: Partial<TfqListDataItem>): TfqListDataItem {
 
 describe('DispenserCard', () => {
   it.each([
-    [1, '启用', 'var(--color-ok)'],
-    [2, '停用', 'var(--color-brand)'],
-    [3, '故障', 'var(--color-brand)'],
-  ])('status %i shows %s in %s', (status, text, color) => {
+    [1, '启用', 'dis-card-status-ok'],
+    [2, '停用', 'dis-card-status-alert'],
+    [3, '故障', 'dis-card-status-alert'],
+  ])('status %i shows %s as %s', (status, text, tone) => {
     const view = render(<DispenserCard item={dispenser({ status })} />);
-    const label = view.getByText(text);
-    expect(label.style.color.replace(/\s/g, '')).toBe(color.replace(/\s/g, ''));
+    expect(view.getByText(text).classList).toContain(tone);
   });
 
   it.each([[0], [4], [null]])('status %s shows no label', (status) => {

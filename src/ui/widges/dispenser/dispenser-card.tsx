@@ -5,14 +5,11 @@ import { h } from '../../../util/screen-util';
 import { activation } from '../../../util/activation';
 import './dispenser-card.css';
 
-const RED = 'var(--color-brand)';
-const GREEN = 'var(--color-ok)';
-
 /** The state label of a dispenser record (its own coding: 1 enabled, 2 disabled, 3 fault). */
-const STATUS_LABELS: Record<number, { text: string; color: string }> = {
-  1: { text: '启用', color: GREEN },
-  2: { text: '停用', color: RED },
-  3: { text: '故障', color: RED },
+const STATUS_LABELS: Record<number, { text: string; tone: 'ok' | 'alert' }> = {
+  1: { text: '启用', tone: 'ok' },
+  2: { text: '停用', tone: 'alert' },
+  3: { text: '故障', tone: 'alert' },
 };
 
 /** Vertical layout of a card in design height units: the lists' first estimate before they measure. */
@@ -85,11 +82,7 @@ export function DispenserCard(props: { item: TfqListDataItem }) {
     <div className="dis-card" data-testid="dis-card">
       <div className="dis-card-head">
         <span className="dis-card-name">{item.deviceName}</span>
-        {label && (
-          <span className="dis-card-status" style={{ color: label.color }}>
-            {label.text}
-          </span>
-        )}
+        {label && <span className={`dis-card-status dis-card-status-${label.tone}`}>{label.text}</span>}
       </div>
       {meta !== '' && (
         <div className="dis-card-meta" data-testid="dis-card-meta">

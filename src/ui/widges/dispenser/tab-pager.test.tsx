@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { TabPager, TabPagerController } from './tab-pager';
 
 const WIDTH = 375;
@@ -45,7 +45,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
   patched.forEach((key, index) => {
     const descriptor = saved[index];

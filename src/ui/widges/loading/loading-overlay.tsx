@@ -22,9 +22,8 @@ export function LoadingOverlay(props: { children?: ReactNode }) {
       {props.children}
       {Loading.isShow() && (
         <div
-          className="loading-mask"
+          className={blocks ? 'loading-mask loading-mask-blocking' : 'loading-mask'}
           data-testid="loading-mask"
-          style={{ pointerEvents: blocks ? 'auto' : 'none' }}
           onClick={blocks ? stop : undefined}
           onTouchMove={blocks ? stop : undefined}
         >

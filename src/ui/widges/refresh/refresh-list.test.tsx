@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { COMPLETE_DELAY_MS } from './pull-to-refresh';
 import { RefreshList } from './refresh-list';
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
 });
 

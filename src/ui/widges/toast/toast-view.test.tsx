@@ -1,11 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtil } from '../../../util/toast-util';
 import { ToastView } from './toast-view';
 
 describe('ToastView', () => {
   afterEach(() => {
-    cleanup();
     vi.useRealTimers();
   });
 

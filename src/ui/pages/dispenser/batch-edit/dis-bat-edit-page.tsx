@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
-import { Consumer } from '../../../../provider/provider-registry';
+import { Consumer } from '../../../../base/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import { Status } from '../../../../http/api-response';
 import type { TfqGoodItemsData } from '../../../../model/tfq-good-items-entity';
 import { onlineState } from '../../../../offline/online-state';
-import { JhPickerTool } from '../../../../util/jh-picker-tool';
+import { JhPickerTool } from '../../../widges/picker/jh-picker-tool';
 import { ToastUtil } from '../../../../util/toast-util';
 import {
   BaseStatefulState,

@@ -1,7 +1,7 @@
 // The submit screen in the shell on a fake host, against the reference server.
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { setUpReferenceServer } from '../../../../../test/bat-edit-server-setup';
+import { setUpReferenceServer } from '../../../../../test/reference-server-setup';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { renderShell } from '../../../../../test/shell-fixture';
 import { Loading } from '../../../../util/loading';

@@ -8,10 +8,10 @@ import {
   type ValueRule,
 } from '../../../../provider/dispenser/price-dose-rules';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
-import { Consumer } from '../../../../provider/provider-registry';
+import { Consumer } from '../../../../base/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import { onlineState } from '../../../../offline/online-state';
-import { JhPickerTool } from '../../../../util/jh-picker-tool';
+import { JhPickerTool } from '../../../widges/picker/jh-picker-tool';
 import { Loading } from '../../../../util/loading';
 import { ToastUtil } from '../../../../util/toast-util';
 import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid-category-template-entity';

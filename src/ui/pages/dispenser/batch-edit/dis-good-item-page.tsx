@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { TfqGoodItemsDataCategoryList } from '../../../../model/tfq-good-items-entity';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
-import { Consumer } from '../../../../provider/provider-registry';
+import { Consumer } from '../../../../base/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import {
   BaseStatefulState,

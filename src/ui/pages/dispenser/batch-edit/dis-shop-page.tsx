@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
-import { Consumer } from '../../../../provider/provider-registry';
+import { Consumer } from '../../../../base/provider-registry';
 import {
   BaseStatefulState,
   BaseStatefulWidget,

@@ -3,7 +3,7 @@ import { getHostBridge } from '../../../../bridge/current-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { onlineState } from '../../../../offline/online-state';
-import { useLookup, useProvider } from '../../../../provider/provider-registry';
+import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { Loading } from '../../../../util/loading';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
 import { logFailure } from '../../../../provider/dispenser/log-failure';

@@ -7,7 +7,7 @@ import {
   DispenserMagListProvider,
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
-import { Consumer } from '../../../../provider/provider-registry';
+import { Consumer } from '../../../../base/provider-registry';
 import { BackLayer } from '../../../../router/back-layers';
 import { refreshWhenBackOnline } from '../../../../router/on-screen';
 import { PageRouters } from '../../../../router/page-routers';

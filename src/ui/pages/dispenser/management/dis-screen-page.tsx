@@ -5,7 +5,7 @@ import {
   DispenserMagListProvider,
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
-import { useLookup, useProvider } from '../../../../provider/provider-registry';
+import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { activation } from '../../../../util/activation';
 import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import './management.css';

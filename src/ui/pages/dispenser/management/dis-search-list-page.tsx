@@ -5,7 +5,7 @@ import type { HostMap } from '../../../../bridge/host-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
-import { Consumer } from '../../../../provider/provider-registry';
+import { Consumer } from '../../../../base/provider-registry';
 import { PageRouters } from '../../../../router/page-routers';
 import { activation } from '../../../../util/activation';
 import './management.css';

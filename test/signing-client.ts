@@ -1,8 +1,8 @@
-// Test helper: a signing client written apart from the server's own check.
+// The one signing client of the tests and benchmarks: node-side requests to the reference server,
+// signed by a rule written apart from the server's own check.
 import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
-import { API_ENDPOINTS } from './api-paths';
-import { startServer, type RunningServer, type ServerOptions } from './server';
+import { API_ENDPOINTS } from '../dev/server/api-paths';
 
 export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
 
@@ -24,6 +24,18 @@ export function signEntries(entries: Array<[string, string]>, secret: string): s
     .digest('hex');
 }
 
+/** The fields with `_timestamp` and `_sign` added, in the order they are sent. */
+export function signedEntries(
+  fields: FieldValues,
+  secret: string,
+  timestamp = Date.now(),
+): Array<[string, string]> {
+  const entries: Array<[string, string]> = Object.entries(fields).map(([key, value]) => [key, String(value)]);
+  entries.push(['_timestamp', String(timestamp)]);
+  entries.push(['_sign', signEntries(entries, secret)]);
+  return entries;
+}
+
 export interface CallOptions {
   token?: string | null;
   timestamp?: number;
@@ -43,13 +55,25 @@ export interface Reply {
   body: { code: number; msg: string; data: Loose; t: number };
 }
 
-export class TestClient {
+export interface ServerAddress {
+  /** "http://127.0.0.1:PORT/" */
+  url: string;
+  /** `url` + "api/" */
+  apiBaseUrl: string;
+}
+
+export class SigningClient {
   token: string | null = null;
 
-  constructor(readonly server: RunningServer) {}
+  constructor(
+    readonly server: ServerAddress,
+    readonly secret = TEST_SECRET,
+  ) {}
 
-  async login(): Promise<string> {
-    const reply = await fetch(`${this.server.url}dev/login`, { method: 'POST' });
+  /** Signs in through POST /dev/login (the sample operator unless another is named). */
+  async login(operatorId?: number): Promise<string> {
+    const reply = await this.dev('POST', 'login', operatorId === undefined ? undefined : { operatorId });
+    if (!reply.ok) throw new Error(`dev login refused: ${await reply.text()}`);
     this.token = ((await reply.json()) as { token: string }).token;
     return this.token;
   }
@@ -62,8 +86,23 @@ export class TestClient {
     });
   }
 
+  /** Installs a fault (see POST /dev/faults). */
+  async fault(body: Record<string, unknown>): Promise<void> {
+    const reply = await this.dev('POST', 'faults', body);
+    if (!reply.ok) throw new Error(`fault refused: ${await reply.text()}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.dev('DELETE', 'faults');
+  }
+
   async call(endpoint: Endpoint, fields: FieldValues = {}, options: CallOptions = {}): Promise<Reply> {
-    const secret = options.secret ?? TEST_SECRET;
+    return this.post(PATHS[endpoint], fields, options);
+  }
+
+  /** A signed POST to a path under the API base URL. */
+  async post(path: string, fields: FieldValues = {}, options: CallOptions = {}): Promise<Reply> {
+    const secret = options.secret ?? this.secret;
     const entries: Array<[string, string]> = Object.entries(fields).map(([key, value]) => [
       key,
       String(value),
@@ -75,7 +114,7 @@ export class TestClient {
     const form = new FormData();
     for (const [key, value] of entries) form.append(key, value);
     const token = options.token === undefined ? this.token : options.token;
-    const response = await fetch(`${this.server.apiBaseUrl}${PATHS[endpoint]}`, {
+    const response = await fetch(`${this.server.apiBaseUrl}${path}`, {
       method: 'POST',
       headers: token === null ? {} : { Authorization: token },
       body: form,
@@ -109,12 +148,9 @@ export class TestClient {
   }
 }
 
-/** A fresh server on a free port with an in-memory database, logged in as the sample operator. */
-export async function startTestServer(options: ServerOptions = {}): Promise<TestClient> {
-  const server = await startServer({ secret: TEST_SECRET, log: false, ...options });
-  const client = new TestClient(server);
-  await client.login();
-  return client;
+/** A token for the sample operator of the reference server at serverUrl. */
+export function devLogin(serverUrl: string): Promise<string> {
+  return new SigningClient({ url: serverUrl, apiBaseUrl: `${serverUrl}api/` }).login();
 }
 
 /** Chinese text in a message. */

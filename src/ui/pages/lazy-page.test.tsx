@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastStore } from '../util/toast-util';
+import { toastStore } from '../../util/toast-util';
 import { lazyPage } from './lazy-page';
 
 function Shown(props: { label: string }) {
@@ -25,7 +25,6 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve)));
 
 describe('lazyPage', () => {
   afterEach(() => {
-    cleanup();
     vi.restoreAllMocks();
   });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { render, type ComponentChild } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderRegistry } from '../provider/provider-registry';
-import type { BuildContext, PageContext } from '../router/page-context';
+import { ProviderRegistry } from '../../../base/provider-registry';
+import type { BuildContext, PageContext } from '../../../router/page-context';
 import { JhPickerTool, PickerDataAdapter } from './jh-picker-tool';
 
 // A page container reduced to its route stack: pushed routes are drawn into the document.

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import type { HostMap } from '../bridge/host-bridge';
-import { DispenserDataPage } from '../ui/pages/dispenser/dispenser-data-page';
-import type { PageBuilder } from './container-router';
-import { lazyPage } from './lazy-page';
-import { WidgeNmae } from './widge-name';
+import type { HostMap } from './bridge/host-bridge';
+import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
+import type { PageBuilder } from './router/container-router';
+import { lazyPage } from './ui/pages/lazy-page';
+import { WidgeNmae } from './router/widge-name';
 
 interface ParamsProps {
   params?: HostMap;
@@ -11,33 +11,30 @@ interface ParamsProps {
 
 // Only the overview is in the start-up bundle; every other page is its own chunk, fetched when opened.
 const demo = {
-  embedded: lazyPage(() => import('../demo/first-route-widget'), 'EmbeddedFirstRouteWidget'),
-  first: lazyPage(() => import('../demo/first-route-widget'), 'FirstRouteWidget'),
-  firstFirst: lazyPage(() => import('../demo/first-route-widget'), 'FirstFirstRouteWidget'),
-  second: lazyPage(() => import('../demo/second-route-widget'), 'SecondRouteWidget'),
-  secondStateful: lazyPage(() => import('../demo/second-route-widget'), 'SecondStatefulRouteWidget'),
-  tab: lazyPage(() => import('../demo/tab-route-widget'), 'TabRouteWidget'),
-  platformView: lazyPage(() => import('../demo/platform-route-widget'), 'PlatformRouteWidget'),
-  fragment: lazyPage(() => import('../demo/fragment-route-widget'), 'FragmentRouteWidget'),
-  flutter: lazyPage(() => import('../demo/flutter-route-widget'), 'FlutterRouteWidget'),
+  embedded: lazyPage(() => import('./demo/first-route-widget'), 'EmbeddedFirstRouteWidget'),
+  first: lazyPage(() => import('./demo/first-route-widget'), 'FirstRouteWidget'),
+  firstFirst: lazyPage(() => import('./demo/first-route-widget'), 'FirstFirstRouteWidget'),
+  second: lazyPage(() => import('./demo/second-route-widget'), 'SecondRouteWidget'),
+  secondStateful: lazyPage(() => import('./demo/second-route-widget'), 'SecondStatefulRouteWidget'),
+  tab: lazyPage(() => import('./demo/tab-route-widget'), 'TabRouteWidget'),
+  platformView: lazyPage(() => import('./demo/platform-route-widget'), 'PlatformRouteWidget'),
+  fragment: lazyPage(() => import('./demo/fragment-route-widget'), 'FragmentRouteWidget'),
+  flutter: lazyPage(() => import('./demo/flutter-route-widget'), 'FlutterRouteWidget'),
 };
 
 /** The operational pages besides the overview; preloaded once the first page is drawn. */
 export const operationalPages = {
-  management: lazyPage(() => import('../ui/pages/dispenser/management/dis-mag-page'), 'DispenserMagPage'),
-  search: lazyPage(
-    () => import('../ui/pages/dispenser/management/dis-search-list-page'),
-    'DisSearchListPage',
-  ),
-  batEdit: lazyPage(() => import('../ui/pages/dispenser/batch-edit/dis-bat-edit-page'), 'DisBatEditPage'),
-  goodItem: lazyPage(() => import('../ui/pages/dispenser/batch-edit/dis-good-item-page'), 'DisGoodItemPage'),
-  shop: lazyPage(() => import('../ui/pages/dispenser/batch-edit/dis-shop-page'), 'DisShopPage'),
+  management: lazyPage(() => import('./ui/pages/dispenser/management/dis-mag-page'), 'DispenserMagPage'),
+  search: lazyPage(() => import('./ui/pages/dispenser/management/dis-search-list-page'), 'DisSearchListPage'),
+  batEdit: lazyPage(() => import('./ui/pages/dispenser/batch-edit/dis-bat-edit-page'), 'DisBatEditPage'),
+  goodItem: lazyPage(() => import('./ui/pages/dispenser/batch-edit/dis-good-item-page'), 'DisGoodItemPage'),
+  shop: lazyPage(() => import('./ui/pages/dispenser/batch-edit/dis-shop-page'), 'DisShopPage'),
   content: lazyPage(
-    () => import('../ui/pages/dispenser/batch-edit/dis-edit-content-page'),
+    () => import('./ui/pages/dispenser/batch-edit/dis-edit-content-page'),
     'DisEditContentPage',
   ),
   submit: lazyPage(
-    () => import('../ui/pages/dispenser/batch-edit/dis-batch-submit-page'),
+    () => import('./ui/pages/dispenser/batch-edit/dis-batch-submit-page'),
     'DisEditSubmitPage',
   ),
 };

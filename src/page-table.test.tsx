@@ -1,13 +1,13 @@
 import type { VNode } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DisBatEditPage } from '../ui/pages/dispenser/batch-edit/dis-bat-edit-page';
-import { DisEditSubmitPage } from '../ui/pages/dispenser/batch-edit/dis-batch-submit-page';
-import { DisEditContentPage } from '../ui/pages/dispenser/batch-edit/dis-edit-content-page';
-import { DisGoodItemPage } from '../ui/pages/dispenser/batch-edit/dis-good-item-page';
-import { DisShopPage } from '../ui/pages/dispenser/batch-edit/dis-shop-page';
-import { DispenserDataPage } from '../ui/pages/dispenser/dispenser-data-page';
-import { DispenserMagPage } from '../ui/pages/dispenser/management/dis-mag-page';
-import { DisSearchListPage } from '../ui/pages/dispenser/management/dis-search-list-page';
+import { DisBatEditPage } from './ui/pages/dispenser/batch-edit/dis-bat-edit-page';
+import { DisEditSubmitPage } from './ui/pages/dispenser/batch-edit/dis-batch-submit-page';
+import { DisEditContentPage } from './ui/pages/dispenser/batch-edit/dis-edit-content-page';
+import { DisGoodItemPage } from './ui/pages/dispenser/batch-edit/dis-good-item-page';
+import { DisShopPage } from './ui/pages/dispenser/batch-edit/dis-shop-page';
+import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
+import { DispenserMagPage } from './ui/pages/dispenser/management/dis-mag-page';
+import { DisSearchListPage } from './ui/pages/dispenser/management/dis-search-list-page';
 import { operationalPages, pageTable } from './page-table';
 
 function build(name: string, params: Record<string, unknown>) {

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useBackLayer } from '../router/back-layers';
-import type { BuildContext } from '../router/page-context';
-import { activation } from './activation';
-import { useDialogFocus } from './dialog-focus';
-import { prefersReducedMotion } from './motion';
-import { h } from './screen-util';
+import { useBackLayer } from '../../../router/back-layers';
+import type { BuildContext } from '../../../router/page-context';
+import { activation } from '../../../util/activation';
+import { useDialogFocus } from '../../../util/dialog-focus';
+import { prefersReducedMotion } from '../../../util/motion';
+import { h } from '../../../util/screen-util';
 import './jh-picker-tool.css';
 
 /** One picker column: a row per entry, in order. */

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { CommonBackWidget } from '../ui/widges/common/common-back-widget';
-import { activation } from '../util/activation';
+import { CommonBackWidget } from '../widges/common/common-back-widget';
+import { activation } from '../../util/activation';
 import './lazy-page.css';
-import { ToastUtil } from '../util/toast-util';
+import { ToastUtil } from '../../util/toast-util';
 
 const LOAD_FAILED = '页面加载失败，请重试';
 

@@ -1,0 +1,30 @@
+// The one way tests and benchmarks start the reference server: in memory, on a free port, with a
+// signing client already logged in as the sample operator.
+import { startServer, type RunningServer, type ServerOptions } from '../dev/server/server';
+import { SigningClient, TEST_SECRET } from './signing-client';
+
+export class TestClient extends SigningClient {
+  constructor(
+    override readonly server: RunningServer,
+    secret: string,
+  ) {
+    super(server, secret);
+  }
+}
+
+/**
+ * A fresh server, logged in. The secret is the tests' own unless given; pass the module's secret
+ * (`readSettings(process.env).appSecret`) when the module under test signs the requests.
+ */
+export async function startReferenceServer(options: ServerOptions = {}): Promise<TestClient> {
+  const secret = options.secret ?? TEST_SECRET;
+  const server = await startServer({ port: 0, dbPath: ':memory:', log: false, ...options, secret });
+  const client = new TestClient(server, secret);
+  try {
+    await client.login();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return client;
+}

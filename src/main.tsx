@@ -9,7 +9,6 @@ import {
   RefreshDefaults,
 } from './ui/widges/refresh/refresh-texts';
 import { LogUtil } from './util/log-util';
-import { followReducedMotion } from './util/motion';
 import 'antd-mobile/es/global';
 import './styles/global.css';
 
@@ -20,7 +19,6 @@ export function initMain(): void {
   RefreshDefaults.initHeader(CLASSIC_HEADER_TEXTS);
   RefreshDefaults.initFooter(CLASSIC_FOOTER_TEXTS);
   HttpUtils.init(settings.apiBaseUrl);
-  followReducedMotion();
 }
 
 export function main(): void {

@@ -1,4 +1,4 @@
-import Popup from 'antd-mobile/es/components/popup';
+import { Popup } from '../../../widges/dialog/kit-popup';
 import type { ReactNode } from 'react';
 import { getHostBridge } from '../../../../bridge/current-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';

@@ -217,7 +217,9 @@ describe('management screen', () => {
     const names = await cardNames(module, 0);
     expect(names.at(-1)).toBe(lastPage.items.at(-1)?.deviceName);
     const allTab = listRequests.filter((fields) => fields.status === undefined).map((fields) => fields.page);
-    expect(allTab).toEqual(['2', '3', '4', '5', '6']);
+    // Recording starts as the page opens, so its first page may or may not be among them.
+    expect(allTab.filter((page) => page !== '1')).toEqual(['2', '3', '4', '5', '6']);
+    expect(allTab.indexOf('1')).toBeLessThanOrEqual(0);
     await shot('list-end');
 
     // Pull-down starts again from page 1 (a pull that lands mid-settle is simply repeated).

@@ -173,13 +173,19 @@ describe('overview', () => {
     }
     await shot('overview');
 
-    // Two taps 500 ms apart open the management screen once.
+    // Two taps 500 ms apart open the management screen once. After the second tap the module posts
+    // a message the host drops and logs: once it is logged, the host has handled that tap's messages.
+    const drops = page.locator('#bridge-log').getByText('malformed message');
+    const dropsBefore = await drops.count();
     await frame.evaluate(() => {
       const button = document.querySelector('[data-testid=dis-view-details]') as HTMLElement;
       button.click();
-      setTimeout(() => button.click(), 500);
+      setTimeout(() => {
+        button.click();
+        setTimeout(() => window.parent.postMessage({}, '*'));
+      }, 500);
     });
-    await page.waitForTimeout(800);
+    await expect.poll(() => drops.count()).toBe(dropsBefore + 1);
     expect(await containers()).toEqual(['c1 dispense_data', 'c2 dispense_list']);
 
     await page.locator('#btn-back').click();

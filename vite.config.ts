@@ -31,6 +31,8 @@ export default defineConfig({
     // TEST_LOGS=1 shows them.
     onConsoleLog: () => process.env.TEST_LOGS === '1',
     testTimeout: 20000,
+    // A first run transforms every page's code in the suites' set-up hooks; under load that takes a while.
+    hookTimeout: 60000,
     // antd-mobile's CommonJS build would load a second copy of Preact under jsdom.
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     server: {

@@ -24,7 +24,8 @@ export function setUpReferenceServer(): ReferenceServerContext {
     context.client = await startReferenceServer({ secret: readSettings(process.env).appSecret });
     context.fault = (body) => context.client.fault(body);
   });
-  afterAll(() => context.client.server.close());
+  // The server may not have started (a failed set-up); the failure is reported there.
+  afterAll(() => context.client?.server.close());
   beforeEach(() => {
     const token = context.client.token;
     context.host = new FakeHost().handleMethod('flutter_native_channel', 'getToken', () => token);

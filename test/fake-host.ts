@@ -89,10 +89,6 @@ export class FakeHost implements HostBridge {
     this.events.emit(name, args);
   }
 
-  listenerCount(name: string): number {
-    return this.events.listenerCount(name);
-  }
-
   lastOpened(): { url: string; params: HostMap | null; resolve: (r: HostMap | null) => void } | undefined {
     return this.openedPages[this.openedPages.length - 1];
   }

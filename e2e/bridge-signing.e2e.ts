@@ -86,15 +86,15 @@ describe('codes scanned by the host', () => {
     return { body: response.request().postData() ?? '', code: reply.code };
   }
 
-  it('a code ending in a line break is signed as sent and passes the check', async () => {
+  it('a code ending in a line break is searched without it and passes the check', async () => {
     const page = await openSearch();
     try {
       const { body, code } = await scan(page, 'TFQ12400002 + 换行');
-      expect(body).toContain('name="keyword"\r\n\r\nTFQ12400002\r\n\r\n');
+      expect(body).toContain('name="keyword"\r\n\r\nTFQ12400002\r\n--');
       expect(code).toBe(0);
       // The reply is in and drawn: an error toast would be on screen by now.
       const module = page.frameLocator('#module-frame');
-      await module.getByText('暂无数据').waitFor();
+      await module.locator('.dis-card-name').waitFor();
       expect(await module.getByText('签名校验失败').count()).toBe(0);
       expect(page.pageErrors).toEqual([]);
     } finally {

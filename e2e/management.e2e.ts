@@ -383,6 +383,14 @@ describe('search screen', () => {
     await expect.poll(() => field.inputValue()).toBe(target.sn);
     await expect.poll(() => module.locator('.dis-card-name').allTextContents()).toEqual([target.deviceName]);
 
+    // The scanner's sample ends its code with a line break, which the field does not take.
+    const scanned = (await devices({ page: '1', keyword: 'TFQ12400002' })).items.map((d) => d.deviceName);
+    await module.getByTestId('dis-scan-icon').tap();
+    await page.getByText('TFQ12400002 + 换行（扫码枪）').click();
+    await expect.poll(() => field.inputValue()).toBe('TFQ12400002');
+    await expect.poll(() => module.locator('.dis-card-name').allTextContents()).toEqual(scanned);
+    expect(scanned).toHaveLength(1);
+
     await module.getByText('取消', { exact: true }).tap();
     await expect.poll(containers).toEqual(['c1 dispense_list']);
   });

@@ -4,6 +4,7 @@ import {
   type HostMap,
   type OpenContainerRequest,
 } from '../src/bridge/host-bridge';
+import { FakeHostEvents } from './fake-page';
 
 type MethodHandler = (args: unknown) => unknown | Promise<unknown>;
 
@@ -14,12 +15,12 @@ type MethodHandler = (args: unknown) => unknown | Promise<unknown>;
 export class FakeHost implements HostBridge {
   readonly openedPages: { url: string; params: HostMap | null; resolve: (r: HostMap | null) => void }[] = [];
   readonly closedContainers: { uniqueId: string; result: HostMap | null }[] = [];
-  readonly sentEvents: { name: string; args: HostMap }[] = [];
   readonly methodCalls: { channel: string; method: string; args: unknown }[] = [];
   private readonly methods = new Map<string, MethodHandler>();
   private readonly openListeners = new Set<(r: OpenContainerRequest) => void>();
   private readonly closeListeners = new Set<(uniqueId: string) => void>();
-  private readonly eventListeners = new Map<string, Set<(args: HostMap) => void>>();
+  private readonly events = new FakeHostEvents();
+  readonly sentEvents = this.events.sent;
   private backKeyHandler: (() => boolean) | null = null;
 
   /** Answers `channel.method` calls with handler's value (a thrown error becomes a host failure). */
@@ -44,7 +45,7 @@ export class FakeHost implements HostBridge {
   }
 
   sendEvent(name: string, args: HostMap): void {
-    this.sentEvents.push({ name, args });
+    this.events.send(name, args);
   }
 
   onOpenContainer(listener: (request: OpenContainerRequest) => void): () => void {
@@ -65,10 +66,7 @@ export class FakeHost implements HostBridge {
   }
 
   addEventListener(name: string, listener: (args: HostMap) => void): () => void {
-    let set = this.eventListeners.get(name);
-    if (!set) this.eventListeners.set(name, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.events.listen(name, listener);
   }
 
   // Test side: what the native host would do.
@@ -88,7 +86,7 @@ export class FakeHost implements HostBridge {
   }
 
   emit(name: string, args: HostMap = {}): void {
-    for (const listener of [...(this.eventListeners.get(name) ?? [])]) listener(args);
+    this.events.emit(name, args);
   }
 
   lastOpened(): { url: string; params: HostMap | null; resolve: (r: HostMap | null) => void } | undefined {

@@ -168,6 +168,9 @@ export class ContainerRouter extends ChangeNotifier {
         const container = this.find(uniqueId);
         return container ? this.popRoute(container) : false;
       },
+      // Every listener hears the event, also those of hidden containers, as on the bridge itself.
+      onHostEvent: (name, listener) => this.bridge?.addEventListener(name, listener) ?? (() => {}),
+      sendHostEvent: (name, args) => this.bridge?.sendEvent(name, args),
     };
   }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DisBatEditProvider } from '../provider/dispenser/dispenser-bat-edit-provider';
 import { DispenserMagListProvider } from '../provider/dispenser/dispenser-mag-list-provider';
@@ -31,7 +31,19 @@ function CounterPage() {
   );
 }
 
-const testPages = { probe: () => <ProbePage />, counter: () => <CounterPage /> };
+const heard: string[] = [];
+
+function HostEventPage() {
+  const page = usePageContext()!;
+  useEffect(() => page.onHostEvent('DIS_LIST', (args) => heard.push(`${page.uniqueId} ${args.n}`)), [page]);
+  return <button onClick={() => page.sendHostEvent('START_SCAN', { type: 10 })}>scan {page.uniqueId}</button>;
+}
+
+const testPages = {
+  probe: () => <ProbePage />,
+  counter: () => <CounterPage />,
+  hostEvents: () => <HostEventPage />,
+};
 
 describe('state holders above the containers', () => {
   it('are made on first lookup only, and one instance serves every container, also after one closed', () => {
@@ -105,6 +117,22 @@ describe('page containers', () => {
     expect(shell.containerOf('x1')).toBeNull();
     shell.open('counter', {}, 'c1');
     expect(screen.getByText('count 0')).toBeTruthy();
+  });
+});
+
+describe('host events through the page context', () => {
+  it('reach the pages of every container, hidden ones too, until the page goes away', () => {
+    heard.length = 0;
+    const shell = renderShell(testPages);
+    shell.open('hostEvents', {}, 'c1');
+    shell.open('hostEvents', {}, 'c2');
+    act(() => shell.host.emit('DIS_LIST', { n: 1 }));
+    act(() => shell.host.hostCloseContainer('c2'));
+    act(() => shell.host.emit('DIS_LIST', { n: 2 }));
+    expect(heard).toEqual(['c1 1', 'c2 1', 'c1 2']);
+
+    fireEvent.click(screen.getByText('scan c1'));
+    expect(shell.host.sentEvents).toEqual([{ name: 'START_SCAN', args: { type: 10 } }]);
   });
 });
 

@@ -8,7 +8,7 @@ export interface PushOptions {
   opaque?: boolean;
 }
 
-/** The container a page lives in: what PageRouters.closePage needs to find it. */
+/** The container a page lives in: what PageRouters.closePage needs to find it, and its line to the host. */
 export interface PageContext {
   pageName: string;
   uniqueId: string;
@@ -17,6 +17,10 @@ export interface PageContext {
   push(element: ReactNode, options?: PushOptions): void;
   /** Pops the top page pushed inside this container; false when only the root page is left. */
   pop(): boolean;
+  /** Listens for a host event by name; returns the remover, which the page calls when it goes away. */
+  onHostEvent(name: string, listener: (args: HostMap) => void): () => void;
+  /** Sends an event to the host. */
+  sendHostEvent(name: string, args: HostMap): void;
 }
 
 export const PageContextReact = createContext<PageContext | null>(null);

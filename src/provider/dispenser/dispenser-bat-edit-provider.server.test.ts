@@ -1,31 +1,23 @@
 // A whole batch against the reference server and its seed.
-import { describe, expect, it, vi } from 'vitest';
-import type { PageContext } from '../../router/page-context';
+import { describe, expect, it } from 'vitest';
 import { batchEditProblems } from './bat-edit-submission';
 import { setUpReferenceServer } from '../../../test/reference-server-setup';
 import { DisBatEditProvider } from './dispenser-bat-edit-provider';
+import { fakePage } from '../../../test/fake-page';
 
 const t = setUpReferenceServer();
-
-const page = (): PageContext => ({
-  pageName: 'p',
-  uniqueId: 'u',
-  params: {},
-  push: vi.fn(),
-  pop: vi.fn(() => false),
-});
 
 /** Walks the flow as the screens do: first shop, first type, dose and price, templates fetched. */
 async function preparedBatch(): Promise<DisBatEditProvider> {
   const provider = new DisBatEditProvider();
   await provider.getShops();
   provider.changeShopSelectState(provider.shops[0].id ?? '');
-  provider.clickShopSure(page());
+  provider.clickShopSure(fakePage());
   await provider.getModelCategoryGroup();
   provider.selectModel(0);
   provider.selectEditContent(2);
   provider.selectEditContent(3);
-  provider.clickEditContentSure(page());
+  provider.clickEditContentSure(fakePage());
   await provider.getLiquidCategoryTemplate();
   return provider;
 }

@@ -5,8 +5,8 @@ import { send } from '../../../test/test-server';
 import { ListShopData } from '../../model/list-shop-entity';
 import { TfqGoodItemsDataModelList, TfqGoodItemsEntity } from '../../model/tfq-good-items-entity';
 import { LosslessNumber } from '../../util/json';
-import type { PageContext } from '../../router/page-context';
 import { DisBatEditProvider } from './dispenser-bat-edit-provider';
+import { fakePage } from '../../../test/fake-page';
 
 const t = setUpHttpTests();
 
@@ -43,10 +43,6 @@ const marks = (provider: DisBatEditProvider) => provider.shops.map((s) => s.isSe
 const goodsMarks = (provider: DisBatEditProvider) =>
   provider.tfqGoodItemsEntity?.data?.categoryList?.map((c) => c.isSelect) ?? [];
 const workingMarks = (p: DisBatEditProvider) => [0, 1, 2, 3].map((i) => p.getEditContentIsSelect(i));
-
-function fakePage(): PageContext {
-  return { pageName: 'p', uniqueId: 'u1', params: {}, push: vi.fn(), pop: vi.fn(() => false) };
-}
 
 function answer(path: string, body: unknown): void {
   t.server.route(`/api/${path}`, (_request, res) => send(res, body));

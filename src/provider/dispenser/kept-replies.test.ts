@@ -11,6 +11,7 @@ import { parseJson } from '../../util/json';
 import { DisBatEditProvider } from './dispenser-bat-edit-provider';
 import { DispenserMagListProvider } from './dispenser-mag-list-provider';
 import { DispenserProvider } from './dispenser-provider';
+import { fakePage } from '../../../test/fake-page';
 
 const t = setUpHttpTests();
 let operator: string | null = '1';
@@ -201,7 +202,7 @@ describe('the shops', () => {
     await second.restoreShops();
     expect(second.shops.map((s) => s.shopName)).toEqual(['A', 'B']);
     second.changeShopSelectState('id-B');
-    second.clickShopSure({ pageName: 'x', uniqueId: 'x', params: {}, push: () => {}, pop: () => false });
+    second.clickShopSure(fakePage());
     // The shop screen asks again: kept shops still want fresh ones.
     await second.getShops().catch(() => undefined);
     expect(second.confirmedShops().map((s) => s.shopName)).toEqual(['B']);

@@ -1,20 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { PageContextReact, type PageContext } from '../../../router/page-context';
+import { PageContextReact } from '../../../router/page-context';
+import { fakePage } from '../../../../test/fake-page';
 import { Popup } from './popup';
 
 function renderPopup(onClick?: () => void) {
   const order: string[] = [];
-  const page: PageContext = {
-    pageName: 'p',
-    uniqueId: 'u',
-    params: {},
+  const page = fakePage({
     push: vi.fn(),
     pop: vi.fn(() => {
       order.push('pop');
       return true;
     }),
-  };
+  });
   const click = onClick && (() => (order.push('onClick'), onClick()));
   render(
     <PageContextReact.Provider value={page}>

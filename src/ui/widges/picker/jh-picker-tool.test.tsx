@@ -2,16 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { render, type ComponentChild } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderRegistry } from '../../../base/provider-registry';
-import type { BuildContext, PageContext } from '../../../router/page-context';
+import type { BuildContext } from '../../../router/page-context';
+import { fakePage } from '../../../../test/fake-page';
 import { JhPickerTool, PickerDataAdapter } from './jh-picker-tool';
 
 // A page container reduced to its route stack: pushed routes are drawn into the document.
 function pageWithRoutes(): { context: BuildContext; routeCount: () => number } {
   const routes: HTMLElement[] = [];
-  const page: PageContext = {
-    pageName: 'test',
-    uniqueId: 'c1',
-    params: {},
+  const page = fakePage({
     push(element) {
       const host = document.createElement('div');
       document.body.appendChild(host);
@@ -25,7 +23,7 @@ function pageWithRoutes(): { context: BuildContext; routeCount: () => number } {
       host.remove();
       return true;
     },
-  };
+  });
   return { context: { registry: new ProviderRegistry([]), page }, routeCount: () => routes.length };
 }
 

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { setUpReferenceServer } from '../../../../../test/reference-server-setup';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
-import type { PageContext } from '../../../../router/page-context';
 import { renderShell } from '../../../../../test/shell-fixture';
+import { fakePage } from '../../../../../test/fake-page';
 
 const t = setUpReferenceServer();
-const outside: PageContext = { pageName: 'x', uniqueId: 'x', params: {}, push: () => {}, pop: () => false };
+const outside = fakePage();
 
 function openEdit() {
   const shell = renderShell({}, t.host);

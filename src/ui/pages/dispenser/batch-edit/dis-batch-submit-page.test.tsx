@@ -5,6 +5,7 @@ import { setUpReferenceServer } from '../../../../../test/reference-server-setup
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { renderShell } from '../../../../../test/shell-fixture';
 import { Loading } from '../../../../util/loading';
+import { fakePage } from '../../../../../test/fake-page';
 
 const t = setUpReferenceServer();
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
@@ -15,13 +16,7 @@ async function openSubmit(content = [2, 3]) {
   const provider = shell.registry.lookup(DisBatEditProvider);
   await provider.getShops();
   provider.changeShopSelectState(provider.shops[0].id ?? '');
-  provider.clickShopSure({
-    pageName: 'shop',
-    uniqueId: 'shop',
-    params: {},
-    push: () => {},
-    pop: () => false,
-  });
+  provider.clickShopSure(fakePage());
   await provider.getModelCategoryGroup();
   // A type with two goods items or more, so that cards can be told apart.
   const counts = (provider.tfqGoodItemsEntity?.data?.modelList ?? []).map(

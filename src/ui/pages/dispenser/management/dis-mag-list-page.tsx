@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { getHostBridge } from '../../../../bridge/current-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { onlineState } from '../../../../offline/online-state';
+import { usePageContext } from '../../../../router/page-context';
 import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { Loading } from '../../../../util/loading';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
@@ -12,15 +12,16 @@ import { logFailure } from '../../../../provider/dispenser/log-failure';
 export function DisMagListPage(props: { status: number }) {
   const { status } = props;
   const holder = useLookup(DispenserMagListProvider);
+  const page = usePageContext();
 
   useEffect(() => {
     // Offline the request waits for the network: the kept entries show meanwhile, not the overlay.
     if (onlineState.isOnline()) Loading.show('请稍等');
     holder.dispenserList(true, status).catch(logFailure);
-    return getHostBridge().addEventListener(ToNativeEvent.DIS_LIST, () => {
+    return page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       holder.dispenserList(true, status).catch(logFailure);
     });
-  }, [holder, status]);
+  }, [holder, status, page]);
 
   return <DisMagList status={status} />;
 }

@@ -1,6 +1,5 @@
 import { Popup } from '../../../widges/dialog/kit-popup';
 import type { ReactNode } from 'react';
-import { getHostBridge } from '../../../../bridge/current-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import {
   DIS_TAB_STATUSES,
@@ -51,14 +50,14 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   drawerOpen = false;
   drawerOpening = 0;
   holder!: DispenserMagListProvider;
-  private removeDisListListener: (() => void) | null = null;
+  private removeDisListListener?: () => void;
   private stopRefreshing: (() => void) | null = null;
 
   override initDefaultState(): void {
     this.pageController = new TabPagerController(this.currentIndex);
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
     this.holder.getDisDeviceData().catch(logFailure);
-    this.removeDisListListener = getHostBridge().addEventListener(ToNativeEvent.DIS_LIST, () => {
+    this.removeDisListListener = this.context.page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       this.holder.getDisDeviceData().catch(logFailure);
     });
     // Back online: the counts and the tab in view; other tabs keep what they show until pulled.

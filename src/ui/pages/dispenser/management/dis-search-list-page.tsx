@@ -1,6 +1,5 @@
 import { SearchPill } from '../../../widges/dispenser/search-pill';
 import type { ReactNode } from 'react';
-import { getHostBridge } from '../../../../bridge/current-bridge';
 import type { HostMap } from '../../../../bridge/host-bridge';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
@@ -28,14 +27,15 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
   /** The search field's text. */
   searchText = '';
   holder!: DispenserMagListProvider;
-  private removeDisSearchListener: (() => void) | null = null;
+  private removeDisSearchListener?: () => void;
 
   override initDefaultState(): void {
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
-    this.removeDisSearchListener = getHostBridge().addEventListener(
+    this.removeDisSearchListener = this.context.page?.onHostEvent(
       ToNativeEvent.DIS_SEARCH,
       (args: HostMap) => {
-        if (typeof args.content === 'string') this.onSearchTextChanged(args.content);
+        // A hand scanner ends the code with a line break, which no code contains.
+        if (typeof args.content === 'string') this.onSearchTextChanged(args.content.trim());
       },
     );
   }
@@ -61,7 +61,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
   }
 
   private startScan(): void {
-    getHostBridge().sendEvent(ToNativeEvent.START_SCAN, { type: 10 });
+    this.context.page?.sendHostEvent(ToNativeEvent.START_SCAN, { type: 10 });
   }
 
   private searchRow(): ReactNode {

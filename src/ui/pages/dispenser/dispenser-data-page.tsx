@@ -19,9 +19,6 @@ import { LoadFailed } from '../../widges/common/load-failed';
 import { RefreshList } from '../../widges/refresh/refresh-list';
 import './dispenser-data-page.css';
 
-const RED = 'var(--color-brand)';
-const GREY = 'var(--color-text-muted)';
-
 /** The overview: total income and the numbers of all, faulty and liquid-short dispensers. */
 export class DispenserDataPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
@@ -71,9 +68,8 @@ function StatColumn(props: { title: string; words: string; count: number | typeo
       <div className="dis-data-stat-line">
         {props.words}
         <span
-          className="dis-data-stat-count"
+          className={known ? 'dis-data-stat-count dis-data-stat-count-alert' : 'dis-data-stat-count'}
           data-testid={props.testId}
-          style={{ color: known ? RED : GREY }}
         >
           {props.count}
         </span>

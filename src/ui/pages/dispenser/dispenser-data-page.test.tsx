@@ -8,8 +8,9 @@ import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry
 import { DispenserDataPage } from './dispenser-data-page';
 
 const t = withHttpTestServer();
-const RED = 'var(--color-brand)';
-const GREY = 'var(--color-text-muted)';
+// The count is drawn red (an alert) or grey.
+const RED = true;
+const GREY = false;
 
 function renderPage() {
   return render(
@@ -49,12 +50,15 @@ describe('DispenserDataPage', () => {
     const view = renderPage();
     await view.findByText(`当前共有${total}台设备`);
     await view.findByText(profit);
-    for (const [testId, [text, color]] of [
+    for (const [testId, [text, alert]] of [
       ['dis-fault-count', fault],
       ['dis-empty-count', empty],
     ] as const) {
       const figure = view.getByTestId(testId);
-      expect([figure.textContent, getComputedStyle(figure).color]).toEqual([text, color]);
+      expect([figure.textContent, figure.classList.contains('dis-data-stat-count-alert')]).toEqual([
+        text,
+        alert,
+      ]);
     }
   });
 });

@@ -16,6 +16,7 @@ function heldStore() {
   let answer!: (value: KeptValue | null) => void;
   const store = {
     restore: vi.fn(() => new Promise<KeptValue | null>((resolve) => (answer = resolve))),
+    open: vi.fn(() => Promise.resolve()),
     keep: vi.fn(),
   };
   return {

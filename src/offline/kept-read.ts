@@ -33,6 +33,8 @@ export class KeptRead {
   async restore(key: string, apply: (reply: JsonObject) => boolean): Promise<void> {
     if (this.shown) return;
     const generation = this.generation;
+    // The store opens while the host is asked whose data to read.
+    void this.store.open();
     const kept = await this.store.restore(await keptOperator(), key);
     if (!kept || !isJsonObject(kept.value) || generation !== this.generation || this.shown) return;
     let applied = false;

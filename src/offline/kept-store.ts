@@ -87,13 +87,18 @@ export class KeptStore {
     }, undefined);
   }
 
+  /** Opens the store and checks its version now, so that a read soon after finds it ready. */
+  open(): Promise<void> {
+    return this.run(async () => undefined, undefined);
+  }
+
   /** Writes what is waiting now; resolves when it is written (or could not be). */
   flush(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const batch = [...this.pending.values()];
     this.pending.clear();
-    if (batch.length === 0) return this.run(async () => undefined, undefined);
+    if (batch.length === 0) return this.open();
     return this.run((backend) => backend.setMany(batch), undefined);
   }
 

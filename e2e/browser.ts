@@ -24,15 +24,18 @@ export type PhonePage = Page & {
   pageErrors: Error[];
 };
 
-/** Opens url in a fresh phone-sized context (375 x 667, touch) that records console and errors. */
+/** A phone-sized browser context: 375 x 667, touch, Chinese locale. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+};
+
+/** Opens url in a fresh phone-sized context that records console and errors. */
 export async function openPhonePage(browser: Browser, url: string): Promise<PhonePage> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = Object.assign(await context.newPage(), {
     consoleLines: [] as string[],
     pageErrors: [] as Error[],

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, FrameLocator, Page, Route } from 'playwri
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { readSettings } from '../scripts/settings';
-import { launchBrowser } from './browser';
+import { launchBrowser, PHONE_CONTEXT } from './browser';
 
 const hostUrl = inject('hostUrl');
 const apiBaseUrl = inject('apiBaseUrl');
@@ -28,13 +28,7 @@ afterAll(() => browser?.close());
  * while the browser is offline; requests to the API follow `api.offline` and `api.held`.
  */
 async function phoneContext() {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const api = {
     offline: false,
     held: null as Promise<void> | null,

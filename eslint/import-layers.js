@@ -45,9 +45,9 @@ export default {
     if (!own)
       return { Program: (node) => context.report({ node, messageId: 'unknown', data: { from: file } }) };
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = layerOf(relative(root, resolve(dirname(context.filename), spec)));
+      const imported = node.source?.value;
+      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
+      const target = layerOf(relative(root, resolve(dirname(context.filename), imported)));
       if (!target || target.index <= own.index) return;
       const order = LAYERS.map((entries) => entries.join(' ')).join(' < ');
       context.report({ node, messageId: 'upward', data: { from: own.entry, to: target.entry, order } });

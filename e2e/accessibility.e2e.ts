@@ -3,31 +3,21 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Frame, FrameLocator, Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import type { Frame, FrameLocator, Locator } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { phonePagePerTest, type PhonePage } from './browser';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let browser: Browser;
 let page: PhonePage;
 let module: FrameLocator;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  expect(page?.pageErrors).toEqual([]);
-  await page?.context().close();
-});
+const phones = phonePagePerTest();
 
 type Palette = 'default' | 'more';
 
 async function openHost(pageName: string, palette: Palette): Promise<void> {
-  page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
   if (palette === 'more') {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: 'more' }] });

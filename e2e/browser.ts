@@ -1,4 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -44,4 +45,35 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Phon
   page.on('pageerror', (error) => page.pageErrors.push(error));
   await page.goto(url);
   return page;
+}
+
+export interface PhonePages {
+  /** Opens url in the test's own phone-sized page; after the test it must have raised no error. */
+  open(url: string): Promise<PhonePage>;
+}
+
+/**
+ * One browser for the test file and a fresh phone page per test: after each test (and `cleanUp`),
+ * the page the test opened last must have raised no error, and its context is closed.
+ */
+export function phonePagePerTest(cleanUp?: () => Promise<void>): PhonePages {
+  let browser: Browser | undefined;
+  let opened: PhonePage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  afterEach(async () => {
+    await cleanUp?.();
+    const page = opened;
+    opened = undefined;
+    expect(page?.pageErrors ?? []).toEqual([]);
+    await page?.context().close();
+  });
+  return {
+    async open(url) {
+      opened = await openPhonePage(browser!, url);
+      return opened;
+    },
+  };
 }

@@ -1,27 +1,17 @@
-import type { Browser, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../test/signing-client';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { phonePagePerTest, type PhonePage } from './browser';
 
 type Wire = Record<string, unknown>;
 
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  expect(page.pageErrors).toEqual([]);
-  await page.context().close();
-});
+const phones = phonePagePerTest();
 
 async function openHost(query: string): Promise<Frame> {
-  page = await openPhonePage(browser, `${inject('hostUrl')}?${query}`);
+  page = await phones.open(`${inject('hostUrl')}?${query}`);
   const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
   await frame.waitForLoadState();
   // Record what the host sends to the module window.
@@ -59,7 +49,7 @@ const bridgeLog = () => page.locator('#bridge-log').innerText();
 describe('development host', () => {
   it('opens ?page=dispense_data with the given token and shows the overview from the server', async () => {
     const token = await devLogin(inject('serverUrl'));
-    page = await openPhonePage(browser, 'about:blank');
+    page = await phones.open('about:blank');
     const counted = page.waitForResponse((r) => r.url().endsWith(API_ENDPOINTS.statusCount));
     await page.goto(`${inject('hostUrl')}?page=dispense_data&token=${token}`);
     const reply = (await (await counted).json()) as {

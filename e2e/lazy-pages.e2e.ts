@@ -1,22 +1,12 @@
 // Pages whose code is fetched on demand, in Chromium through the development host: opened first by
 // name, opened from the overview after the idle preload, and opened while their code cannot come.
-import type { Browser, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import type { Frame } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { phonePagePerTest, type PhonePage } from './browser';
 
-let browser: Browser;
 let page: PhonePage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  expect(page.pageErrors).toEqual([]);
-  await page.context().close();
-});
+const phones = phonePagePerTest();
 
 async function moduleFrame(): Promise<Frame> {
   return (await (await page.waitForSelector('#module-frame')).contentFrame())!;
@@ -43,13 +33,13 @@ describe('pages in their own chunks', () => {
     ['dispense_bat_edit_content', '修改内容'],
     ['dispense_bat_edit_submit', '批量修改'],
   ])('%s opens as the first page the host asks for', async (pageName, text) => {
-    page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+    page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
     const shown = page.frameLocator('#module-frame').locator(`[data-page-name="${pageName}"]`);
     await shown.getByText(text, { exact: true }).first().waitFor();
   });
 
   it('are fetched while the overview idles, so that opening management fetches no code', async () => {
-    page = await openPhonePage(browser, `${inject('hostUrl')}?page=dispense_data`);
+    page = await phones.open(`${inject('hostUrl')}?page=dispense_data`);
     const frame = await moduleFrame();
     await frame.waitForFunction(() =>
       performance.getEntriesByType('resource').some((entry) => entry.name.includes('dis-batch-submit-page')),
@@ -70,7 +60,7 @@ describe('pages in their own chunks', () => {
   });
 
   it('tell the operator when the code cannot be fetched, and fetch it again on 重试', async () => {
-    page = await openPhonePage(browser, 'about:blank');
+    page = await phones.open('about:blank');
     await page.context().route(/dis-mag-page-[^/]*\.js$/, (route) => route.abort());
     await page.goto(`${inject('hostUrl')}?page=dispense_data`);
     const frame = page.frameLocator('#module-frame');

@@ -1,10 +1,10 @@
 // The overview, management, filter and search screens in Chromium through the development host,
 // against the reference server and its seed.
-import type { Browser, Frame, FrameLocator, Request } from 'playwright-core';
+import type { Frame, FrameLocator, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { phonePagePerTest, type PhonePage } from './browser';
 import { stackClient } from './stack-client';
 
 type Fields = Record<string, string>;
@@ -28,21 +28,12 @@ const RED = 'rgb(239, 86, 87)';
 const GREY = 'rgb(153, 153, 153)';
 const QUERY_LIST = API_ENDPOINTS.queryList;
 
-let browser: Browser;
 let page: PhonePage;
 const client = stackClient();
 
+const phones = phonePagePerTest(() => client.clearFaults());
 beforeAll(async () => {
-  browser = await launchBrowser();
   await client.login();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await client.clearFaults();
-  expect(page?.pageErrors).toEqual([]);
-  await page?.context().close();
 });
 
 async function api<T>(path: string, fields: Fields = {}): Promise<T> {
@@ -69,7 +60,7 @@ function recordRequests(path: string): Fields[] {
 }
 
 async function openHost(pageName: string): Promise<{ frame: Frame; module: FrameLocator }> {
-  page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
   // At phone width the host's traffic log sits below the module and scrolls itself into view on
   // every message, taking the module out of the window; the tests do not read it.
   await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });

@@ -1,33 +1,22 @@
 // What the screens show while loading, after failures, with layers open and the back key, in
 // Chromium through the development host against the reference server and its fault switch.
 import { fileURLToPath } from 'node:url';
-import type { Browser, FrameLocator, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { FrameLocator, Request } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { stackClient } from './stack-client';
-import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { phonePagePerTest, type PhonePage } from './browser';
 
 const client = stackClient();
 
-let browser: Browser;
 let page: PhonePage;
 let module: FrameLocator;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await client.clearFaults();
-  expect(page?.pageErrors).toEqual([]);
-  await page?.context().close();
-});
+const phones = phonePagePerTest(() => client.clearFaults());
 
 /** Opens the development host with the page; faults armed before apply to its first requests. */
 async function openHost(pageName: string): Promise<void> {
-  page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
   await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
   module = page.frameLocator('#module-frame');
 }

@@ -14,18 +14,23 @@ function build(name: string, params: Record<string, unknown>) {
   return pageTable[name](name, params, 'u1') as VNode<{ params?: unknown }>;
 }
 
+// The demo pages that take no parameters, first in the table.
+const PLAIN_DEMO_PAGES = [
+  'embeded',
+  'first',
+  'firstFirst',
+  'second',
+  'secondStateful',
+  'tab',
+  'platformView',
+];
+
 describe('page table', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('registers every page name in order', () => {
     expect(Object.keys(pageTable)).toEqual([
-      'embeded',
-      'first',
-      'firstFirst',
-      'second',
-      'secondStateful',
-      'tab',
-      'platformView',
+      ...PLAIN_DEMO_PAGES,
       'flutterFragment',
       'flutterPage',
       'test',
@@ -78,15 +83,7 @@ describe('page table', () => {
   });
 
   it('hands no parameters to the plain demo pages', () => {
-    for (const name of [
-      'embeded',
-      'first',
-      'firstFirst',
-      'second',
-      'secondStateful',
-      'tab',
-      'platformView',
-    ]) {
+    for (const name of PLAIN_DEMO_PAGES) {
       expect(build(name, { a: 1 }).props).toEqual({});
     }
     expect(build('flutterFragment', { tag: 't' }).props.params).toEqual({ tag: 't' });

@@ -2,9 +2,11 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReplayGuard } from './replay-guard';
 import { TokenStore } from './tokens';
@@ -16,7 +18,7 @@ import {
   TEST_SECRET,
   type FieldValues,
 } from '../../test/signing-client';
-import { startReferenceServer, type TestClient } from '../../test/reference-server';
+import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
 
 const SMALL_LIMITS = {
   headersTimeoutMs: 200,
@@ -349,6 +351,34 @@ describe('fields the signature does not tell apart', () => {
   });
 });
 
+/**
+ * Another connection, in its own thread (the server's busy wait blocks this one), holds the write
+ * lock of the database file for `holdMs`; resolves once it has the lock, `released` once it let go.
+ */
+function lockFromAnotherThread(path: string, holdMs: number): Promise<{ released: Promise<void> }> {
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const db = new (require(workerData.sqlite))(workerData.path);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+     db.exec('ROLLBACK');
+     db.close();`,
+    {
+      eval: true,
+      workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3'), path, holdMs },
+    },
+  );
+  const released = new Promise<void>((resolve, reject) => {
+    worker.once('exit', () => resolve());
+    worker.once('error', reject);
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', () => resolve({ released }));
+    worker.once('error', reject);
+  });
+}
+
 describe('a locked database', () => {
   let dir: string;
   let locked: TestClient;
@@ -396,5 +426,54 @@ describe('a locked database', () => {
       other.close();
     }
     expect((await locked.call('disBatchEdit', edit)).body.code).toBe(0);
+  });
+});
+
+describe('a write lock held for a while', () => {
+  let dir: string;
+  let path: string;
+  let server: TestClient;
+  let shop: string;
+  const edit = (amount: string): FieldValues => ({
+    orgIds: shop,
+    modelId: '1002',
+    categoryIds: '3021',
+    editXiYiYe: 0,
+    editDegerming: 0,
+    editAmount: 1,
+    editPrice: 0,
+    templates: JSON.stringify([
+      { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount },
+    ]),
+  });
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'busy-db-'));
+    path = join(dir, 'sample.db');
+    server = await startReferenceServer({ dbPath: path, limits: { dbBusyTimeoutMs: 100 } });
+    shop = String(
+      server.server.db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort').pluck().get(),
+    );
+  });
+  afterAll(async () => {
+    await server.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('delays a batch for a lock held 30 ms, and the batch then succeeds', async () => {
+    const { released } = await lockFromAnotherThread(path, 30);
+    const reply = await server.call('disBatchEdit', edit('44'));
+    await released;
+    expect(reply.body).toMatchObject({ code: 0, data: { changed: expect.any(Number) } });
+    const templates = (await server.call('getLiquidCategoryTemplate', { categoryIds: '3021' })).body.data;
+    expect(templates[0].amount).toBe(44);
+  });
+
+  it('answers 5030 for a lock held past the busy timeout, and nothing changed', async () => {
+    const before = dataSnapshot(server.server.db);
+    const { released } = await lockFromAnotherThread(path, 400);
+    const reply = await server.call('disBatchEdit', edit('45'));
+    await released;
+    expect(reply.body).toMatchObject({ code: 5030, data: null });
+    expect(dataSnapshot(server.server.db)).toBe(before);
   });
 });

@@ -22,9 +22,10 @@ export function readForm(raw: IncomingMessage, limits: Limits): Promise<FormEntr
   if (Number(raw.headers['content-length'] ?? 0) > limits.bodyBytes) return Promise.reject(tooLarge(limits));
   let parser: busboy.Busboy;
   try {
+    // busboy counts a part or byte that reaches its limit as over it: one more, so that the limit itself passes.
     parser = busboy({
       headers: raw.headers,
-      limits: { parts: limits.parts, fieldSize: limits.fieldBytes },
+      limits: { parts: limits.parts + 1, fieldSize: limits.fieldBytes + 1 },
     });
   } catch {
     return Promise.reject(badForm('表单分隔符（boundary）缺失或无效'));

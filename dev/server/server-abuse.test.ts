@@ -111,18 +111,56 @@ describe('limits', () => {
     await expectStillAnswering();
   });
 
-  const many = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`f${i}`, '1']));
+  // With `_timestamp` and `_sign`, n fields make n + 2 parts.
+  const fieldsOf = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, '1']));
   it.each([
-    ['more parts than allowed', many, 4005],
-    ['a field value over the limit', { keyword: 'x'.repeat(257) }, 4006],
-    ['a field name over 100 characters', { ['n'.repeat(101)]: '1' }, 4007],
-    // Within the limit, so it passes to the field check.
+    // At a limit the request passes on to the field check (4004: fields listShop does not take).
+    ['as many parts as allowed', fieldsOf(SMALL_LIMITS.parts - 2), 4004],
+    ['one part more than allowed', fieldsOf(SMALL_LIMITS.parts - 1), 4005],
+    ['a field value at the limit', { keyword: 'x'.repeat(SMALL_LIMITS.fieldBytes) }, 4004],
+    ['a field value at the limit in bytes, not characters', { keyword: '洁'.repeat(85) + 'x' }, 4004],
+    ['a field value one byte over the limit', { keyword: 'x'.repeat(SMALL_LIMITS.fieldBytes + 1) }, 4006],
     ['a field name of 100 characters', { ['n'.repeat(100)]: '1' }, 4004],
-  ])('refuses %s with its own code', async (_name, fields, code) => {
+    ['a field name over 100 characters', { ['n'.repeat(101)]: '1' }, 4007],
+  ])('answers %s with its code', async (_name, fields, code) => {
     const reply = await client.call('listShop', fields);
     expect(reply.body).toMatchObject({ code, data: null });
     expect(reply.body.msg).toMatch(CHINESE);
     await expectStillAnswering();
+  });
+
+  it('takes 50 parts and a value of 64 KiB under the default limits', async () => {
+    const plain = await startReferenceServer();
+    try {
+      // 4004: past the form limits, at the fields listShop does not take.
+      expect((await plain.call('listShop', fieldsOf(48))).body.code).toBe(4004);
+      expect((await plain.call('listShop', fieldsOf(49))).body.code).toBe(4005);
+      expect((await plain.call('listShop', { keyword: 'x'.repeat(65_536) })).body.code).toBe(4004);
+      expect((await plain.call('listShop', { keyword: 'x'.repeat(65_537) })).body.code).toBe(4006);
+    } finally {
+      await plain.server.close();
+    }
+  });
+
+  it.each([
+    ['at the limit, declared', 200, 0, SMALL_LIMITS.bodyBytes, false],
+    ['one byte over the limit, declared', 413, 4130, SMALL_LIMITS.bodyBytes + 1, false],
+    ['at the limit, streamed', 200, 0, SMALL_LIMITS.bodyBytes, true],
+    ['one byte over the limit, streamed', 413, 4130, SMALL_LIMITS.bodyBytes + 1, true],
+  ])('answers a body %s with HTTP %i, code %i', async (_name, status, code, length, chunked) => {
+    // A preamble before the first boundary is read and ignored: it makes the body any length.
+    const form = signedBody();
+    const body = `${'p'.repeat(length - Buffer.byteLength(form) - 2)}\r\n${form}`;
+    expect(Buffer.byteLength(body)).toBe(length);
+    const framing: Record<string, string | number> = chunked
+      ? { 'Transfer-Encoding': 'chunked' }
+      : { 'Content-Length': Buffer.byteLength(body) };
+    const sent = chunked ? `${length.toString(16)}\r\n${body}\r\n0\r\n\r\n` : body;
+    const reply = await rawExchange(
+      client.server.url,
+      head({ 'Content-Type': FORM_TYPE, Connection: 'close', ...framing }) + sent,
+    );
+    expect(reply).toMatchObject({ status, code });
   });
 
   it.each([

@@ -515,3 +515,41 @@ describe('a write lock held for a while', () => {
     expect(dataSnapshot(server.server.db)).toBe(before);
   });
 });
+
+describe('stray bytes after a complete request', () => {
+  it('leave the batch answered as it was carried out, then the connection closes', async () => {
+    const amount = 42;
+    const templates = JSON.stringify([
+      { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount: String(amount) },
+    ]);
+    const shop = client.server.db
+      .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
+      .pluck()
+      .get();
+    const body = signedBody({
+      orgIds: String(shop),
+      modelId: '1002',
+      categoryIds: '3021',
+      editXiYiYe: 0,
+      editDegerming: 0,
+      editAmount: 1,
+      editPrice: 0,
+      templates,
+    });
+    const request =
+      head({ 'Content-Type': FORM_TYPE, 'Content-Length': Buffer.byteLength(body) }, PATHS.disBatchEdit) +
+      body;
+    const stray = 'NOT HTTP AT ALL\r\n\r\n';
+    const reply = await rawExchange(client.server.url, request + stray);
+    const stored = client.server.db
+      .prepare('SELECT amount_ml FROM template WHERE sku_id = 51021')
+      .pluck()
+      .get();
+    expect(reply).toMatchObject({ status: 200, code: 0 });
+    // One reply, the batch's own: the stray bytes get none.
+    expect(reply.text.match(/^HTTP\/1\.1 /gm)).toHaveLength(1);
+    expect(reply.text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(stored).toBe(amount);
+    await expectStillAnswering();
+  });
+});

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { ErrorCode } from './api-error';
 import { openDatabase, resetDatabase, type Db } from './db';
@@ -122,17 +123,39 @@ function fastifyWithLimits(limits: Limits, onTimeout: (socket: Socket) => void):
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
       if (socket.destroyed || error.code === 'ECONNRESET') return;
+      if (closeAfterReply(socket)) return;
       const timeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
       if (timeout) onTimeout(socket);
-      const body = timeout
-        ? envelopeText(ErrorCode.TIMEOUT, '请求超时：请求未在规定时间内发完', null)
-        : envelopeText(ErrorCode.BAD_FORM, '请求格式错误：无法解析 HTTP 请求', null);
-      const status = timeout ? '408 Request Timeout' : '400 Bad Request';
       if (!socket.writable) return void socket.destroy();
-      const head = `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
-      socket.end(head + body, () => socket.destroy());
+      socket.end(clientErrorReply(error), () => socket.destroy());
     },
   });
+}
+
+const closing = new WeakSet<Socket>();
+
+/**
+ * Bytes that do not parse after a complete request: the request is answered first, then the
+ * connection closes. Returns false when no complete request waits for its reply.
+ */
+function closeAfterReply(socket: Socket): boolean {
+  const reply = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (!reply || reply.writableEnded || !reply.req.complete) return false;
+  // The parser fails again on every later chunk; one close is enough.
+  if (closing.has(socket)) return true;
+  closing.add(socket);
+  if (!reply.headersSent) reply.shouldKeepAlive = false;
+  reply.once('finish', () => socket.end());
+  return true;
+}
+
+function clientErrorReply(error: NodeJS.ErrnoException): string {
+  const timeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const body = timeout
+    ? envelopeText(ErrorCode.TIMEOUT, '请求超时：请求未在规定时间内发完', null)
+    : envelopeText(ErrorCode.BAD_FORM, '请求格式错误：无法解析 HTTP 请求', null);
+  const status = timeout ? '408 Request Timeout' : '400 Bad Request';
+  return `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
 async function addRoutes(

@@ -553,3 +553,33 @@ describe('stray bytes after a complete request', () => {
     await expectStillAnswering();
   });
 });
+
+describe('headers and idle connections', () => {
+  it('answers headers over 16 KiB with HTTP 431, an empty body and a closed connection', async () => {
+    const reply = await rawExchange(client.server.url, head({ 'X-Padding': 'p'.repeat(17 * 1024) }));
+    expect(reply.status).toBe(431);
+    expect(reply.text).toMatch(/\r\nContent-Length: 0\r\n/);
+    expect(reply.text.endsWith('\r\n\r\n')).toBe(true);
+    await expectStillAnswering();
+  });
+
+  it('closes an idle kept-alive connection after keepAliveTimeoutMs', async () => {
+    const idle = await startReferenceServer({ limits: { keepAliveTimeoutMs: 400 } });
+    try {
+      const body = signedBody();
+      const request =
+        `POST /api/${PATHS.listShop} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${idle.token}\r\n` +
+        `Content-Type: ${FORM_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      const socket = connect(Number(new URL(idle.server.url).port), '127.0.0.1', () => socket.write(request));
+      const answeredAt = await new Promise<number>((resolve) =>
+        socket.once('data', () => resolve(Date.now())),
+      );
+      await new Promise((resolve) => socket.once('close', resolve));
+      // Node on its own keeps it a second longer.
+      expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(350);
+      expect(Date.now() - answeredAt).toBeLessThan(1000);
+    } finally {
+      await idle.server.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { ErrorCode } from './api-error';
 import { openDatabase, resetDatabase, type Db } from './db';
@@ -82,6 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
   app.server.maxConnections = limits.maxConnections;
+  holdKeepAliveTo(app.server, limits.keepAliveTimeoutMs);
   app.server.on('drop', () => log('connection refused: too many connections'));
   // Only once the port is ours: a second start on a busy port must not wipe the running server's data.
   if (options.reset) resetDatabase(db);
@@ -132,6 +133,20 @@ function fastifyWithLimits(limits: Limits, onTimeout: (socket: Socket) => void):
   });
 }
 
+// Node keeps an idle kept-alive connection open this much longer than its keepAliveTimeout.
+const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
+
+/** Closes an idle kept-alive connection after `ms`, as documented, not Node's extra second later. */
+function holdKeepAliveTo(server: Server, ms: number): void {
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    // Runs after Node's own listener, which has just set the idle timeout (or not, when more is to come).
+    response.once('finish', () => {
+      if (socket.timeout === server.keepAliveTimeout + NODE_KEEP_ALIVE_BUFFER_MS) socket.setTimeout(ms);
+    });
+  });
+}
+
 const closing = new WeakSet<Socket>();
 
 /**
@@ -150,6 +165,9 @@ function closeAfterReply(socket: Socket): boolean {
 }
 
 function clientErrorReply(error: NodeJS.ErrnoException): string {
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    return 'HTTP/1.1 431 Request Header Fields Too Large\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
+  }
   const timeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   const body = timeout
     ? envelopeText(ErrorCode.TIMEOUT, '请求超时：请求未在规定时间内发完', null)

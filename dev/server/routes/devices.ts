@@ -1,5 +1,6 @@
 import { badParam } from '../api-error';
 import { statement } from '../db';
+import { cachedRead } from '../read-cache';
 import { optionalId, optionalInt, type Fields } from '../fields';
 import { RawJson, yuanText } from '../json-text';
 import { yuanNumberSql, yuanTextSql } from '../yuan-sql';
@@ -109,10 +110,12 @@ export const queryList: Handler = (context) => {
     ...shopAndModel(context),
     keyword: keywordOf(fields),
   };
-  const total = statement(db, COUNT_SQL).pluck().get(filter) as number;
-  const items = statement(db, PAGE_SQL)
-    .pluck()
-    .all({ ...filter, limit: pageSize, offset: (page - 1) * pageSize }) as string[];
+  const params = { ...filter, limit: pageSize, offset: (page - 1) * pageSize };
+  // Phones page through the same lists again and again; a page is read anew once the data changed.
+  const { items, total } = cachedRead(db, `queryList ${JSON.stringify(params)}`, () => ({
+    total: statement(db, COUNT_SQL).pluck().get(filter) as number,
+    items: statement(db, PAGE_SQL).pluck().all(params) as string[],
+  }));
   return { data: { items: items.map((item) => new RawJson(item)), total } };
 };
 

@@ -554,6 +554,22 @@ describe('stray bytes after a complete request', () => {
   });
 });
 
+describe('an unexpected failure in a handler', () => {
+  it('is logged and answered 5000, and the server goes on serving', async () => {
+    const lines: string[] = [];
+    const broken = await startReferenceServer({ log: (line) => lines.push(line) });
+    try {
+      broken.server.db.exec('ALTER TABLE model RENAME TO model_gone');
+      const reply = await broken.call('modelList');
+      expect(reply).toMatchObject({ status: 500, body: { code: 5000, data: null } });
+      expect(lines.join('\n')).toMatch(/modelList code=5000 \(SqliteError: no such table: model\)/);
+      expect((await broken.call('listShop')).body.code).toBe(0);
+    } finally {
+      await broken.server.close();
+    }
+  });
+});
+
 describe('headers and idle connections', () => {
   it('answers headers over 16 KiB with HTTP 431, an empty body and a closed connection', async () => {
     const reply = await rawExchange(client.server.url, head({ 'X-Padding': 'p'.repeat(17 * 1024) }));

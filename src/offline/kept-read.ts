@@ -46,11 +46,19 @@ export class KeptRead {
     if (applied) this.shown = { fetchedAt: kept.fetchedAt, kept: true };
   }
 
-  /** A fresh reply of `key` has been applied: it is what is shown now, and it is kept. */
-  fresh(key: string, reply: JsonObject, fetchedAt: number = Date.now()): void {
+  /**
+   * A fresh reply of `key` has been applied: it is what is shown now, and it is kept for the
+   * operator its request was sent for.
+   */
+  fresh(
+    key: string,
+    reply: JsonObject,
+    fetchedAt: number = Date.now(),
+    operator: Promise<string | null> = keptOperator(),
+  ): void {
     this.generation += 1;
     this.shown = { fetchedAt, kept: false };
-    void keptOperator().then((operator) => this.store.keep(operator, key, reply, fetchedAt));
+    void operator.then((id) => this.store.keep(id, key, reply, fetchedAt));
   }
 
   /** What was shown is gone (the screen closed, another filter); a pending restore is dropped. */

@@ -194,7 +194,7 @@ describe('提交', () => {
     await screen.findByRole('alertdialog');
     // The same change arrives first from elsewhere.
     const elsewhere = await provider.submitBatchEdit(provider.batchEditDraft());
-    expect(elsewhere?.changed).toBeGreaterThan(0);
+    expect(elsewhere.kind === 'answered' && elsewhere.outcome.changed).toBeGreaterThan(0);
     fireEvent.click(screen.getByText('确认提交'));
     await waitFor(() => expect(t.toast).toHaveBeenCalledWith('没有任何修改：所选投放器和模板已是这些设置'));
     expect(t.host.closedContainers).toEqual([]);

@@ -384,8 +384,8 @@ export class DisBatEditProvider extends ChangeNotifier {
       const answered = await this.batch.load({ key: JSON.stringify(fields), fields });
       const { data, failure } = this.batch.snapshot;
       if (answered && data) return { kind: 'answered', outcome: data };
-      // The server took the batch and did not say what it changed.
-      return failure === 'format' ? { kind: 'unknown' } : { kind: 'failed' };
+      // The server took the batch and did not say (or not to this login) what it changed.
+      return failure === 'format' || failure === 'operator' ? { kind: 'unknown' } : { kind: 'failed' };
     } finally {
       this.batch.reset();
       this.batchInFlight = false;

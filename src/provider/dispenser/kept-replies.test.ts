@@ -132,6 +132,30 @@ describe('the overview counts', () => {
   });
 });
 
+describe('a login that expires', () => {
+  it('forgets the data of the operator whose request got the code, also after the host switched operators', async () => {
+    const now = Date.now();
+    keptStore.keep('1', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":1}}'), now);
+    keptStore.keep('2', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":2}}'), now);
+    await keptStore.flush();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.server.route(COUNTS, (_r, res) => void held.then(() => send(res, { code: 126, msg: '登录已过期' })));
+    const provider = new DispenserProvider();
+    const loading = provider.getDisDeviceData();
+    await vi.waitFor(() => expect(t.server.requests.length).toBe(1));
+    operator = '2';
+    askOperatorAgain();
+    release();
+    await loading;
+    await vi.waitFor(async () => {
+      await keptStore.flush();
+      expect(await keptStore.restore('1', 'statusCount::')).toBeNull();
+    });
+    expect((await keptStore.restore('2', 'statusCount::'))?.fetchedAt).toBe(now);
+  });
+});
+
 describe('the management lists', () => {
   it('keep the first page of each tab under the filter in force', async () => {
     t.server.route(LIST, (request, res) => {

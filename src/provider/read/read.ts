@@ -13,9 +13,10 @@ export type ReadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /**
  * Why the newest request of a read failed: the device was offline (nothing was sent), the reply held
- * no usable data, or the request itself failed (its message has been toasted).
+ * no usable data, the reply came for an operator no longer logged in, or the request itself failed
+ * (its message has been toasted).
  */
-export type FailureKind = 'offline' | 'format' | 'request';
+export type FailureKind = 'offline' | 'format' | 'operator' | 'request';
 
 /** What a screen shows of one read; a new value for every change. */
 export interface ReadSnapshot<T> {
@@ -201,7 +202,7 @@ export class Read<T> {
     if (ticket !== this.newest) return STALE;
     if (!reply) return 'request';
     // A reply for another login is neither kept nor shown.
-    if (!(await isStillOperator(operator))) return 'request';
+    if (!(await isStillOperator(operator))) return 'operator';
     if (ticket !== this.newest) return STALE;
     const data = readReplyData(reply, decode);
     if (data === null) return 'format';

@@ -21,11 +21,6 @@ export class KeptRead {
 
   constructor(private readonly store: KeptStore = keptStore) {}
 
-  /** Whether what is shown (if anything) came from the device and still wants a fresh reply. */
-  get wantsFresh(): boolean {
-    return this.shown === null || this.shown.kept;
-  }
-
   /**
    * Hands the kept reply of `key` to `apply` (which reads it and answers whether it could), unless
    * something is shown already or a fresh reply comes first. Never fails: nothing kept is no error.

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
 import { readBatchOutcome, type BatchEditOutcome, type BatchSubmission } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
-import { Read, type ReadSnapshot } from '../read/read';
+import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
 
 type Markable = { id: string | null; isSelect: boolean };
 
@@ -113,8 +113,7 @@ export class DisBatEditProvider extends ChangeNotifier {
 
   /** No shops yet, or only kept ones, or their refresh failed: the shop screen asks for fresh ones. */
   get shopsWantFresh(): boolean {
-    const shown = this.shopsRead.snapshot;
-    return this.shops.length === 0 || shown.kept || shown.failure !== null;
+    return this.shops.length === 0 || wantsFresh(this.shopsRead.snapshot);
   }
 
   /**

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_MAG_LIST_PROVIDER_SLOT } from '../holder-slots';
 import type { Pages } from '../read/pages';
 import { PagedRead, type Page, type PageFields } from '../read/paged-read';
-import { Read, type ReadSnapshot } from '../read/read';
+import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
 import { logFailure } from './log-failure';
 import { listStateOf, PAGE_SIZE, type ListState } from './list-paging';
 import { countsKey, STATUS_COUNTS } from './status-counts';
@@ -318,11 +318,6 @@ export class DispenserMagListProvider extends ChangeNotifier {
   private showShops(shops: ListShopData[]): void {
     this.showShopItems.splice(0, this.showShopItems.length, ...shops);
   }
-}
-
-/** Whether a read shows nothing yet, or only what an earlier start kept, or a failure. */
-function wantsFresh(snapshot: ReadSnapshot<unknown>): boolean {
-  return snapshot.data === null || snapshot.kept || snapshot.failure !== null;
 }
 
 type Selectable = { id: string | null; isSelect: boolean | null };

@@ -234,3 +234,8 @@ export class Read<T> {
     this.changed();
   }
 }
+
+/** Whether a read shows nothing yet, or only what an earlier start kept, or data whose refresh failed. */
+export function wantsFresh(snapshot: ReadSnapshot<unknown>): boolean {
+  return snapshot.data === null || snapshot.kept || snapshot.failure !== null;
+}

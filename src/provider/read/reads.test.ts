@@ -94,7 +94,8 @@ function batchDraft(provider: DisBatEditProvider) {
   return provider.batchEditDraft();
 }
 
-const mag = (make: (holder: DispenserMagListProvider) => Omit<Reader, 'load'> & Pick<Reader, 'load'>) => () =>
+/** A read of the management holder. */
+const mag = (make: (holder: DispenserMagListProvider) => Reader) => () =>
   make(new DispenserMagListProvider());
 
 const ROWS: ReadRow[] = [
@@ -286,22 +287,6 @@ describe.each(ROWS)('$name', (row) => {
     expect([reader.shown(), reader.state() ?? 'failed']).toEqual([null, 'failed']);
   });
 
-  it.runIf(row.refreshes)('a failed refresh of the same query keeps what is shown', async () => {
-    answer(row, 'A', FAILED);
-    const reader = row.make();
-    await reader.load('A');
-    await reader.load('A');
-    expect([reader.shown(), reader.state() ?? 'loaded']).toEqual(['A', 'loaded']);
-  });
-
-  it.runIf(row.queries)('a failed new query shows the new query as failed, not the old data', async () => {
-    answer(row, 'A', FAILED);
-    const reader = row.make();
-    await reader.load('A');
-    await reader.load('B');
-    expect([reader.shown(), reader.state() ?? 'failed']).toEqual([null, 'failed']);
-  });
-
   it.each([
     ['code 0 without data', { code: 0 }],
     ['{} as data', { code: 0, data: {} }],
@@ -342,8 +327,30 @@ describe.each(ROWS)('$name', (row) => {
     expect([sent(row), reader.shown(), reader.state() ?? 'failed']).toEqual([0, null, 'failed']);
     expect(t.toast).toHaveBeenCalledWith('当前无网络连接');
   });
+});
 
-  it.runIf(row.refreshes || row.queries)('an older slow reply after a newer one is dropped', async () => {
+describe.each(ROWS.filter((row) => row.refreshes))('$name, read again', (row) => {
+  it('a failed refresh of the same query keeps what is shown', async () => {
+    answer(row, 'A', FAILED);
+    const reader = row.make();
+    await reader.load('A');
+    await reader.load('A');
+    expect([reader.shown(), reader.state() ?? 'loaded']).toEqual(['A', 'loaded']);
+  });
+});
+
+describe.each(ROWS.filter((row) => row.queries))('$name, another query', (row) => {
+  it('a failed new query shows the new query as failed, not the old data', async () => {
+    answer(row, 'A', FAILED);
+    const reader = row.make();
+    await reader.load('A');
+    await reader.load('B');
+    expect([reader.shown(), reader.state() ?? 'failed']).toEqual([null, 'failed']);
+  });
+});
+
+describe.each(ROWS.filter((row) => row.refreshes || row.queries))('$name, two requests', (row) => {
+  it('an older slow reply after a newer one is dropped', async () => {
     // The newer request is answered with B's data, also where it asks for the same query.
     const release = holdFirst(row, 'A', 'B');
     const reader = row.make();

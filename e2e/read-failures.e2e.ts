@@ -156,6 +156,23 @@ describe('filter', () => {
   });
 });
 
+describe('filter drawer', () => {
+  it('says that its shops could not be read when they came without data, and 重试 reads them', async () => {
+    await openHost('dispense_list');
+    await tab(0).getByTestId('dis-card').first().waitFor();
+    await client.fault({ endpoint: 'listShop', count: 1, kind: 'code', code: 0 });
+    await module.getByTestId('dis-filter-button').tap();
+    const drawer = module.getByTestId('dis-screen-page');
+    await drawer.getByTestId('load-failed').waitFor();
+    await module.getByTestId('dis-model-option').first().waitFor();
+    expect(await drawer.getByTestId('dis-shop-option').count()).toBe(0);
+    await shot('drawer-shops-failed');
+    await drawer.getByTestId('load-retry').tap();
+    await drawer.getByTestId('dis-shop-option').first().waitFor();
+    expect(await drawer.getByTestId('load-failed').count()).toBe(0);
+  });
+});
+
 describe('a failed pull', () => {
   it('keeps every card loaded (150 or more), and the next load-more continues after them', async () => {
     await openHost('dispense_list');

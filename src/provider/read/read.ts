@@ -158,13 +158,14 @@ export class Read<T> {
   /** Forgets what is shown and drops the request on its way (the screen closed). */
   reset(): void {
     this.start();
-    this.inFlight = null;
     this.keptRead.reset();
     this.shown = IDLE;
   }
 
+  /** A new request: the one on its way, if any, is overtaken. */
   private start(): number {
     this.newest += 1;
+    this.inFlight = null;
     return this.newest;
   }
 

@@ -362,3 +362,20 @@ describe.each(ROWS.filter((row) => row.refreshes || row.queries))('$name, two re
     expect(reader.shown()).toBe('B');
   });
 });
+
+describe('a request overtaken while offline', () => {
+  it('leaves nothing pending: back online, the tab reads again', async () => {
+    const row = ROWS.find((candidate) => candidate.name === 'a status tab')!;
+    const release = holdFirst(row, 'A', 'B');
+    const holder = new DispenserMagListProvider();
+    const first = holder.dispenserList(true, 0);
+    await vi.waitFor(() => expect(sent(row)).toBe(1));
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(await holder.dispenserList(true, 0)).toBe(false);
+    offline.mockRestore();
+    expect(await holder.refreshTab(0)).toBe(true);
+    expect([sent(row), holder.litems[0]?.deviceName]).toEqual([2, 'B']);
+    release();
+    await first;
+  });
+});

@@ -74,7 +74,7 @@ const AMOUNT_EDIT: TemplateEdit = {
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
 
 /** Shown when the server took the batch without saying what it changed. */
-export const UNKNOWN_OUTCOME =
+const UNKNOWN_OUTCOME =
   '服务器未返回修改结果，本次修改是否生效未知，请到投放器列表核对设备的设置后再决定是否重新提交。';
 
 /** What the server says the batch changed, as one line for the operator. */

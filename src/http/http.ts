@@ -127,8 +127,9 @@ export class Http {
   goToLoginAct(reply: HttpReply): void {
     const body: unknown = reply.data;
     const msg = isJsonObject(body) ? messageText(body.msg) : null;
-    // Asked first, so the host still answers for the login that expired.
-    void forgetExpiredLogin();
+    // Asked first (unless the request was bound to its operator), so the host still answers for the
+    // login that expired.
+    void forgetExpiredLogin(undefined, reply.config?.operator);
     getHostBridge().sendEvent(ToNativeEvent.EXIT_LOGIN_EVENT, { msg });
   }
 }

@@ -52,9 +52,7 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
     preview.templates.find((change) => change.skuId === String(item.skuId));
   return (
     <div className="bat-edit-summary">
-      <div className="bat-edit-summary-count">
-        {preview.changed === null ? '服务器未说明将修改的投放器数量' : `将修改${preview.changed}台投放器`}
-      </div>
+      <div className="bat-edit-summary-count">{`将修改${preview.changed}台投放器`}</div>
       {draft.areaName && <Line label="区域" text={draft.areaName} />}
       <Line label="店铺" text={`共${draft.shops.length}家`} />
       <Line label="类型" text={draft.model?.modelName ?? ''} />

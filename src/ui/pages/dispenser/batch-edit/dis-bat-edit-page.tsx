@@ -63,8 +63,8 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
 
   /** Kept shops serve offline, and when their refresh fails; online they are asked for afresh first. */
   private async chooseShops(): Promise<void> {
-    const { shops, shopsKept } = this.provider;
-    if (shops.length > 0 && (!shopsKept.wantsFresh || !onlineState.isOnline())) {
+    const { shops, shopsWantFresh } = this.provider;
+    if (shops.length > 0 && (!shopsWantFresh || !onlineState.isOnline())) {
       PageRouters.openPage(SHOP_PAGE);
       return;
     }
@@ -179,7 +179,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     return (
       <div className="bat-edit-page">
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
-        <KeptDataLine shown={null} refreshFailed={false} />
+        <KeptDataLine read={null} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.rows(provider)}</Consumer>
         </div>

@@ -194,7 +194,7 @@ describe('提交', () => {
     await screen.findByRole('alertdialog');
     // The same change arrives first from elsewhere.
     const elsewhere = await provider.submitBatchEdit(provider.batchEditDraft());
-    expect(elsewhere?.changed).toBeGreaterThan(0);
+    expect(elsewhere.kind === 'answered' && elsewhere.outcome.changed).toBeGreaterThan(0);
     fireEvent.click(screen.getByText('确认提交'));
     await waitFor(() => expect(t.toast).toHaveBeenCalledWith('没有任何修改：所选投放器和模板已是这些设置'));
     expect(t.host.closedContainers).toEqual([]);
@@ -214,5 +214,31 @@ describe('提交', () => {
     await waitFor(() => expect(Loading.isShow()).toBe(false));
     expect(t.host.closedContainers).toEqual([]);
     expect(provider.getLiquidCategoryTemplateDataList![0].price).toBe('4.6');
+  });
+
+  it('a dry run answered code 0 without data offers nothing to send', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.7');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 0 });
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('无法预览本次修改');
+    expect([screen.queryByText('确认提交'), t.toast.mock.calls, Loading.isShow()]).toEqual([
+      null,
+      [['服务器数据格式错误']],
+      false,
+    ]);
+  });
+
+  it('a batch answered code 0 without data says its outcome is unknown, never a success', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.8');
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('确认提交');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 0 });
+    fireEvent.click(screen.getByText('确认提交'));
+    await screen.findByText('修改结果未知');
+    expect(screen.getByText(/本次修改是否生效未知/)).toBeTruthy();
+    expect(t.toast.mock.calls.flat().some((text) => /成功/.test(String(text)))).toBe(false);
+    expect(t.host.closedContainers).toEqual([]);
   });
 });

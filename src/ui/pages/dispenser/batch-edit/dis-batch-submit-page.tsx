@@ -73,12 +73,25 @@ const AMOUNT_EDIT: TemplateEdit = {
 // In the order the buttons stand on a card.
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
 
+/** Shown when the server took the batch without saying what it changed. */
+const UNKNOWN_OUTCOME =
+  '服务器未返回修改结果，本次修改是否生效未知，请到投放器列表核对设备的设置后再决定是否重新提交。';
+
 /** What the server says the batch changed, as one line for the operator. */
 function outcomeText(outcome: BatchEditOutcome): string {
-  if (outcome.changed === null) return outcome.msg ?? '已提交';
   if (outcome.changed > 0) return `修改成功，共修改${outcome.changed}台投放器`;
   if (outcome.templates.length > 0) return `已修改${outcome.templates.length}个模板，没有投放器需要修改`;
   return '没有任何修改：所选投放器和模板已是这些设置';
+}
+
+/** Runs a batch post under the loading overlay. */
+async function underOverlay<R>(post: () => Promise<R>): Promise<R> {
+  Loading.show('请稍等');
+  try {
+    return await post();
+  } finally {
+    Loading.dismiss();
+  }
 }
 
 /** The last screen of the flow: template prices and doses, forced dispensing, and the batch itself. */
@@ -155,7 +168,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         );
         return;
       }
-      const preview = await this.underOverlay(() => this.provider.previewBatchEdit(draft));
+      const preview = await underOverlay(() => this.provider.previewBatchEdit(draft));
       if (!preview) {
         await this.alert('无法预览本次修改', '未能从服务器得知本次修改的结果，未提交任何修改，请稍后重试。');
         return;
@@ -180,25 +193,16 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return showBatEditDialog(this.context.page, { title, content, confirmText: '知道了' });
   }
 
-  /** Runs a batch post under the loading overlay; a failed one (already toasted) gives null. */
-  private async underOverlay(post: () => Promise<BatchEditOutcome | null>): Promise<BatchEditOutcome | null> {
-    Loading.show('请稍等');
-    try {
-      return await post();
-    } catch (error) {
-      console.log('batch post failed: ' + String(error));
-      return null;
-    } finally {
-      Loading.dismiss();
-    }
-  }
-
   private async send(draft: BatchEditDraft): Promise<void> {
-    const outcome = await this.underOverlay(() => this.provider.submitBatchEdit(draft));
-    if (!outcome) return;
-    ToastUtil.toast(outcomeText(outcome));
+    const result = await underOverlay(() => this.provider.submitBatchEdit(draft));
+    if (result.kind === 'failed') return;
+    if (result.kind === 'unknown') {
+      await this.alert('修改结果未知', UNKNOWN_OUTCOME);
+      return;
+    }
+    ToastUtil.toast(outcomeText(result.outcome));
     // Nothing changed: the operator stays with the values to look at them again.
-    if (!changesNothing(outcome)) PageRouters.closePage(this.context.page);
+    if (!changesNothing(result.outcome)) PageRouters.closePage(this.context.page);
   }
 
   private forceRow(label: string, choice: string | null, onTap: () => void): ReactNode {
@@ -272,7 +276,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return (
       <div className="bat-edit-page">
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
-        <KeptDataLine shown={null} refreshFailed={false} />
+        <KeptDataLine read={null} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.content(provider)}</Consumer>
         </div>

@@ -31,7 +31,7 @@ class DisShopPageState extends BaseStatefulState<PageProps> {
         {(provider) => (
           <SelectListView
             title="店铺选择"
-            notice={<KeptDataLine shown={provider.shopsKept.shown} refreshFailed={false} />}
+            notice={<KeptDataLine read={provider.shopsShown} />}
             allSelected={provider.shopIsAllSelect}
             onSelectAll={() => {
               console.log('ROUTE');

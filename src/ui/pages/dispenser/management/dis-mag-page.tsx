@@ -127,10 +127,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
                 onTap={(index) => this.onTabTap(index)}
                 onFilter={() => this.openDrawer()}
               />
-              <KeptDataLine
-                shown={holder.tabKept[this.currentIndex].shown}
-                refreshFailed={holder.refreshFailed(this.currentIndex)}
-              />
+              <KeptDataLine read={holder.tab(this.currentIndex)} />
             </>
           )}
         </Consumer>

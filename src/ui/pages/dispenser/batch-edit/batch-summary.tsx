@@ -3,6 +3,9 @@ import type { BatchEditOutcome, TemplateChange } from '../../../../provider/disp
 import type { BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import { EDIT_CONTENT_LABELS } from './dis-edit-content-page';
 
+/** The area as the confirmation names it: chosen, but no limit on what the batch changes. */
+export const AREA_LABEL = '区域（不限定修改范围）';
+
 function Line(props: { label: string; text: string }) {
   return (
     <div className="bat-edit-summary-line">
@@ -13,7 +16,7 @@ function Line(props: { label: string; text: string }) {
 }
 
 /** One value of a template: "old → new" when the batch changes it, else the value as it stays. */
-function Value(props: { old: string | undefined; value: string; unit: string }) {
+export function Value(props: { old: string | undefined; value: string; unit: string }) {
   if (props.old === undefined || props.old === props.value)
     return <span>{`${props.value}${props.unit}`}</span>;
   return (
@@ -55,7 +58,6 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
       <div className="bat-edit-summary-count">
         {preview.changed === null ? '服务器未说明将修改的投放器数量' : `将修改${preview.changed}台投放器`}
       </div>
-      {draft.areaName && <Line label="区域" text={draft.areaName} />}
       <Line label="店铺" text={`共${draft.shops.length}家`} />
       <Line label="类型" text={draft.model?.modelName ?? ''} />
       <Line label="商品项" text={goodItems || '该类型全部商品项'} />
@@ -64,6 +66,8 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
       {draft.content[1] && draft.degermingForce && (
         <Line label="除菌液强制投放" text={draft.degermingForce} />
       )}
+      {/* The server takes the area but does not narrow the batch by it: the shops are the scope. */}
+      {draft.areaName && <Line label={AREA_LABEL} text={draft.areaName} />}
       <div className="bat-edit-summary-heading">单价 / 单次用量</div>
       {draft.templates.map((item, i) => (
         <TemplateLine key={i} item={item} index={i} change={changeOf(item)} />

@@ -9,6 +9,7 @@ import { CardSkeletons } from './card-skeletons';
 import { RefreshList } from '../refresh/refresh-list';
 import { formatInfoText, RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
+import { debugLog } from '../../../util/debug-output';
 
 export interface DispenserListProps {
   /** The holder's list; it changes in place, `version` tells when. */
@@ -173,7 +174,7 @@ function useLoadMore(
     setLoading(true);
     onLoadMore()
       .then(() => setLoadedAt(new Date()))
-      .catch((error: unknown) => console.log(`load more failed: ${String(error)}`))
+      .catch((error: unknown) => debugLog(() => `load more failed: ${String(error)}`))
       .finally(() => {
         setLoading(false);
         if (countRef.current === before) setStalled(true);

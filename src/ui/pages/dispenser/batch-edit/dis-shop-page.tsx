@@ -32,6 +32,7 @@ class DisShopPageState extends BaseStatefulState<PageProps> {
         {(provider) => (
           <SelectListView
             title="店铺选择"
+            emptyHint="暂无店铺"
             notice={<KeptDataLine shown={provider.shopsKept.shown} refreshFailed={false} />}
             allSelected={provider.shopIsAllSelect}
             onSelectAll={() => {

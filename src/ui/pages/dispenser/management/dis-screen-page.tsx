@@ -86,6 +86,8 @@ function DisScreenContent(props: {
 }) {
   const holder = useProvider(DispenserMagListProvider);
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
+  // A name search that leaves no shop says so, rather than showing an empty box.
+  const noMatch = props.shopName !== '' && holder.shopItems.length > 0 && holder.showShopItems.length === 0;
   return (
     <div className="dis-screen-content">
       <KeptDataLine shown={holder.shopsKept.shown} refreshFailed={holder.shopsRefreshFailed} />
@@ -128,7 +130,18 @@ function DisScreenContent(props: {
         fontSize={13}
         className="dis-screen-search"
       />
-      <div className="dis-shop-box" tabIndex={0} aria-label="店铺列表" data-testid="dis-shop-box">
+      <div
+        className="dis-shop-box"
+        role="group"
+        tabIndex={0}
+        aria-label="店铺列表"
+        data-testid="dis-shop-box"
+      >
+        {noMatch && (
+          <div className="dis-shop-empty" role="status" data-testid="dis-shop-no-match">
+            没有匹配的店铺
+          </div>
+        )}
         <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-shop-heading">
           {holder.showShopItems.map((shop) => (
             <Option

@@ -64,8 +64,12 @@ export function SearchPill(props: Props) {
   const composing = useRef(false);
   const input = useRef<InputRef>(null);
   useFocusInFront(input, props.focusInFront ?? false);
-  // the pill's size per caller, in design units
-  const size = { '--pill-height': props.height, '--pill-font': props.fontSize } as CSSProperties;
+  // the pill's size per caller, in design units, and the hint's length, which it must fit in
+  const size = {
+    '--pill-height': props.height,
+    '--pill-font': props.fontSize,
+    '--pill-hint-chars': [...props.placeholder].length,
+  } as CSSProperties;
   return (
     <div className={`search-pill ${props.className ?? ''}`} role="search" style={size}>
       <img className="search-pill-icon" src="assets/images/dispenser/ic_search.png" alt="" />

@@ -1,6 +1,7 @@
 import type { BatchEditOutcome } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
 import { Value } from './batch-summary';
+import { FigureText } from '../../../widges/common/figure-text';
 
 /** The dialog title for each kind of result. */
 export function batchResultTitle(result: BatchEditResult): string {
@@ -27,7 +28,9 @@ function Drift(props: { previewed: number | null; changed: number }) {
   const { previewed, changed } = props;
   if (previewed === null || previewed === changed) return null;
   return (
-    <div className="bat-edit-summary-drift">{`预览为${previewed}台，实际修改${changed}台：期间已有其他修改`}</div>
+    <div className="bat-edit-summary-drift">
+      <FigureText text={`预览为${previewed}台，实际修改${changed}台：期间已有其他修改`} />
+    </div>
   );
 }
 
@@ -35,7 +38,9 @@ function Changed(props: { outcome: BatchEditOutcome; previewed: number | null })
   const { outcome } = props;
   return (
     <>
-      <div className="bat-edit-summary-count">{countText(outcome)}</div>
+      <div className="bat-edit-summary-count">
+        <FigureText text={countText(outcome)} />
+      </div>
       <Drift previewed={props.previewed} changed={outcome.changed!} />
       {outcome.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
       {outcome.templates.map((change) => (

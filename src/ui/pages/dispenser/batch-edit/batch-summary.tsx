@@ -2,6 +2,7 @@ import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid
 import type { BatchEditOutcome, TemplateChange } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import { EDIT_CONTENT_LABELS } from './dis-edit-content-page';
+import { FigureText } from '../../../widges/common/figure-text';
 
 /** The area as the confirmation names it: chosen, but no limit on what the batch changes. */
 export const AREA_LABEL = '区域（不限定修改范围）';
@@ -18,9 +19,11 @@ function Line(props: { label: string; text: string }) {
 /** One value of a template: "old → new" when the batch changes it, else the value as it stays. */
 export function Value(props: { old: string | undefined; value: string; unit: string }) {
   if (props.old === undefined || props.old === props.value)
-    return <span>{`${props.value}${props.unit}`}</span>;
+    return <FigureText text={`${props.value}${props.unit}`} />;
   return (
-    <span className="bat-edit-summary-changed">{`${props.old}${props.unit} → ${props.value}${props.unit}`}</span>
+    <span className="bat-edit-summary-changed">
+      <FigureText text={`${props.old}${props.unit} → ${props.value}${props.unit}`} />
+    </span>
   );
 }
 
@@ -56,7 +59,11 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
   return (
     <div className="bat-edit-summary">
       <div className="bat-edit-summary-count">
-        {preview.changed === null ? '服务器未说明将修改的投放器数量' : `将修改${preview.changed}台投放器`}
+        <FigureText
+          text={
+            preview.changed === null ? '服务器未说明将修改的投放器数量' : `将修改${preview.changed}台投放器`
+          }
+        />
       </div>
       <Line label="店铺" text={`共${draft.shops.length}家`} />
       <Line label="类型" text={draft.model?.modelName ?? ''} />

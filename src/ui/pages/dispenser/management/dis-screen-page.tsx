@@ -9,6 +9,7 @@ import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { activation } from '../../../../util/activation';
 import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import './management.css';
+import { FigureText } from '../../../widges/common/figure-text';
 
 /** The panel closes this long after "确定", once the reload has started. */
 const CLOSE_DELAY_MS = 500;
@@ -31,7 +32,7 @@ function Option(props: { text: string | null; selected: boolean; testId: string;
       data-testid={props.testId}
       {...activation(props.onClick)}
     >
-      {props.text}
+      <FigureText text={props.text ?? ''} />
     </div>
   );
 }

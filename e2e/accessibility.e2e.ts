@@ -409,7 +409,7 @@ function layoutFaults(): Promise<LayoutFault[]> {
       // title, and not after a letter or digit that the next character belongs to (a code, a count and
       // its unit).
       const SHORT = 4;
-      const joined = /[A-Za-z0-9.\-]/;
+      const joined = /[A-Za-z0-9.-]/;
       const free = /[\s·,，、:：;；/()（）]/;
       for (const label of labels) {
         const chars: { char: string; top: number; height: number }[] = [];

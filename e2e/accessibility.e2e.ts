@@ -151,6 +151,16 @@ async function sendPrice(): Promise<void> {
   await submit.getByTestId('bat-edit-result').waitFor();
 }
 
+/** The filter drawer opened and slid fully in. */
+async function openDrawer(): Promise<void> {
+  await tab(0).getByTestId('dis-card').first().waitFor();
+  await module.getByTestId('dis-filter-button').tap();
+  await module.getByTestId('dis-shop-option').first().waitFor();
+  const right = () =>
+    module.locator('.adm-popup-body').evaluate((element) => element.getBoundingClientRect().right);
+  await expect.poll(right).toBe(375);
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'overview',
@@ -165,19 +175,13 @@ const SCREENS: Screen[] = [
   {
     name: 'filter drawer',
     page: 'dispense_list',
-    async reach() {
-      await tab(0).getByTestId('dis-card').first().waitFor();
-      await module.getByTestId('dis-filter-button').tap();
-      await module.getByTestId('dis-shop-option').first().waitFor();
-    },
+    reach: openDrawer,
   },
   {
     name: 'filter drawer, no matching shop',
     page: 'dispense_list',
     async reach() {
-      await tab(0).getByTestId('dis-card').first().waitFor();
-      await module.getByTestId('dis-filter-button').tap();
-      await module.getByTestId('dis-shop-option').first().waitFor();
+      await openDrawer();
       await module.getByTestId('dis-shop-name-input').locator('input').fill('无此店铺');
       await module.getByTestId('dis-shop-no-match').waitFor();
     },

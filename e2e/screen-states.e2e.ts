@@ -304,7 +304,7 @@ describe('search', () => {
     await page.locator('#scan-field').fill('TFQ12400002');
     await page.locator('#scan-ok').click();
     await expect.poll(() => field.inputValue()).toBe('TFQ12400002');
-    await search.locator('.adm-input-clear').waitFor();
+    await search.getByTestId('search-pill-clear').waitFor();
     await shot('search-scanned');
     // Back from the host's scanning page, the field has the focus again.
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);

@@ -83,13 +83,28 @@ export function SearchPill(props: Props) {
           composing.current = false;
           props.onChange(event.currentTarget.value, false);
         }}
-        clearable={props.clearable}
-        // A scanned code fills the field without a tap: its clear control must show all the same.
-        onlyShowClearWhenFocus={false}
         placeholder={props.placeholder}
         aria-label={props.placeholder}
         data-testid={props.testId}
       />
+      {/* The module's own control (the kit's carries a name without a role); it shows whenever there is
+          text, also a scanned code that came without a tap into the field. */}
+      {props.clearable && props.value !== '' && (
+        <button
+          type="button"
+          className="search-pill-clear"
+          aria-label="清除"
+          data-testid="search-pill-clear"
+          // Keeps the focus (and the keyboard) in the field.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            props.onChange('', false);
+            input.current?.focus();
+          }}
+        >
+          <span aria-hidden="true">×</span>
+        </button>
+      )}
       {props.trailing}
     </div>
   );

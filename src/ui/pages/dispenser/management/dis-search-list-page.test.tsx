@@ -72,12 +72,14 @@ describe('search screen', () => {
     expect(events.listenerCount(ToNativeEvent.DIS_SEARCH)).toBe(0);
   });
 
-  it('shows the clear control for a scanned code, without a tap into the field', () => {
-    const { events, field } = openSearch();
+  it('shows the clear control for a scanned code without a tap into the field; it empties the field', () => {
+    const { events, field, names } = openSearch();
     field.blur();
     act(() => events.emit(ToNativeEvent.DIS_SEARCH, { content: 'TFQ12400002' }));
     expect(document.activeElement).not.toBe(field);
-    expect(screen.getByTestId('dis-search-input').querySelector('.adm-input-clear')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect([field.value, names(), document.activeElement]).toEqual(['', [], field]);
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
 
   it('focuses the field when opened over another page, and again when it comes back to the front', async () => {

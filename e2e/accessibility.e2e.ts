@@ -168,9 +168,12 @@ const SCREENS: Screen[] = [
     reach: () => module.getByTestId('dis-view-details').waitFor(),
   },
   {
-    name: 'management list',
+    name: 'management list with counts',
     page: 'dispense_list',
-    reach: () => tab(0).getByTestId('dis-card').first().waitFor(),
+    async reach() {
+      await tab(0).getByTestId('dis-card').first().waitFor();
+      await expect.poll(() => module.getByTestId('dis-tab-count-0').textContent()).not.toBe('--');
+    },
   },
   {
     name: 'filter drawer',

@@ -1,10 +1,10 @@
 import { RefusedReplyError } from '../../http/http';
-import { changesNothing, type BatchEditOutcome } from './bat-edit-outcome';
+import { changesNothing, type BatchEditOutcome, type TemplateChange } from './bat-edit-outcome';
 
 /** What a sent batch came to, as far as the reply tells. */
 export type BatchEditResult =
   /** Dispensers or templates changed; `previewed` is the confirmed dry run's count. */
-  | { kind: 'changed'; outcome: BatchEditOutcome; previewed: number | null }
+  | { kind: 'changed'; changed: number; templates: TemplateChange[]; previewed: number | null }
   | { kind: 'nothing'; previewed: number | null }
   /** The server refused the batch: nothing changed. */
   | { kind: 'refused'; msg: string }
@@ -15,7 +15,7 @@ export type BatchEditResult =
 export function batchEditResult(outcome: BatchEditOutcome | null, previewed: number | null): BatchEditResult {
   if (!outcome || outcome.changed === null) return { kind: 'unknown', msg: outcome?.msg ?? null };
   if (changesNothing(outcome)) return { kind: 'nothing', previewed };
-  return { kind: 'changed', outcome, previewed };
+  return { kind: 'changed', changed: outcome.changed, templates: outcome.templates, previewed };
 }
 
 /** Reads a batch post that failed: a refusal changed nothing; anything else leaves it unknown. */

@@ -1,4 +1,3 @@
-import type { BatchEditOutcome } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
 import { Value } from './batch-summary';
 import { FigureText } from '../../../widges/common/figure-text';
@@ -17,10 +16,12 @@ export function batchResultTitle(result: BatchEditResult): string {
   }
 }
 
+type Changed = Extract<BatchEditResult, { kind: 'changed' }>;
+
 /** What the server says the batch changed, as one line for the operator. */
-function countText(outcome: BatchEditOutcome): string {
-  if (outcome.changed! > 0) return `修改成功，共修改${outcome.changed}台投放器`;
-  return `已修改${outcome.templates.length}个模板，没有投放器需要修改`;
+function countText(result: Changed): string {
+  if (result.changed > 0) return `修改成功，共修改${result.changed}台投放器`;
+  return `已修改${result.templates.length}个模板，没有投放器需要修改`;
 }
 
 /** Says why the count is not the one the operator confirmed; nothing when they agree. */
@@ -34,16 +35,16 @@ function Drift(props: { previewed: number | null; changed: number }) {
   );
 }
 
-function Changed(props: { outcome: BatchEditOutcome; previewed: number | null }) {
-  const { outcome } = props;
+function ChangedView(props: { result: Changed }) {
+  const { result } = props;
   return (
     <>
       <div className="bat-edit-summary-count">
-        <FigureText text={countText(outcome)} />
+        <FigureText text={countText(result)} />
       </div>
-      <Drift previewed={props.previewed} changed={outcome.changed!} />
-      {outcome.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
-      {outcome.templates.map((change) => (
+      <Drift previewed={result.previewed} changed={result.changed} />
+      {result.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
+      {result.templates.map((change) => (
         <div key={change.skuId} className="bat-edit-summary-template bat-edit-summary-template-changed">
           <span className="bat-edit-summary-name">{change.name}</span>
           <span className="bat-edit-summary-values">
@@ -62,7 +63,7 @@ export function BatchResult(props: { result: BatchEditResult }) {
   const { result } = props;
   return (
     <div className="bat-edit-summary" data-testid="bat-edit-result">
-      {result.kind === 'changed' && <Changed outcome={result.outcome} previewed={result.previewed} />}
+      {result.kind === 'changed' && <ChangedView result={result} />}
       {result.kind === 'nothing' && (
         <>
           <div className="bat-edit-summary-count">没有任何修改：所选投放器和模板已是这些设置</div>

@@ -9,11 +9,11 @@ export type BatchEditResult =
   /** The server refused the batch: nothing changed. */
   | { kind: 'refused'; msg: string }
   /** No reply that says (a lost connection, a timeout, a reply without its count). */
-  | { kind: 'unknown'; msg: string | null };
+  | { kind: 'unknown' };
 
 /** Reads what a batch post gave: its outcome, or null when the post yielded nothing. */
 export function batchEditResult(outcome: BatchEditOutcome | null, previewed: number | null): BatchEditResult {
-  if (!outcome || outcome.changed === null) return { kind: 'unknown', msg: outcome?.msg ?? null };
+  if (!outcome || outcome.changed === null) return { kind: 'unknown' };
   if (changesNothing(outcome)) return { kind: 'nothing', previewed };
   return { kind: 'changed', changed: outcome.changed, templates: outcome.templates, previewed };
 }
@@ -21,5 +21,5 @@ export function batchEditResult(outcome: BatchEditOutcome | null, previewed: num
 /** Reads a batch post that failed: a refusal changed nothing; anything else leaves it unknown. */
 export function failedBatchEditResult(error: unknown): BatchEditResult {
   if (error instanceof RefusedReplyError) return { kind: 'refused', msg: error.msg };
-  return { kind: 'unknown', msg: null };
+  return { kind: 'unknown' };
 }

@@ -44,7 +44,7 @@ describe('the result of a sent batch', () => {
       '提交失败',
       '服务器繁忙，请稍后重试服务器未执行本次修改，没有任何投放器或模板被修改。',
     ],
-    ['a reply without its count', batchEditResult(outcome(null), 4), '修改结果未知', '修改成功未能得知'],
+    ['a reply without its count', batchEditResult(outcome(null), 4), '修改结果未知', '未能得知'],
     ['no reply', batchEditResult(null, 4), '修改结果未知', '未能得知'],
     [
       'a body that cannot be read',

@@ -77,12 +77,9 @@ export function BatchResult(props: { result: BatchEditResult }) {
         </>
       )}
       {result.kind === 'unknown' && (
-        <>
-          {result.msg && <div className="bat-edit-summary-count">{result.msg}</div>}
-          <div>
-            未能得知本次修改是否已生效。请先查看投放器或重新进入批量修改核对单价和用量，再决定是否重新提交。
-          </div>
-        </>
+        <div>
+          未能得知本次修改是否已生效。请先查看投放器或重新进入批量修改核对单价和用量，再决定是否重新提交。
+        </div>
       )}
     </div>
   );

@@ -35,11 +35,16 @@ function templateChange(entry: JsonObject): TemplateChange {
 }
 
 /**
- * What a batch post ended in: the server's answer; sent but answered without its count, so what it
- * changed is unknown; or failed (the operator has been told, nothing was changed as far as known).
+ * What a batch post ended in: the server's answer; no answer that tells what it changed (a lost
+ * connection, a timeout, an expired login, a reply without its count), so the outcome is unknown;
+ * refused by the server or never sent (offline), so nothing changed; or not sent because another
+ * batch is on its way.
  */
 export type BatchSubmission =
-  { kind: 'answered'; outcome: BatchEditOutcome } | { kind: 'unknown' } | { kind: 'failed' };
+  | { kind: 'answered'; outcome: BatchEditOutcome }
+  | { kind: 'unknown' }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'busy' };
 
 /**
  * Reads a batch reply's data {"changed": N, "templates": [...]}; null when it does not give the count,

@@ -60,7 +60,8 @@ describe('submitBatchEdit', () => {
     const provider = await preparedBatch();
     provider.setAmount(0, '0');
     const before = JSON.stringify(provider.getLiquidCategoryTemplateDataList?.map((d) => d.toJson()));
-    expect(await provider.submitBatchEdit(provider.batchEditDraft())).toEqual({ kind: 'failed' });
+    const result = await provider.submitBatchEdit(provider.batchEditDraft());
+    expect(result).toEqual({ kind: 'refused', msg: expect.stringContaining('用量') });
     expect(t.toast).toHaveBeenCalledWith(expect.stringContaining('用量'));
     expect(JSON.stringify(provider.getLiquidCategoryTemplateDataList?.map((d) => d.toJson()))).toBe(before);
     expect(provider.shopIsSet).toBe(true);
@@ -75,7 +76,7 @@ describe('submitBatchEdit', () => {
       provider.submitBatchEdit(draft),
       provider.submitBatchEdit(draft),
     ]);
-    expect(second).toEqual({ kind: 'failed' });
+    expect(second).toEqual({ kind: 'busy' });
     expect(changedBy(first)).toBeGreaterThan(0);
   });
 });

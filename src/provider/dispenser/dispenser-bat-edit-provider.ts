@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
 import { readBatchOutcome, type BatchEditOutcome, type BatchSubmission } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
-import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
+import { OFFLINE, Read, wantsFresh, type ReadSnapshot } from '../read/read';
 
 type Markable = { id: string | null; isSelect: boolean };
 
@@ -368,23 +368,25 @@ export class DisBatEditProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends the batch. Nothing is sent while another batch is on its way (then it failed). A reply
-   * without the count of changed dispensers leaves the outcome unknown. No state changes either way.
+   * Sends the batch. Nothing is sent while another batch is on its way. A reply without the count of
+   * changed dispensers leaves the outcome unknown. No state changes either way.
    */
   submitBatchEdit(draft: BatchEditDraft): Promise<BatchSubmission> {
     return this.postBatch(draft, false);
   }
 
   private async postBatch(draft: BatchEditDraft, dryRun: boolean): Promise<BatchSubmission> {
-    if (this.batchInFlight) return { kind: 'failed' };
+    if (this.batchInFlight) return { kind: 'busy' };
     this.batchInFlight = true;
     try {
       const fields = batchEditFields(draft, dryRun);
       const answered = await this.batch.load({ key: JSON.stringify(fields), fields });
-      const { data, failure } = this.batch.snapshot;
+      const { data, failure, refusal } = this.batch.snapshot;
       if (answered && data) return { kind: 'answered', outcome: data };
-      // The server took the batch and did not say (or not to this login) what it changed.
-      return failure === 'format' || failure === 'operator' ? { kind: 'unknown' } : { kind: 'failed' };
+      if (failure === 'refused') return { kind: 'refused', msg: refusal ?? '' };
+      if (failure === 'offline') return { kind: 'refused', msg: OFFLINE };
+      // The batch may have been applied without the server saying (or not to this login) what changed.
+      return { kind: 'unknown' };
     } finally {
       this.batch.reset();
       this.batchInFlight = false;

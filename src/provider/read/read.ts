@@ -1,8 +1,10 @@
 import type { FormParams } from '../../http/form-fields';
+import { RefusedReplyError } from '../../http/http';
 import { HttpUtils } from '../../http/http-utils';
 import { KeptRead } from '../../offline/kept-read';
 import { onlineState } from '../../offline/online-state';
 import { bindOperator, isStillOperator } from '../../offline/operator-id';
+import { debugLog } from '../../util/debug-output';
 import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { ToastUtil } from '../../util/toast-util';
@@ -13,10 +15,10 @@ export type ReadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /**
  * Why the newest request of a read failed: the device was offline (nothing was sent), the reply held
- * no usable data, the reply came for an operator no longer logged in, or the request itself failed
- * (its message has been toasted).
+ * no usable data, the reply came for an operator no longer logged in, the server refused the request
+ * with a failure code, or no answer came (its message has been toasted in both last cases).
  */
-export type FailureKind = 'offline' | 'format' | 'operator' | 'request';
+export type FailureKind = 'offline' | 'format' | 'operator' | 'refused' | 'request';
 
 /** What a screen shows of one read; a new value for every change. */
 export interface ReadSnapshot<T> {
@@ -30,6 +32,8 @@ export interface ReadSnapshot<T> {
   readonly kept: boolean;
   /** Why the newest request for this query failed; null unless it did. With data, a failed refresh. */
   readonly failure: FailureKind | null;
+  /** The server's word of refusal, as the operator was shown it; null unless it refused. */
+  readonly refusal: string | null;
 }
 
 /** One endpoint as a read: how its reply is read, and whether replies are kept on the device. */
@@ -57,10 +61,16 @@ const IDLE: ReadSnapshot<never> = {
   fetchedAt: null,
   kept: false,
   failure: null,
+  refusal: null,
 };
 
 /** A request overtaken by a newer one of the same read: its reply is dropped. */
 const STALE = Symbol('stale');
+
+interface Failed {
+  kind: FailureKind;
+  refusal?: string;
+}
 
 interface Fetched<D> {
   reply: JsonObject;
@@ -105,13 +115,13 @@ export class Read<T> {
     if (!onlineState.isOnline()) {
       ToastUtil.toast(OFFLINE);
       Loading.dismiss();
-      return Promise.resolve(this.fail(ticket, 'offline'));
+      return Promise.resolve(this.fail(ticket, { kind: 'offline' }));
     }
     return this.track(
       ticket,
       this.fetch(query.fields, ticket, (reply) => this.source.decode(reply)).then((result) => {
         if (result === STALE) return false;
-        if (typeof result === 'string') return this.fail(ticket, result);
+        if ('kind' in result) return this.fail(ticket, result);
         if (this.source.kept) this.keptRead.fresh(query.key, result.reply, result.fetchedAt, result.operator);
         this.set({
           ...IDLE,
@@ -141,7 +151,7 @@ export class Read<T> {
       ticket,
       this.fetch(fields, ticket, decode).then((result) => {
         const { data } = this.shown;
-        if (typeof result !== 'object' || data === null || this.shown.key !== key) return false;
+        if (result === STALE || 'kind' in result || data === null || this.shown.key !== key) return false;
         this.set({ ...this.shown, data: join(data, result.data) });
         return true;
       }),
@@ -191,29 +201,36 @@ export class Read<T> {
     fields: FormParams,
     ticket: number,
     decode: (reply: JsonObject) => D | null,
-  ): Promise<Fetched<D> | FailureKind | typeof STALE> {
+  ): Promise<Fetched<D> | Failed | typeof STALE> {
     const operator = bindOperator();
     let reply: JsonObject | null = null;
+    let failed: Failed = { kind: 'request' };
     try {
       reply = await HttpUtils.post(this.source.path, fields, { operator });
     } catch (error) {
       // The operator has been told already.
-      console.log(`read failed: ${String(error)}`);
+      debugLog(() => `read failed: ${String(error)}`);
+      if (error instanceof RefusedReplyError) failed = { kind: 'refused', refusal: error.msg };
     }
     if (ticket !== this.newest) return STALE;
-    if (!reply) return 'request';
+    if (!reply) return failed;
     // A reply for another login is neither kept nor shown.
-    if (!(await isStillOperator(operator))) return 'operator';
+    if (!(await isStillOperator(operator))) return { kind: 'operator' };
     if (ticket !== this.newest) return STALE;
     const data = readReplyData(reply, decode);
-    if (data === null) return 'format';
+    if (data === null) return { kind: 'format' };
     return { reply, data, fetchedAt: Date.now(), operator: operator.id };
   }
 
-  private fail(ticket: number, kind: FailureKind): false {
+  private fail(ticket: number, failed: Failed): false {
     if (ticket !== this.newest) return false;
     const withData = this.shown.data !== null;
-    this.set({ ...this.shown, state: withData ? 'loaded' : 'failed', failure: kind });
+    this.set({
+      ...this.shown,
+      state: withData ? 'loaded' : 'failed',
+      failure: failed.kind,
+      refusal: failed.refusal ?? null,
+    });
     return false;
   }
 

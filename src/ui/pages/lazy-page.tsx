@@ -3,6 +3,7 @@ import { CommonBackWidget } from '../widges/common/common-back-widget';
 import { activation } from '../../util/activation';
 import './lazy-page.css';
 import { ToastUtil } from '../../util/toast-util';
+import { debugLog } from '../../util/debug-output';
 
 const LOAD_FAILED = '页面加载失败，请重试';
 
@@ -66,7 +67,7 @@ export function lazyPage<K extends string, P extends object>(
         return loaded;
       },
       (error: unknown) => {
-        console.log(`page code failed to load: ${String(error)}`);
+        debugLog(() => `page code failed to load: ${String(error)}`);
         failedUrl = chunkUrl(error) ?? failedUrl;
         failed = true;
         pending = null;

@@ -66,13 +66,16 @@ function StatColumn(props: { title: string; words: string; count: number | typeo
       <div className="dis-data-stat-title">{props.title}</div>
       <div className="dis-data-stat-line">
         {props.words}
-        <span
-          className={known ? 'dis-data-stat-count dis-data-stat-count-alert' : 'dis-data-stat-count'}
-          data-testid={props.testId}
-        >
-          {props.count}
+        {/* The figure and its unit stay on one line. */}
+        <span className="figure-text">
+          <span
+            className={known ? 'dis-data-stat-count dis-data-stat-count-alert' : 'dis-data-stat-count'}
+            data-testid={props.testId}
+          >
+            {props.count}
+          </span>
+          台
         </span>
-        台
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { RefreshList } from '../refresh/refresh-list';
 import { fetchedAtTime } from '../refresh/fetched-at-text';
 import { RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
+import { debugLog } from '../../../util/debug-output';
 
 export interface DispenserListProps {
   /** What the list shows; a new value for every change. */
@@ -174,7 +175,7 @@ function useLoadMore(
     const before = countRef.current;
     setLoading(true);
     onLoadMore()
-      .catch((error: unknown) => console.log(`load more failed: ${String(error)}`))
+      .catch((error: unknown) => debugLog(() => `load more failed: ${String(error)}`))
       .finally(() => {
         setLoading(false);
         if (countRef.current === before) setStalled(true);

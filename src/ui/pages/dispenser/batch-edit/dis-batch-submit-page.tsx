@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { changesNothing, type BatchEditOutcome } from '../../../../provider/dispenser/bat-edit-outcome';
+import { changesNothing } from '../../../../provider/dispenser/bat-edit-outcome';
+import { batchEditResult } from '../../../../provider/dispenser/bat-edit-result';
 import { batchEditProblems, type BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import {
   AMOUNT_RULE,
@@ -26,10 +27,12 @@ import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-w
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { showBatEditDialog } from './bat-edit-dialog';
 import { BatEditRow } from './bat-edit-row';
+import { BatchResult, batchResultTitle } from './batch-result';
 import { BatchSummary } from './batch-summary';
 import { mapText, resultText } from './host-result';
 import { runTask } from './page-task';
 import './batch-edit.css';
+import { debugLog } from '../../../../util/debug-output';
 
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
 export const OFFLINE_SUBMIT = '当前无网络，无法提交';
@@ -73,17 +76,6 @@ const AMOUNT_EDIT: TemplateEdit = {
 // In the order the buttons stand on a card.
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
 
-/** Shown when the server took the batch without saying what it changed. */
-const UNKNOWN_OUTCOME =
-  '服务器未返回修改结果，本次修改是否生效未知，请到投放器列表核对设备的设置后再决定是否重新提交。';
-
-/** What the server says the batch changed, as one line for the operator. */
-function outcomeText(outcome: BatchEditOutcome): string {
-  if (outcome.changed > 0) return `修改成功，共修改${outcome.changed}台投放器`;
-  if (outcome.templates.length > 0) return `已修改${outcome.templates.length}个模板，没有投放器需要修改`;
-  return '没有任何修改：所选投放器和模板已是这些设置';
-}
-
 /** Runs a batch post under the loading overlay. */
 async function underOverlay<R>(post: () => Promise<R>): Promise<R> {
   Loading.show('请稍等');
@@ -116,8 +108,8 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
       data: this.forceOptions,
       normalIndex: index < 0 ? undefined : index,
       clickCallBack: (position, option) => {
-        console.log(position);
-        console.log(option);
+        debugLog(() => String(position));
+        debugLog(() => option);
         store(option);
       },
     });
@@ -134,7 +126,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
       const text = resultText(result, 'EXTRA_SEND_MSG')?.trim() ?? null;
       // Closed without an entry: the value stays as it was.
       if (result === null || text === null) return;
-      console.log('input result = ' + mapText(result));
+      debugLog(() => 'input result = ' + mapText(result));
       // A value the server would refuse is refused here, before the operator goes on.
       if (!obeys(edit.rule, text)) {
         ToastUtil.toast(edit.rule.message);
@@ -146,7 +138,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
   }
 
   private async submit(): Promise<void> {
-    console.log('ROUTE');
+    debugLog(() => 'ROUTE');
     if (this.submitting) return;
     // Nothing is sent or queued offline: the operator submits again once the network is back.
     if (!onlineState.isOnline()) {
@@ -183,7 +175,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         confirmText: '确认提交',
         cancelText: '取消',
       });
-      if (confirmed) await this.send(draft);
+      if (confirmed) await this.send(draft, preview.changed);
     } finally {
       this.submitting = false;
     }
@@ -193,16 +185,14 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return showBatEditDialog(this.context.page, { title, content, confirmText: '知道了' });
   }
 
-  private async send(draft: BatchEditDraft): Promise<void> {
-    const result = await underOverlay(() => this.provider.submitBatchEdit(draft));
-    if (result.kind === 'failed') return;
-    if (result.kind === 'unknown') {
-      await this.alert('修改结果未知', UNKNOWN_OUTCOME);
-      return;
-    }
-    ToastUtil.toast(outcomeText(result.outcome));
-    // Nothing changed: the operator stays with the values to look at them again.
-    if (!changesNothing(result.outcome)) PageRouters.closePage(this.context.page);
+  /** Sends the batch and keeps its outcome on screen until the operator has read it. */
+  private async send(draft: BatchEditDraft, previewed: number): Promise<void> {
+    const submission = await underOverlay(() => this.provider.submitBatchEdit(draft));
+    const result = batchEditResult(submission, previewed);
+    if (!result) return;
+    await this.alert(batchResultTitle(result), <BatchResult result={result} />);
+    // Only a batch that changed something ends the flow; otherwise the values stay to look at again.
+    if (result.kind === 'changed') PageRouters.closePage(this.context.page);
   }
 
   private forceRow(label: string, choice: string | null, onTap: () => void): ReactNode {

@@ -11,6 +11,7 @@ import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { LoadFailed } from '../../../widges/common/load-failed';
 import type { ReadSnapshot } from '../../../../provider/read/read';
 import './management.css';
+import { FigureText } from '../../../widges/common/figure-text';
 
 /** The panel closes this long after "确定", once the reload has started. */
 const CLOSE_DELAY_MS = 500;
@@ -33,7 +34,7 @@ function Option(props: { text: string | null; selected: boolean; testId: string;
       data-testid={props.testId}
       {...activation(props.onClick)}
     >
-      {props.text}
+      <FigureText text={props.text ?? ''} />
     </div>
   );
 }
@@ -93,6 +94,8 @@ function DisScreenContent(props: {
 }) {
   const holder = useProvider(DispenserMagListProvider);
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
+  // A name search that leaves no shop says so, rather than showing an empty box.
+  const noMatch = props.shopName !== '' && holder.shopItems.length > 0 && holder.showShopItems.length === 0;
   return (
     <div className="dis-screen-content">
       <KeptDataLine read={holder.shops.snapshot} />
@@ -140,7 +143,18 @@ function DisScreenContent(props: {
         className="dis-screen-search"
       />
       <ReadFailed read={holder.shops.snapshot} onRetry={() => holder.shopList().catch(logFailure)} />
-      <div className="dis-shop-box" tabIndex={0} aria-label="店铺列表" data-testid="dis-shop-box">
+      <div
+        className="dis-shop-box"
+        role="group"
+        tabIndex={0}
+        aria-label="店铺列表"
+        data-testid="dis-shop-box"
+      >
+        {noMatch && (
+          <div className="dis-shop-empty" role="status" data-testid="dis-shop-no-match">
+            没有匹配的店铺
+          </div>
+        )}
         <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-shop-heading">
           {holder.showShopItems.map((shop) => (
             <Option

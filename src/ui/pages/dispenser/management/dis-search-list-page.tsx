@@ -77,7 +77,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
           onChange={(text, composing) => this.onSearchTextChanged(text, composing)}
           placeholder="请输入投放器名称/编码"
           testId="dis-search-input"
-          autoFocus
+          focusInFront
           clearable
           height={36}
           fontSize={14}

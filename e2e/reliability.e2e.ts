@@ -438,6 +438,10 @@ const tokenAsks = (s: Screen) => s.page.locator('#bridge-log').getByText('"metho
 const loggedOutCount = (s: Screen) => s.page.locator('#bridge-log').getByText('EXIT_LOGIN_EVENT').count();
 
 async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
+  // The same text again at once is shown as one toast: let the last case's go before expecting it anew.
+  if (failure.toast !== null) {
+    await s.frame.locator('.toast-message', { hasText: failure.toast }).waitFor({ state: 'detached' });
+  }
   const before = await screen.shown(s);
   const toastsBefore = (await toastsOf(s)).length;
   const errorsBefore = s.page.pageErrors.length;

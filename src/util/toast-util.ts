@@ -19,16 +19,24 @@ export function toastDurationMs(msg: string): number {
   return Math.min(SHORT_MS + extra, LONG_MS);
 }
 
+/** Identical toasts this close together come from one action (each of its requests failing alike). */
+const BURST_MS = 200;
+
 /** Toasts in the centre of the screen; the shell draws the current one. */
 class ToastStore extends ChangeNotifier {
   current: ToastMessage | null = null;
   private nextId = 1;
+  private shownAt = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   show(msg: string): void {
-    this.current = { id: this.nextId++, msg };
+    const now = Date.now();
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(), toastDurationMs(msg));
+    // One burst shows one toast, announced once, instead of the same one again and again.
+    if (this.current?.msg === msg && now - this.shownAt < BURST_MS) return;
+    this.current = { id: this.nextId++, msg };
+    this.shownAt = now;
     this.notifyListeners();
   }
 

@@ -27,6 +27,26 @@ describe('ToastView', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('shows a burst of one failure once, and the same text again after the burst', () => {
+    vi.useFakeTimers();
+    render(<ToastView />);
+    act(() => ToastUtil.toast('网络异常'));
+    const first = screen.getByRole('alert');
+    act(() => {
+      for (let i = 0; i < 5; i++) ToastUtil.toast('网络异常');
+    });
+    expect(screen.getByRole('alert')).toBe(first);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    act(() => ToastUtil.toast('网络异常'));
+    expect(screen.getByRole('alert')).not.toBe(first);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps a long rule text up long enough to be read', () => {
     vi.useFakeTimers();
     render(<ToastView />);

@@ -1,0 +1,244 @@
+// One phone page over either engine, so that one test set runs in Chromium (playwright-core) and in
+// WebKit (WebKitGTK or WPE through their WebDriver). E2E_ENGINE picks it: chromium (default), webkit, wpe.
+// Everything happens inside the module's frame; the host page is its parent window.
+import { spawn } from 'node:child_process';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchBrowser, PHONE_CONTEXT } from './browser';
+import { startDriver, stopProcess, waitUntil, WebDriverSession, type RunningProcess } from './webdriver';
+
+export type EngineName = 'chromium' | 'webkit' | 'wpe';
+
+export const ENGINE = (process.env.E2E_ENGINE ?? 'chromium') as EngineName;
+
+/** A CSS selector, optionally narrowed to the elements whose trimmed text is exactly `text`. */
+export interface Target {
+  css: string;
+  text?: string;
+}
+
+export interface EnginePage {
+  engine: EngineName;
+  /** Opens the host at url and waits for the module's frame. */
+  goto(url: string): Promise<void>;
+  /** Runs a function (its source, applied to args) in the module's frame and returns its result. */
+  run<T>(fn: string, ...args: unknown[]): Promise<T>;
+  /** A real click (WebDriver's element click, Playwright's mouse). */
+  click(target: Target): Promise<void>;
+  type(target: Target, text: string): Promise<void>;
+  /** The console lines and uncaught errors the module's frame reported. */
+  errors(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+// Finds the first visible element for a target, in the page's own realm.
+const FIND = `(css, text) => [...document.querySelectorAll(css)].find((el) =>
+  (text == null || el.textContent.trim() === text) && el.getClientRects().length > 0)`;
+
+// Records uncaught errors and unhandled rejections of the frame, from before the module's code runs.
+const RECORD_ERRORS = `(win) => {
+  win.engineErrors = [];
+  win.addEventListener('error', (e) => win.engineErrors.push('error: ' + e.message));
+  win.addEventListener('unhandledrejection', (e) => win.engineErrors.push('unhandled rejection: ' + String(e.reason)));
+}`;
+
+async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await probe().catch(() => null);
+    if (value) return value;
+    if (Date.now() - started > 15000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((later) => setTimeout(later, 50));
+  }
+}
+
+class ChromiumPage implements EnginePage {
+  readonly engine = 'chromium';
+  private frame!: Frame;
+  private readonly pageErrors: string[] = [];
+  constructor(private readonly page: Page) {
+    page.on('pageerror', (error) => this.pageErrors.push(`error: ${error.message}`));
+  }
+
+  async goto(url: string) {
+    await this.page.goto(url);
+    this.frame = (await (await this.page.waitForSelector('#module-frame')).contentFrame())!;
+    await this.frame.waitForLoadState('domcontentloaded');
+  }
+
+  run<T>(fn: string, ...args: unknown[]): Promise<T> {
+    return this.frame.evaluate(
+      ([source, values]) => (0, eval)(`(${source})`)(...(values as unknown[])) as unknown,
+      [fn, args] as const,
+    ) as Promise<T>;
+  }
+
+  private async locate(target: Target) {
+    await until(
+      () => this.run<boolean>(`(css, text) => !!(${FIND})(css, text)`, target.css, target.text),
+      target.css,
+    );
+    const all = this.frame.locator(target.css);
+    return target.text === undefined
+      ? all.first()
+      : all.filter({ hasText: new RegExp(`^\\s*${escape(target.text)}\\s*$`) }).first();
+  }
+
+  async click(target: Target) {
+    await (await this.locate(target)).click();
+  }
+
+  async type(target: Target, text: string) {
+    await (await this.locate(target)).pressSequentially(text);
+  }
+
+  async errors() {
+    return [...this.pageErrors, ...(await this.run<string[]>('() => window.engineErrors ?? []'))];
+  }
+
+  async close() {
+    await this.page.context().close();
+  }
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+class WebDriverPage implements EnginePage {
+  constructor(
+    readonly engine: EngineName,
+    private readonly session: WebDriverSession,
+  ) {}
+
+  async goto(url: string) {
+    await this.session.switchToFrame(null);
+    await this.session.navigate(url);
+    const frame = await until(() => this.session.findElement('#module-frame'), 'the module frame');
+    await this.session.switchToFrame(frame);
+    await until(() => this.session.execute<boolean>('return document.readyState !== "loading"'), 'the frame');
+  }
+
+  run<T>(fn: string, ...args: unknown[]): Promise<T> {
+    return this.session.execute<T>(`return (${fn})(...arguments)`, ...(args as never[]));
+  }
+
+  private locate(target: Target) {
+    return until(
+      () => this.session.execute(`return (${FIND})(...arguments) ?? null`, target.css, target.text ?? null),
+      target.css,
+    ) as never;
+  }
+
+  async click(target: Target) {
+    await this.session.click(await this.locate(target));
+  }
+
+  async type(target: Target, text: string) {
+    await this.session.typeInto(await this.locate(target), text);
+  }
+
+  async errors() {
+    return this.run<string[]>('() => window.engineErrors ?? []');
+  }
+
+  async close() {
+    await this.session.close();
+  }
+}
+
+/** The X display WebKitGTK draws on: a fresh Xvfb on a free display number. */
+async function startXvfb(): Promise<RunningProcess & { display: string }> {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  let display = '';
+  child.stdio[3]!.on('data', (chunk: Buffer) => (display += chunk.toString()));
+  await waitUntil(async () => display.endsWith('\n'), child);
+  return { display: `:${display.trim()}`, url: '', stop: () => stopProcess(child) };
+}
+
+interface Engine {
+  open(): Promise<EnginePage>;
+  stop(): Promise<void>;
+}
+
+const WEBKIT = {
+  driver: '/usr/bin/WebKitWebDriver',
+  capabilities: {
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': {
+      binary: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      args: ['--automation'],
+    },
+  },
+};
+
+const WPE = {
+  driver: '/usr/bin/WPEWebDriver',
+  capabilities: {
+    browserName: 'cog',
+    'wpe:browserOptions': { binary: '/usr/bin/cog', args: ['--automation', '--platform=headless'] },
+  },
+};
+
+async function startWebDriverEngine(name: 'webkit' | 'wpe'): Promise<Engine> {
+  const { driver, capabilities } = name === 'webkit' ? WEBKIT : WPE;
+  const display = name === 'webkit' ? await startXvfb() : null;
+  const running = await startDriver(driver, display ? { DISPLAY: display.display } : {});
+  return {
+    async open() {
+      const session = await WebDriverSession.start(running.url, capabilities);
+      await session
+        .setWindowRect(PHONE_CONTEXT.viewport.width, PHONE_CONTEXT.viewport.height)
+        .catch(() => {});
+      return new WebDriverPage(name, session);
+    },
+    async stop() {
+      await running.stop();
+      await display?.stop();
+    },
+  };
+}
+
+async function startChromium(): Promise<Engine> {
+  const browser: Browser = await launchBrowser();
+  return {
+    async open() {
+      const context = await browser.newContext(PHONE_CONTEXT);
+      await context.addInitScript(`(${RECORD_ERRORS})(window)`);
+      return new ChromiumPage(await context.newPage());
+    },
+    stop: () => browser.close(),
+  };
+}
+
+export interface EnginePages {
+  /** Opens url in the test's own page; after the test it must have raised no error. */
+  open(url: string): Promise<EnginePage>;
+}
+
+/** One engine for the test file and a fresh page per test, checked for errors and closed after it. */
+export function enginePagePerTest(): EnginePages {
+  let engine: Engine | undefined;
+  let opened: EnginePage | undefined;
+  beforeAll(async () => {
+    engine = ENGINE === 'chromium' ? await startChromium() : await startWebDriverEngine(ENGINE);
+  });
+  afterAll(() => engine?.stop());
+  afterEach(async () => {
+    const page = opened;
+    opened = undefined;
+    if (!page) return;
+    const errors = await page.errors().catch(() => []);
+    await page.close();
+    expect(errors).toEqual([]);
+  });
+  return {
+    async open(url) {
+      opened = await engine!.open();
+      await opened.goto(url);
+      // WebDriver has no script that runs before the page's own: errors are recorded from here on.
+      if (opened.engine !== 'chromium') await opened.run(`() => (${RECORD_ERRORS})(window)`);
+      return opened;
+    },
+  };
+}

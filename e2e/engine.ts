@@ -2,6 +2,7 @@
 // WebKit (WebKitGTK or WPE through their WebDriver). E2E_ENGINE picks it: chromium (default), webkit, wpe.
 // Everything happens inside the module's frame; the host page is its parent window.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
@@ -9,7 +10,10 @@ import { startDriver, stopProcess, waitUntil, WebDriverSession, type RunningProc
 
 export type EngineName = 'chromium' | 'webkit' | 'wpe';
 
+const ENGINES: EngineName[] = ['chromium', 'webkit', 'wpe'];
+
 export const ENGINE = (process.env.E2E_ENGINE ?? 'chromium') as EngineName;
+if (!ENGINES.includes(ENGINE)) throw new Error(`E2E_ENGINE must be one of ${ENGINES.join(', ')}`);
 
 /** A CSS selector, optionally narrowed to the elements whose trimmed text is exactly `text`. */
 export interface Target {
@@ -161,12 +165,20 @@ interface Engine {
   stop(): Promise<void>;
 }
 
+/** WebKitGTK's own browser, under the machine's multiarch library folder. */
+function miniBrowser(): string {
+  const found = readdirSync('/usr/lib')
+    .map((dir) => `/usr/lib/${dir}/webkit2gtk-4.1/MiniBrowser`)
+    .find((path) => existsSync(path));
+  return found ?? 'MiniBrowser';
+}
+
 const WEBKIT = {
   driver: '/usr/bin/WebKitWebDriver',
   capabilities: {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': {
-      binary: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      binary: miniBrowser(),
       args: ['--automation'],
     },
   },

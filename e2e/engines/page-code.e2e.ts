@@ -2,9 +2,9 @@
 // test` runs it in WebKitGTK too): start-up with the overview's figures, and a page's code that cannot
 // be fetched (a 404, a dropped connection, a failed shared chunk) and comes on 重试.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enginePagePerTest, type EnginePage } from './engine';
-import { startFaultGate, type Fault, type FaultGate } from './fault-gate';
-import { startStack, type Stack } from './servers';
+import { enginePagePerTest, type EnginePage } from '../engine';
+import { startFaultGate, type Fault, type FaultGate } from '../fault-gate';
+import { startStack, type Stack } from '../servers';
 
 let stack: Stack;
 let gate: FaultGate;

@@ -6,7 +6,14 @@ import { existsSync, readdirSync } from 'node:fs';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
-import { startDriver, stopProcess, waitUntil, WebDriverSession, type RunningProcess } from './webdriver';
+import {
+  startDriver,
+  stopProcess,
+  waitUntil,
+  WebDriverSession,
+  type ElementRef,
+  type RunningProcess,
+} from './webdriver';
 
 export type EngineName = 'chromium' | 'webkit' | 'wpe';
 
@@ -15,18 +22,25 @@ const ENGINES: EngineName[] = ['chromium', 'webkit', 'wpe'];
 export const ENGINE = (process.env.E2E_ENGINE ?? 'chromium') as EngineName;
 if (!ENGINES.includes(ENGINE)) throw new Error(`E2E_ENGINE must be one of ${ENGINES.join(', ')}`);
 
-/** A CSS selector, optionally narrowed to the elements whose trimmed text is exactly `text`. */
+/**
+ * A CSS selector, optionally narrowed to the elements whose trimmed text is exactly `text`; in the
+ * module's frame, or with `host` in the development host's page around it.
+ */
 export interface Target {
   css: string;
   text?: string;
+  host?: boolean;
 }
+
+/** A function run in the page: it sees only its arguments and the page's globals. */
+export type PageFunction = string | ((...args: never[]) => unknown);
 
 export interface EnginePage {
   engine: EngineName;
   /** Opens the host at url and waits for the module's frame. */
   goto(url: string): Promise<void>;
-  /** Runs a function (its source, applied to args) in the module's frame and returns its result. */
-  run<T>(fn: string, ...args: unknown[]): Promise<T>;
+  /** Runs a function (or its source) on args in the module's frame and returns its (awaited) result. */
+  run<T>(fn: PageFunction, ...args: unknown[]): Promise<T>;
   /** A real click (WebDriver's element click, Playwright's mouse). */
   click(target: Target): Promise<void>;
   type(target: Target, text: string): Promise<void>;
@@ -70,22 +84,22 @@ class ChromiumPage implements EnginePage {
     await this.frame.waitForLoadState('domcontentloaded');
   }
 
-  run<T>(fn: string, ...args: unknown[]): Promise<T> {
+  run<T>(fn: PageFunction, ...args: unknown[]): Promise<T> {
     return this.frame.evaluate(
       ([source, values]) => (0, eval)(`(${source})`)(...(values as unknown[])) as unknown,
-      [fn, args] as const,
+      [String(fn), args] as const,
     ) as Promise<T>;
   }
 
-  private async locate(target: Target) {
-    await until(
-      () => this.run<boolean>(`(css, text) => !!(${FIND})(css, text)`, target.css, target.text),
-      target.css,
-    );
-    const all = this.frame.locator(target.css);
-    return target.text === undefined
-      ? all.first()
-      : all.filter({ hasText: new RegExp(`^\\s*${escape(target.text)}\\s*$`) }).first();
+  private locate(target: Target) {
+    const scope = target.host ? this.page.mainFrame() : this.frame;
+    return until(async () => {
+      const handle = await scope.evaluateHandle(
+        ([find, css, text]) => (0, eval)(`(${find})`)(css, text) as Node | undefined,
+        [FIND, target.css, target.text ?? null] as const,
+      );
+      return handle.asElement();
+    }, target.css);
   }
 
   async click(target: Target) {
@@ -93,7 +107,8 @@ class ChromiumPage implements EnginePage {
   }
 
   async type(target: Target, text: string) {
-    await (await this.locate(target)).pressSequentially(text);
+    await (await this.locate(target)).focus();
+    await this.page.keyboard.type(text);
   }
 
   async errors() {
@@ -105,8 +120,6 @@ class ChromiumPage implements EnginePage {
   }
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 class WebDriverPage implements EnginePage {
   constructor(
     readonly engine: EngineName,
@@ -116,28 +129,59 @@ class WebDriverPage implements EnginePage {
   async goto(url: string) {
     await this.session.switchToFrame(null);
     await this.session.navigate(url);
-    const frame = await until(() => this.session.findElement('#module-frame'), 'the module frame');
-    await this.session.switchToFrame(frame);
+    await this.enterFrame();
     await until(() => this.session.execute<boolean>('return document.readyState !== "loading"'), 'the frame');
   }
 
-  run<T>(fn: string, ...args: unknown[]): Promise<T> {
-    return this.session.execute<T>(`return (${fn})(...arguments)`, ...(args as never[]));
+  run<T>(fn: PageFunction, ...args: unknown[]): Promise<T> {
+    return this.session.execute<T>(`return (${String(fn)})(...arguments)`, ...(args as never[]));
   }
 
-  private locate(target: Target) {
+  private async enterFrame() {
+    const frame = await until(() => this.session.findElement('#module-frame'), 'the module frame');
+    await this.session.switchToFrame(frame);
+  }
+
+  private async locate(target: Target): Promise<ElementRef> {
+    if (target.host) await this.session.switchToFrame(null);
     return until(
-      () => this.session.execute(`return (${FIND})(...arguments) ?? null`, target.css, target.text ?? null),
+      () =>
+        this.session.execute<ElementRef | null>(
+          `const el = (${FIND})(...arguments); el?.scrollIntoView({ block: 'center' }); return el ?? null`,
+          target.css,
+          target.text ?? null,
+        ),
       target.css,
-    ) as never;
+    );
   }
 
-  async click(target: Target) {
-    await this.session.click(await this.locate(target));
+  /**
+   * Acts on a target; back in the module's frame afterwards. An element still moving in, or covered
+   * for a moment, is tried again, as Playwright waits for an element to settle.
+   */
+  private async on(target: Target, act: (element: ElementRef) => Promise<void>) {
+    const started = Date.now();
+    try {
+      for (;;) {
+        try {
+          return await act(await this.locate(target));
+        } catch (error) {
+          const unsettled = /not interactable|click intercepted|stale element/.test(String(error));
+          if (!unsettled || Date.now() - started > 15000) throw error;
+          await new Promise((later) => setTimeout(later, 100));
+        }
+      }
+    } finally {
+      if (target.host) await this.enterFrame();
+    }
   }
 
-  async type(target: Target, text: string) {
-    await this.session.typeInto(await this.locate(target), text);
+  click(target: Target) {
+    return this.on(target, (element) => this.session.click(element));
+  }
+
+  type(target: Target, text: string) {
+    return this.on(target, (element) => this.session.typeInto(element, text));
   }
 
   async errors() {
@@ -199,9 +243,8 @@ async function startWebDriverEngine(name: 'webkit' | 'wpe'): Promise<Engine> {
   return {
     async open() {
       const session = await WebDriverSession.start(running.url, capabilities);
-      await session
-        .setWindowRect(PHONE_CONTEXT.viewport.width, PHONE_CONTEXT.viewport.height)
-        .catch(() => {});
+      // Tall enough for the host's phone-sized module frame (375 x 667) to show whole.
+      await session.setWindowRect(1024, 900);
       return new WebDriverPage(name, session);
     },
     async stop() {
@@ -253,4 +296,57 @@ export function enginePagePerTest(): EnginePages {
       return opened;
     },
   };
+}
+
+export const testId = (id: string) => `[data-testid="${id}"]`;
+
+/** The text of the first element css selects in the module's frame, or null. */
+export function textIn(page: EnginePage, css: string): Promise<string | null> {
+  return page.run('(css) => document.querySelector(css)?.innerText ?? null', css);
+}
+
+/** The texts of every element css selects in the module's frame. */
+export function textsIn(page: EnginePage, css: string): Promise<string[]> {
+  return page.run('(css) => [...document.querySelectorAll(css)].map((el) => el.innerText)', css);
+}
+
+/** Waits until the module's frame shows text inside the first element css selects. */
+export async function waitForText(page: EnginePage, text: string, css = 'body'): Promise<void> {
+  await expect.poll(() => textIn(page, css), { timeout: 15000 }).toContain(text);
+}
+
+/**
+ * A finger dragged across the element css selects by dx and dy CSS pixels, as the page's own touch
+ * events: WebKitGTK's WebDriver has no touch input, and synthetic events behave alike in every engine.
+ * They move nothing natively (no scrolling, no momentum); the module's touch handlers see them.
+ */
+export function touchDrag(page: EnginePage, css: string, dx: number, dy: number): Promise<void> {
+  return page.run(
+    `async (css, dx, dy) => {
+      const box = document.querySelector(css).getBoundingClientRect();
+      const x = box.left + box.width / 2 - dx / 2;
+      const y = box.top + Math.min(box.height / 2, 150);
+      const target = document.elementFromPoint(x, y);
+      const fire = (type, px, py) => {
+        const event = new Event(type, { bubbles: true, cancelable: true });
+        const touch = { identifier: 1, target, clientX: px, clientY: py, pageX: px, pageY: py, screenX: px, screenY: py };
+        const down = type === 'touchend' ? [] : [touch];
+        Object.defineProperties(event, {
+          touches: { value: down },
+          targetTouches: { value: down },
+          changedTouches: { value: [touch] },
+        });
+        target.dispatchEvent(event);
+      };
+      fire('touchstart', x, y);
+      for (let step = 1; step <= 12; step++) {
+        await new Promise((later) => setTimeout(later, 16));
+        fire('touchmove', x + (dx * step) / 12, y + (dy * step) / 12);
+      }
+      fire('touchend', x + dx, y + dy);
+    }`,
+    css,
+    dx,
+    dy,
+  );
 }

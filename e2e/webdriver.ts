@@ -60,6 +60,11 @@ export class WebDriverSession {
     await this.send('POST', '/window/rect', { width, height });
   }
 
+  /** A PNG of the window. */
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from((await this.send('GET', '/screenshot')) as string, 'base64');
+  }
+
   async close(): Promise<void> {
     await this.send('DELETE', '').catch(() => {});
   }

@@ -43,7 +43,8 @@ export interface EnginePage {
   run<T>(fn: PageFunction, ...args: unknown[]): Promise<T>;
   /** A real click (WebDriver's element click, Playwright's mouse). */
   click(target: Target): Promise<void>;
-  type(target: Target, text: string): Promise<void>;
+  /** Replaces the field's text by typing text into it, key by key. */
+  fill(target: Target, text: string): Promise<void>;
   /** The console lines and uncaught errors the module's frame reported. */
   errors(): Promise<string[]>;
   close(): Promise<void>;
@@ -106,8 +107,9 @@ class ChromiumPage implements EnginePage {
     await (await this.locate(target)).click();
   }
 
-  async type(target: Target, text: string) {
-    await (await this.locate(target)).focus();
+  async fill(target: Target, text: string) {
+    const field = await this.locate(target);
+    await field.fill('');
     await this.page.keyboard.type(text);
   }
 
@@ -180,8 +182,11 @@ class WebDriverPage implements EnginePage {
     return this.on(target, (element) => this.session.click(element));
   }
 
-  type(target: Target, text: string) {
-    return this.on(target, (element) => this.session.typeInto(element, text));
+  fill(target: Target, text: string) {
+    return this.on(target, async (element) => {
+      await this.session.clear(element);
+      await this.session.typeInto(element, text);
+    });
   }
 
   async errors() {

@@ -47,6 +47,10 @@ export class WebDriverSession {
     await this.send('POST', `/element/${element[ELEMENT]}/click`, {});
   }
 
+  async clear(element: ElementRef): Promise<void> {
+    await this.send('POST', `/element/${element[ELEMENT]}/clear`, {});
+  }
+
   async typeInto(element: ElementRef, text: string): Promise<void> {
     await this.send('POST', `/element/${element[ELEMENT]}/value`, { text });
   }

@@ -156,14 +156,14 @@ describe('search screen', () => {
     await page.click({ css: testId('dis-search-icon') });
     const field = `${testId('dis-search-input')} input`;
     const expected = (await devices({ page: '1', keyword: '阳光1' })).items.map((d) => d.deviceName);
-    await page.type({ css: field }, '阳光1');
+    await page.fill({ css: field }, '阳光1');
     await expect.poll(async () => (await textsIn(page, '.dis-card-name')).length).toBeGreaterThan(2);
     const names = await textsIn(page, '.dis-card-name');
     expect(names).toEqual(expected.slice(0, names.length));
 
     const target = (await devices({ page: '3' })).items[7];
     await page.click({ css: testId('dis-scan-icon') });
-    await page.type({ css: '#scan-field', host: true }, target.sn);
+    await page.fill({ css: '#scan-field', host: true }, target.sn);
     await page.click({ css: '#scan-ok', host: true });
     await expect
       .poll(() => page.run((css: string) => document.querySelector<HTMLInputElement>(css)!.value, field))

@@ -2,7 +2,9 @@
 // WebKit (WebKitGTK or WPE through their WebDriver). E2E_ENGINE picks it: chromium (default), webkit, wpe.
 // Everything happens inside the module's frame; the host page is its parent window.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
@@ -241,10 +243,38 @@ const WPE = {
   },
 };
 
-async function startWebDriverEngine(name: 'webkit' | 'wpe'): Promise<Engine> {
+/** What the system asks of the page: less motion, more contrast. */
+export interface Preferences {
+  reducedMotion?: boolean;
+  moreContrast?: boolean;
+}
+
+/** Whether an engine can be asked for these preferences (WPE's cog cannot). */
+export const canPrefer = (preferences: Preferences) =>
+  ENGINE !== 'wpe' || (!preferences.reducedMotion && !preferences.moreContrast);
+
+/**
+ * WebKitGTK takes the preferences from GTK's settings: no animations for less motion, the
+ * high-contrast theme for more contrast. They are read from XDG_CONFIG_HOME at start.
+ */
+function gtkSettings(preferences: Preferences): string | null {
+  if (!preferences.reducedMotion && !preferences.moreContrast) return null;
+  const home = mkdtempSync(join(tmpdir(), 'webkit-settings-'));
+  mkdirSync(join(home, 'gtk-3.0'));
+  const lines = ['[Settings]'];
+  if (preferences.reducedMotion) lines.push('gtk-enable-animations=0');
+  if (preferences.moreContrast) lines.push('gtk-theme-name=HighContrast');
+  writeFileSync(join(home, 'gtk-3.0', 'settings.ini'), `${lines.join('\n')}\n`);
+  return home;
+}
+
+async function startWebDriverEngine(name: 'webkit' | 'wpe', preferences: Preferences): Promise<Engine> {
+  if (!canPrefer(preferences)) throw new Error(`${name} cannot be asked for ${JSON.stringify(preferences)}`);
   const { driver, capabilities } = name === 'webkit' ? WEBKIT : WPE;
   const display = name === 'webkit' ? await startXvfb() : null;
-  const running = await startDriver(driver, display ? { DISPLAY: display.display } : {});
+  const settings = display && gtkSettings(preferences);
+  const env = display ? { DISPLAY: display.display, ...(settings && { XDG_CONFIG_HOME: settings }) } : {};
+  const running = await startDriver(driver, env);
   return {
     async open() {
       const session = await WebDriverSession.start(running.url, capabilities);
@@ -255,15 +285,20 @@ async function startWebDriverEngine(name: 'webkit' | 'wpe'): Promise<Engine> {
     async stop() {
       await running.stop();
       await display?.stop();
+      if (settings) rmSync(settings, { recursive: true, force: true });
     },
   };
 }
 
-async function startChromium(): Promise<Engine> {
+async function startChromium(preferences: Preferences): Promise<Engine> {
   const browser: Browser = await launchBrowser();
   return {
     async open() {
-      const context = await browser.newContext(PHONE_CONTEXT);
+      const context = await browser.newContext({
+        ...PHONE_CONTEXT,
+        reducedMotion: preferences.reducedMotion ? 'reduce' : 'no-preference',
+        contrast: preferences.moreContrast ? 'more' : 'no-preference',
+      });
       await context.addInitScript(`(${RECORD_ERRORS})(window)`);
       return new ChromiumPage(await context.newPage());
     },
@@ -276,12 +311,18 @@ export interface EnginePages {
   open(url: string): Promise<EnginePage>;
 }
 
-/** One engine for the test file and a fresh page per test, checked for errors and closed after it. */
-export function enginePagePerTest(): EnginePages {
+/**
+ * One engine for the test file (or the describe block it is called in) and a fresh page per test,
+ * checked for errors and closed after it.
+ */
+export function enginePagePerTest(preferences: Preferences = {}): EnginePages {
   let engine: Engine | undefined;
   let opened: EnginePage | undefined;
   beforeAll(async () => {
-    engine = ENGINE === 'chromium' ? await startChromium() : await startWebDriverEngine(ENGINE);
+    engine =
+      ENGINE === 'chromium'
+        ? await startChromium(preferences)
+        : await startWebDriverEngine(ENGINE, preferences);
   });
   afterAll(() => engine?.stop());
   afterEach(async () => {

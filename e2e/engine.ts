@@ -47,7 +47,7 @@ export interface EnginePage {
   click(target: Target): Promise<void>;
   /** Replaces the field's text by typing text into it, key by key. */
   fill(target: Target, text: string): Promise<void>;
-  /** The console lines and uncaught errors the module's frame reported. */
+  /** The uncaught errors and unhandled rejections of the module's frame. */
   errors(): Promise<string[]>;
   close(): Promise<void>;
 }
@@ -135,6 +135,8 @@ class WebDriverPage implements EnginePage {
     await this.session.navigate(url);
     await this.enterFrame();
     await until(() => this.session.execute<boolean>('return document.readyState !== "loading"'), 'the frame');
+    // WebDriver has no script that runs before the page's own: errors are recorded from here on.
+    await this.run(`() => (${RECORD_ERRORS})(window)`);
   }
 
   run<T>(fn: PageFunction, ...args: unknown[]): Promise<T> {
@@ -337,8 +339,6 @@ export function enginePagePerTest(preferences: Preferences = {}): EnginePages {
     async open(url) {
       opened = await engine!.open();
       await opened.goto(url);
-      // WebDriver has no script that runs before the page's own: errors are recorded from here on.
-      if (opened.engine !== 'chromium') await opened.run(`() => (${RECORD_ERRORS})(window)`);
       return opened;
     },
   };

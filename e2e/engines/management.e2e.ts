@@ -44,6 +44,12 @@ const containers = (page: EnginePage) =>
   page.run<string[]>(() =>
     [...parent.document.querySelectorAll('#container-list li')].map((li) => li.textContent),
   );
+/** Whether the filter drawer is on screen (once closed, it may stay in the page out of sight). */
+const drawerInView = (page: EnginePage) =>
+  page.run<boolean>(() => {
+    const drawer = document.querySelector('[data-testid=dis-screen-page]');
+    return !!drawer && drawer.getBoundingClientRect().left < innerWidth;
+  });
 /** Where the pager rests, in pages. */
 const pagerOffset = (page: EnginePage) =>
   page.run<number>(() => {
@@ -139,14 +145,30 @@ describe('management screen', () => {
     await page.click({ css: testId('dis-filter-button') });
     await waitForText(page, '店铺名称', testId('dis-screen-page'));
     await page.click({ css: '#btn-back', host: true });
-    await expect
-      .poll(() => page.run(() => document.querySelector('[data-testid=dis-screen-page]') === null), {
-        timeout: 5000,
-      })
-      .toBe(true);
+    await expect.poll(() => drawerInView(page), { timeout: 5000 }).toBe(false);
     expect(await containers(page)).toEqual(['c1 dispense_data', 'c2 dispense_list']);
     await page.click({ css: '#btn-back', host: true });
     await expect.poll(() => containers(page)).toEqual(['c1 dispense_data']);
+  });
+
+  it('closes the drawer on a back key that comes as the drawer first shows', async () => {
+    const page = await openList();
+    // Several times: the back key once lost the race with the drawer's registration.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await page.run(async () => {
+        document.querySelector<HTMLElement>('[data-testid=dis-filter-button]')!.click();
+        const shown = () => {
+          const drawer = document.querySelector('[data-testid=dis-screen-page]');
+          return (
+            drawer?.textContent?.includes('店铺名称') && drawer.getBoundingClientRect().left < innerWidth
+          );
+        };
+        while (!shown()) await new Promise((later) => setTimeout(later, 0));
+        parent.document.querySelector<HTMLElement>('#btn-back')!.click();
+      });
+      await expect.poll(() => drawerInView(page), { timeout: 5000 }).toBe(false);
+      expect(await containers(page)).toEqual(['c1 dispense_list']);
+    }
   });
 });
 

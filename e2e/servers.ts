@@ -14,6 +14,8 @@ export interface Stack {
   serverUrl: string;
   /** Signs with the module's secret; logged in as the sample operator. */
   client: TestClient;
+  /** Lets pages from another origin (a gate in front of the host) call the reference server. */
+  allowOrigin(url: string): void;
   close(): Promise<void>;
 }
 
@@ -80,6 +82,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       apiBaseUrl: api.apiBaseUrl,
       serverUrl: api.url,
       client,
+      allowOrigin: (url) => api.allowDevOrigin(url),
       close: async () => {
         await Promise.allSettled([web.close(), api.close()]);
         await releaseModuleBuild(key);

@@ -8,14 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
-import {
-  startDriver,
-  stopProcess,
-  waitUntil,
-  WebDriverSession,
-  type ElementRef,
-  type RunningProcess,
-} from './webdriver';
+import { startDriver, stopProcess, waitUntil, WebDriverSession, type ElementRef } from './webdriver';
 
 export type EngineName = 'chromium' | 'webkit' | 'wpe';
 
@@ -203,14 +196,14 @@ class WebDriverPage implements EnginePage {
 }
 
 /** The X display WebKitGTK draws on: a fresh Xvfb on a free display number. */
-async function startXvfb(): Promise<RunningProcess & { display: string }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x768x24', '-nolisten', 'tcp'], {
+async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
+  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   let display = '';
   child.stdio[3]!.on('data', (chunk: Buffer) => (display += chunk.toString()));
   await waitUntil(async () => display.endsWith('\n'), child);
-  return { display: `:${display.trim()}`, url: '', stop: () => stopProcess(child) };
+  return { display: `:${display.trim()}`, stop: () => stopProcess(child) };
 }
 
 interface Engine {

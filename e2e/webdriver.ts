@@ -89,7 +89,7 @@ async function command(base: string, method: string, path: string, body?: Json):
 }
 
 /** A free port on 127.0.0.1. */
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);

@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // WebKitGTK's driver has been seen, once under load, to leave a command unanswered: one more try.
+    retry: webkitRun ? 1 : 0,
   },
 });

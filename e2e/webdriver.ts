@@ -74,11 +74,17 @@ export class WebDriverSession {
   }
 }
 
+/** A command the driver has not answered by then has hung; it fails naming itself. */
+const COMMAND_TIMEOUT_MS = 30000;
+
 async function command(base: string, method: string, path: string, body?: Json): Promise<unknown> {
   const response = await fetch(base + path, {
     method,
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+  }).catch((error: unknown) => {
+    throw new WebDriverError(`${method} ${path}: ${String(error)}`);
   });
   const reply = (await response.json()) as { value: unknown };
   if (!response.ok) {

@@ -20,6 +20,10 @@ export default defineConfig({
     // The platform floor (README, Platform): Android WebView 87, iOS 14.5. Keep package.json's
     // browserslist the same.
     target: ['chrome87', 'safari14.1'],
+    // No <link rel="modulepreload"> for a page's chunks: in WebKit a failed preload of a URL fails every
+    // later import of it, so 重试 could never fetch the page's code again. The idle preload of the
+    // pages fetches them early anyway.
+    modulePreload: false,
     outDir: 'dist',
     emptyOutDir: true,
   },

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests drive Debian's Chromium against the reference server and the development host.
+// Browser tests drive Debian's Chromium against the reference server and the development host. With
+// E2E_ENGINE=webkit or wpe only the tests in e2e/engines/ run, in that engine (see e2e/engine.ts).
+const webkitRun = (process.env.E2E_ENGINE ?? 'chromium') !== 'chromium';
+
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
+    include: [webkitRun ? 'e2e/engines/**/*.e2e.ts' : 'e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,

@@ -1,6 +1,7 @@
 // `npm run bench:load`: the reference server (its own process, 127.0.0.1, in-memory database) under
 // 200 connections that each send signed queryList requests one after another, for a bounded count
 // and time. Prints throughput, latency percentiles and every reply that was not code 0.
+// LOAD_PROFILE_DIR=dir writes a CPU profile of the server process there (node --cpu-prof).
 import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,8 @@ const BOUNDARY = 'load-boundary';
 
 if (process.argv[2] === 'serve') {
   const { server } = await startReferenceServer({ secret: DEFAULT_APP_SECRET });
+  // Stopped by a message, not a signal, so that a CPU profile is written on the way out.
+  process.once('message', () => void server.close().then(() => process.exit(0)));
   process.send?.(server.url);
 } else {
   await measure();
@@ -24,9 +27,13 @@ if (process.argv[2] === 'serve') {
 
 /** The server in a child process, so that the load does not share its event loop. */
 function serverProcess(): Promise<{ url: string; stop: () => void }> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve'], { execArgv: ['--import', 'tsx'] });
+  const profileDir = process.env.LOAD_PROFILE_DIR;
+  const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child = fork(fileURLToPath(import.meta.url), ['serve'], {
+    execArgv: ['--import', 'tsx', ...profile],
+  });
   return new Promise((resolve, reject) => {
-    child.once('message', (url) => resolve({ url: String(url), stop: () => child.kill() }));
+    child.once('message', (url) => resolve({ url: String(url), stop: () => child.send('stop') }));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
 }

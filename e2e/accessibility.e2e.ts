@@ -125,6 +125,42 @@ async function openForcePicker(): Promise<void> {
   await submit.locator('.jh-picker-sheet [role="option"]').first().waitFor();
 }
 
+/** Area, shops and a type chosen, so that every row of the batch edit shows a value. */
+async function chooseAll(): Promise<void> {
+  await editRow('区域').click();
+  await page.locator('#host-area-list [data-area="高新区"]').click();
+  await pickFirstType();
+}
+
+/** A batch of a new unit price for the first template, confirmed and sent: its result dialog. */
+async function sendPrice(): Promise<void> {
+  await pickFirstType();
+  await editRow('修改内容').click();
+  const content = shown('dispense_bat_edit_content');
+  await content.getByText('单价', { exact: true }).click();
+  await content.getByText('确定').click();
+  await content.waitFor({ state: 'detached' });
+  await shown('dispense_bat_edit').getByText('下一步').click();
+  const submit = shown('dispense_bat_edit_submit');
+  await submit.locator('.bat-edit-card').first().getByText('修改单价').click();
+  // A price of this run, so that the batch always changes something.
+  await page.locator('#host-input-field').fill(`${100 + Math.floor(Math.random() * 800)}.5`);
+  await page.locator('#host-input-ok').click();
+  await submit.getByText('提交', { exact: true }).click();
+  await submit.getByText('确认提交').click();
+  await submit.getByTestId('bat-edit-result').waitFor();
+}
+
+/** The filter drawer opened and slid fully in. */
+async function openDrawer(): Promise<void> {
+  await tab(0).getByTestId('dis-card').first().waitFor();
+  await module.getByTestId('dis-filter-button').tap();
+  await module.getByTestId('dis-shop-option').first().waitFor();
+  const right = () =>
+    module.locator('.adm-popup-body').evaluate((element) => element.getBoundingClientRect().right);
+  await expect.poll(right).toBe(375);
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'overview',
@@ -132,17 +168,35 @@ const SCREENS: Screen[] = [
     reach: () => module.getByTestId('dis-view-details').waitFor(),
   },
   {
-    name: 'management list',
+    name: 'management list with counts',
     page: 'dispense_list',
-    reach: () => tab(0).getByTestId('dis-card').first().waitFor(),
+    async reach() {
+      await tab(0).getByTestId('dis-card').first().waitFor();
+      await expect.poll(() => module.getByTestId('dis-tab-count-0').textContent()).not.toBe('--');
+    },
   },
   {
     name: 'filter drawer',
     page: 'dispense_list',
+    reach: openDrawer,
+  },
+  {
+    name: 'filter drawer, no matching shop',
+    page: 'dispense_list',
+    async reach() {
+      await openDrawer();
+      await module.getByTestId('dis-shop-name-input').locator('input').fill('无此店铺');
+      await module.getByTestId('dis-shop-no-match').waitFor();
+    },
+  },
+  {
+    name: 'search results',
+    page: 'dispense_list',
     async reach() {
       await tab(0).getByTestId('dis-card').first().waitFor();
-      await module.getByTestId('dis-filter-button').tap();
-      await module.getByTestId('dis-shop-option').first().waitFor();
+      await module.getByTestId('dis-search-icon').tap();
+      await module.getByTestId('dis-search-input').locator('input').fill('投放器');
+      await shown('dispense_search_list').getByTestId('dis-card').first().waitFor();
     },
   },
   {
@@ -166,6 +220,16 @@ const SCREENS: Screen[] = [
     name: 'batch edit',
     page: 'dispense_bat_edit',
     reach: () => shown('dispense_bat_edit').getByText('下一步').waitFor(),
+  },
+  {
+    name: 'batch edit with every row set',
+    page: 'dispense_bat_edit',
+    reach: chooseAll,
+  },
+  {
+    name: 'shop selection with no shops',
+    page: 'dispense_bat_edit_shop',
+    reach: () => shown('dispense_bat_edit_shop').getByText('暂无店铺').waitFor(),
   },
   {
     name: 'type picker',
@@ -203,6 +267,16 @@ const SCREENS: Screen[] = [
     reach: submitWithProblems,
   },
   {
+    name: 'submit',
+    page: 'dispense_bat_edit',
+    async reach() {
+      await submitWithProblems();
+      const submit = shown('dispense_bat_edit_submit');
+      await submit.getByText('知道了').click();
+      await submit.getByRole('alertdialog').waitFor({ state: 'detached' });
+    },
+  },
+  {
     name: 'forced-dispensing picker',
     page: 'dispense_bat_edit',
     reach: openForcePicker,
@@ -223,6 +297,11 @@ const SCREENS: Screen[] = [
         .first()
         .waitFor();
     },
+  },
+  {
+    name: 'result dialog',
+    page: 'dispense_bat_edit',
+    reach: sendPrice,
   },
 ];
 
@@ -332,6 +411,50 @@ function layoutFaults(): Promise<LayoutFault[]> {
           box.bottom <= outer.bottom + 1;
         if (!inside && getComputedStyle(parent).overflow === 'visible' && style.position === 'static')
           faults.push({ text: name(label), fault: 'leaves its row' });
+      }
+      // A line may break inside Chinese text, but not inside a short label (返回, 功能说明) other than a
+      // title, and not after a letter or digit that the next character belongs to (a code, a count and
+      // its unit).
+      const SHORT = 4;
+      const joined = /[A-Za-z0-9.-]/;
+      const free = /[\s·,，、:：;；/()（）]/;
+      for (const label of labels) {
+        const chars: { char: string; top: number; height: number }[] = [];
+        const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            if (/\s/.test(text[i])) continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getClientRects()[0];
+            if (rect) chars.push({ char: text[i], top: rect.top, height: rect.height });
+          }
+        }
+        // A title may wrap between its words when the bar has no room for it on one line.
+        const short = chars.length <= SHORT && !/^H[1-6]$/.test(label.tagName);
+        for (let i = 1; i < chars.length; i++) {
+          const [before, after] = [chars[i - 1], chars[i]];
+          if (after.top - before.top < Math.min(before.height, after.height) / 2) continue;
+          const inWord = joined.test(before.char) && !free.test(after.char);
+          // One character left alone on the last line ("投放器管 / 理") splits the last word.
+          const orphan = i === chars.length - 1 && chars.length > 1;
+          if (short || inWord || orphan)
+            faults.push({ text: name(label), fault: `wrapped at ${before.char}|${after.char}` });
+        }
+      }
+      // A field's hint wider than the field is cut.
+      for (const input of document.querySelectorAll('input[placeholder]')) {
+        const field = input as HTMLInputElement;
+        if (field.value !== '' || !onScreen(field)) continue;
+        const style = getComputedStyle(field);
+        const hint = getComputedStyle(field, '::placeholder');
+        const canvas = document.createElement('canvas').getContext('2d')!;
+        canvas.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (canvas.measureText(field.placeholder).width > room + 1)
+          faults.push({ text: field.placeholder, fault: 'hint cut' });
       }
       // Labels of one layer (a page, or a dialog, picker or drawer over it) must not overlap.
       const layerOf = (element: Element): Element => {

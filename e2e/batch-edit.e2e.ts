@@ -31,7 +31,7 @@ function shown(pageName: string): Locator {
 async function shot(name: string): Promise<void> {
   // Animations settle and the last toast goes before the picture is taken.
   await page.waitForTimeout(350);
-  await frame.locator('.toast-message').waitFor({ state: 'detached', timeout: 3000 });
+  await frame.locator('.toast-message').waitFor({ state: 'detached', timeout: 5000 });
   await page.locator('#phone').screenshot({ path: join(ARTIFACTS, `batch-${name}.png`) });
 }
 
@@ -179,13 +179,20 @@ describe('batch edit', () => {
     const count = /将修改(\d+)台投放器/.exec(summary)?.[1];
     expect(Number(count)).toBeGreaterThan(0);
     expect(summary).toContain('共2家');
+    // The area is sent along but narrows nothing, and the confirmation does not present it as a scope.
+    expect(summary).toContain('区域（不限定修改范围）：武侯区');
     expect(summary).toContain('洗衣液强制投放：22');
     const changed = await dialog.locator('.bat-edit-summary-template-changed').allInnerTexts();
     expect(changed).toHaveLength(1);
     expect(changed[0]).toMatch(/元 → 6\.66元 \/ \d+ml → 35ml/);
     await shot('8-confirm');
     await dialog.getByText('确认提交').click();
-    await expectToast(`修改成功，共修改${count}台投放器`);
+    // The outcome stays until the operator has read it.
+    const result = submit.getByTestId('bat-edit-result');
+    await result.waitFor();
+    expect(await result.innerText()).toContain(`修改成功，共修改${count}台投放器`);
+    await shot('9-result');
+    await submit.getByText('知道了').click();
     await submit.waitFor({ state: 'detached' });
     await shot('9-done');
 

@@ -276,6 +276,8 @@ describe('management screen', () => {
     const model = models[1];
     const { module } = await openHost('dispense_list');
     await expect.poll(() => module.getByTestId('dis-tab-count-0').textContent()).not.toBe('0');
+    // The counts may come before the first tab's reply: recording starts once its cards show.
+    await tabPage(module, 0).getByTestId('dis-card').first().waitFor();
     const lists = recordRequests(QUERY_LIST);
 
     await module.getByTestId('dis-filter-button').tap();

@@ -38,6 +38,15 @@ interface ScreenCase {
   reset?(s: Screen): Promise<void>;
   /** Whether a trigger that succeeded has shown the data; by default the screen shows what it did before. */
   recovered?(s: Screen, before: string): Promise<boolean>;
+  /**
+   * Whether the screen shows a failed trigger as it should; by default it shows what it did before.
+   * A trigger that asks a new query shows that query as failed instead.
+   */
+  failedShown?(s: Screen): Promise<boolean>;
+  /** Back online, the screen reads again by itself. */
+  readsWhenBackOnline?: boolean;
+  /** Offline, its request is sent and waits for the network (a read outside the screens' reads). */
+  offlineWaits?: boolean;
   /** Also runs the rest of the status and code mapping. */
   everyStatus?: boolean;
   /** Each case needs a newly opened screen: a successful post leaves nothing to post again. */
@@ -82,6 +91,7 @@ const management: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind' | 'show
   },
   // The host tells the screen to reload its lists and counts.
   trigger: (s) => s.page.locator('#btn-dis-list').click(),
+  readsWhenBackOnline: true,
 };
 
 const optionCount = (testId: string) => async (s: Screen) =>
@@ -114,6 +124,11 @@ const search: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
     const cards = await texts(s, '[data-testid=dis-card] .dis-card-name');
     return cards.length > 0 && cards.every((name) => name.includes(text));
   },
+  // A failed new text shows that text's search as failed, none of the cards of the text before.
+  failedShown: async (s) =>
+    (await s.frame.locator('[data-testid=load-failed]').count()) === 1 &&
+    (await s.frame.locator('[data-testid=dis-card]').count()) === 0,
+  readsWhenBackOnline: true,
   // A new text searches anew; with each trigger it alternates so that every one is a change.
   trigger: async (s) => {
     const input = s.frame.locator('input');
@@ -155,11 +170,13 @@ const SCREENS: ScreenCase[] = [
     recovered: async (s, before) => demoPrints(s) > Number(before),
     trigger: (s) => s.frame.getByText('getTjSy', { exact: true }).click(),
     fieldsByKind: { double: 'allMoney', text: 'yoy' },
+    offlineWaits: true,
   },
   {
     ...overview,
     label: 'overview figures',
     endpoint: 'statusCount',
+    readsWhenBackOnline: true,
     everyStatus: true,
     fieldsByKind: { int: 'totalCount', text: 'totalProfit' },
   },
@@ -240,6 +257,8 @@ interface FailureCase {
 // A reply that cannot be read is reported like any failed request (REPLY_FORMAT_ERROR of src/http/http.ts,
 // which cannot be loaded outside a build).
 const REPLY_FORMAT_ERROR = '服务器数据格式错误';
+// OFFLINE of src/provider/read/read.ts.
+const OFFLINE_TOAST = '当前无网络连接';
 
 const FAILURES: FailureCase[] = [
   { label: 'HTTP 404', fault: { kind: 'status', status: 404 }, toast: '无法连接服务器' },
@@ -379,11 +398,20 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 afterEach(() => client.clearFaults());
 
+/** What a screen offline shows for its read: it fails at once, sending nothing, with the offline toast. */
+async function failOffline(s: Screen, screen: ScreenCase): Promise<void> {
+  const sent = s.posts.sent;
+  await screen.trigger(s);
+  await expect.poll(async () => [...new Set(await toastsOf(s))]).toContain(OFFLINE_TOAST);
+  expect(s.posts.sent).toBe(sent);
+}
+
 async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
   if (failure.offline) {
     await s.page.context().setOffline(true);
     // The page learns of it a moment later than its requests start failing.
     await s.frame.waitForFunction(() => !navigator.onLine);
+    if (!screen.offlineWaits) return failOffline(s, screen);
     // Offline, a first request to the server fails at its CORS preflight: it is never sent.
     const failed = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
     await screen.trigger(s);
@@ -410,13 +438,27 @@ const tokenAsks = (s: Screen) => s.page.locator('#bridge-log').getByText('"metho
 const loggedOutCount = (s: Screen) => s.page.locator('#bridge-log').getByText('EXIT_LOGIN_EVENT').count();
 
 async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
+  // The same text again at once is shown as one toast: let the last case's go before expecting it anew.
+  if (failure.toast !== null) {
+    await s.frame.locator('.toast-message', { hasText: failure.toast }).waitFor({ state: 'detached' });
+  }
   const before = await screen.shown(s);
   const toastsBefore = (await toastsOf(s)).length;
   const errorsBefore = s.page.pageErrors.length;
   const logoutsBefore = await loggedOutCount(s);
 
   await injectFailure(s, screen, failure);
-  if (failure.offline) {
+  const failedShown = () =>
+    screen.failedShown ? screen.failedShown(s) : screen.shown(s).then((t) => t === before);
+  if (failure.offline && !screen.offlineWaits) {
+    expect(await failedShown()).toBe(true);
+    await s.page.context().setOffline(false);
+    // Screens that do not read again by themselves are triggered again.
+    if (!screen.readsWhenBackOnline) {
+      await screen.reset?.(s);
+      expect(await (await post(s, screen)).ended).toBe('finished');
+    }
+  } else if (failure.offline) {
     // Nothing is reported while the request waits for the network; it is sent again once back.
     expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
     expect(await screen.shown(s)).toBe(before);
@@ -429,7 +471,7 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
     const expected = failure.toast === null ? [] : [failure.toast];
     await expect.poll(async () => (await toastsOf(s)).slice(toastsBefore)).toEqual(expected);
     await expect.poll(() => overlayShown(s)).toBe(0);
-    expect(await screen.shown(s)).toBe(before);
+    expect(await failedShown()).toBe(true);
   }
   await expect.poll(() => overlayShown(s)).toBe(0);
 

@@ -288,4 +288,25 @@ describe('search', () => {
     expect(await module.getByTestId('dis-card-meta').first().textContent()).toMatch(/\S/);
     await shot('search-results');
   });
+
+  it('focuses the field when opened from the management screen, and shows a scanned code with its clear control', async () => {
+    await openHost('dispense_list');
+    await tab(0).getByTestId('dis-card').first().waitFor();
+    await module.getByTestId('dis-search-icon').tap();
+    const search = module.locator('.page-container[data-page-name="dispense_search_list"]');
+    const field = search.getByTestId('dis-search-input').locator('input');
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.type('阳');
+    await search.getByTestId('dis-card').first().waitFor();
+    await field.fill('');
+
+    await search.getByTestId('dis-scan-icon').tap();
+    await page.locator('#scan-field').fill('TFQ12400002');
+    await page.locator('#scan-ok').click();
+    await expect.poll(() => field.inputValue()).toBe('TFQ12400002');
+    await search.getByTestId('search-pill-clear').waitFor();
+    await shot('search-scanned');
+    // Back from the host's scanning page, the field has the focus again.
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+  });
 });

@@ -14,10 +14,15 @@ export interface Stack {
   serverUrl: string;
   /** Signs with the module's secret; logged in as the sample operator. */
   client: TestClient;
+  /** Lets pages from another origin (a gate in front of the host) call the reference server. */
+  allowOrigin(url: string): void;
   close(): Promise<void>;
 }
 
-export type StackOptions = Pick<ServerOptions, 'secret' | 'tokenTtlS' | 'log'>;
+export type StackOptions = Pick<ServerOptions, 'secret' | 'tokenTtlS' | 'log'> & {
+  /** Builds the module with its debug lines on or off (default: as DEBUG_OUTPUT says). */
+  debugOutput?: boolean;
+};
 
 const artifacts = (name: string) => fileURLToPath(new URL(`./artifacts/${name}`, import.meta.url));
 
@@ -25,15 +30,21 @@ const artifacts = (name: string) => fileURLToPath(new URL(`./artifacts/${name}`,
 const moduleBuilds = new Map<string, { outDir: string; done: Promise<void>; users: number }>();
 let hostBuild: Promise<string> | null = null;
 
-function moduleKey(apiBaseUrl: string, appSecret: string): string {
-  return `${apiBaseUrl} ${appSecret}`;
+interface ModuleSettings {
+  apiBaseUrl: string;
+  appSecret: string;
+  debugOutput?: boolean;
 }
 
-function acquireModuleBuild(key: string, apiBaseUrl: string, appSecret: string): Promise<string> {
+function moduleKey(settings: ModuleSettings): string {
+  return `${settings.apiBaseUrl} ${settings.appSecret} ${settings.debugOutput ?? ''}`;
+}
+
+function acquireModuleBuild(key: string, settings: ModuleSettings): Promise<string> {
   let build = moduleBuilds.get(key);
   if (!build) {
     const outDir = artifacts(`module-${createHash('sha1').update(key).digest('hex').slice(0, 12)}`);
-    build = { outDir, done: buildModule(outDir, { apiBaseUrl, appSecret }), users: 0 };
+    build = { outDir, done: buildModule(outDir, settings), users: 0 };
     moduleBuilds.set(key, build);
   }
   build.users++;
@@ -57,14 +68,13 @@ function builtHost(): Promise<string> {
 /** A fresh reference server (in memory) and the development host serving a module built for it. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const secret = options.secret ?? readSettings(process.env).appSecret;
-  const client = await startReferenceServer({ ...options, secret });
+  const { debugOutput, ...serverOptions } = options;
+  const client = await startReferenceServer({ ...serverOptions, secret });
   const api = client.server;
-  const key = moduleKey(api.apiBaseUrl, secret);
+  const settings = { apiBaseUrl: api.apiBaseUrl, appSecret: secret, debugOutput };
+  const key = moduleKey(settings);
   try {
-    const [moduleDir, hostDir] = await Promise.all([
-      acquireModuleBuild(key, api.apiBaseUrl, secret),
-      builtHost(),
-    ]);
+    const [moduleDir, hostDir] = await Promise.all([acquireModuleBuild(key, settings), builtHost()]);
     const web = await startStaticServer({ hostDir, moduleDir, port: 0, config: { serverUrl: api.url } });
     api.allowDevOrigin(web.url);
     return {
@@ -72,6 +82,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       apiBaseUrl: api.apiBaseUrl,
       serverUrl: api.url,
       client,
+      allowOrigin: (url) => api.allowDevOrigin(url),
       close: async () => {
         await Promise.allSettled([web.close(), api.close()]);
         await releaseModuleBuild(key);

@@ -59,7 +59,7 @@ describe('containers through the development host', () => {
 
   it('an unknown page name is handed back to the host and leaves the module working', async () => {
     const page = await openPhonePage(browser, `${inject('hostUrl')}?page=no_such_page`);
-    await expect.poll(() => page.consoleLines).toContain('log: no page registered for no_such_page');
+    await expect.poll(() => page.consoleLines).toContain('warning: no page registered for no_such_page');
     await expect.poll(() => containers(page)).toEqual([]);
     await page.locator('#launcher [data-page="tab"]').click();
     await module(page).getByText('Open second route3').waitFor();

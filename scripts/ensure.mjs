@@ -1,5 +1,5 @@
 // Installs what is missing: npm dependencies when node_modules is absent or older than the lock
-// file, and (with --browser) Debian's Chromium and a CJK font for the browser tests.
+// file, Debian's Chromium (--browser) and WebKitGTK and WPE WebKit (--webkit) for the browser tests.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -18,21 +18,44 @@ function ensureDependencies() {
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-function ensureBrowser() {
-  const fontPresent = existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc');
-  if (existsSync(CHROMIUM) && fontPresent) return;
+// What the browsers need, by Debian package: Chromium with a CJK font (--browser), and for the WebKit
+// runs of the browser tests (--webkit) WebKitGTK's WebDriver with an X server for its window and WPE
+// WebKit's WebDriver with its browser, without recommended packages (about 190 MB less).
+const CHROMIUM_PACKAGES = {
+  options: '',
+  files: {
+    [CHROMIUM]: 'chromium',
+    '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc': 'fonts-wqy-microhei',
+  },
+};
+const WEBKIT_PACKAGES = {
+  options: '--no-install-recommends',
+  files: {
+    '/usr/bin/WebKitWebDriver': 'webkit2gtk-driver',
+    '/usr/bin/Xvfb': 'xvfb',
+    '/usr/bin/WPEWebDriver': 'wpewebkit-driver',
+    '/usr/bin/cog': 'cog',
+  },
+};
+
+let listsUpdated = false;
+
+function ensurePackages({ options, files }) {
+  const missing = Object.entries(files)
+    .filter(([file]) => !existsSync(file))
+    .map(([, pkg]) => pkg);
+  if (missing.length === 0) return;
+  const command = `apt-get install -y -qq ${options} ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {
-    console.error(
-      `Chromium (${CHROMIUM}) or the CJK font is missing: apt-get install chromium fonts-wqy-microhei`,
-    );
+    console.error(`Missing for the browser tests: ${command}`);
     process.exit(1);
   }
-  console.log(
-    'Installing Chromium and a CJK font for the browser tests (apt-get); this takes a few minutes.',
-  );
-  run('apt-get update -qq');
-  run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei');
+  console.log(`Installing ${missing.join(', ')} for the browser tests (apt-get); this takes a few minutes.`);
+  if (!listsUpdated) run('apt-get update -qq');
+  listsUpdated = true;
+  run(`DEBIAN_FRONTEND=noninteractive ${command}`);
 }
 
 ensureDependencies();
-if (process.argv.includes('--browser')) ensureBrowser();
+if (process.argv.includes('--browser')) ensurePackages(CHROMIUM_PACKAGES);
+if (process.argv.includes('--webkit')) ensurePackages(WEBKIT_PACKAGES);

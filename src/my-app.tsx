@@ -18,6 +18,7 @@ import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observ
 import { LoadingOverlay } from './ui/widges/loading/loading-overlay';
 import { ToastView } from './ui/widges/toast/toast-view';
 import { Loading } from './util/loading';
+import { debugLog } from './util/debug-output';
 
 /**
  * The four state holders, in registration order; each is made on its first lookup. Only the
@@ -68,7 +69,7 @@ function watchOpenings(registry: ProviderRegistry): () => void {
 
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
 function installRouter(registry: ProviderRegistry): () => void {
-  console.log('_MyAppState.....');
+  debugLog(() => '_MyAppState.....');
   const bridge = getHostBridge();
   containerRouter.registerPageBuilders(pageTable);
   containerRouter.addObserver(new TestBoostNavigatorObserver());
@@ -91,7 +92,7 @@ export function MyApp() {
   const registry = useProviderRegistry();
   const [uninstall] = useState(() => installRouter(registry));
   useEffect(() => uninstall, [uninstall]);
-  console.log('_MyAppState....build.');
+  debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">
       <LoadingOverlay>

@@ -4,6 +4,7 @@ import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
 import type { PageBuilder } from './router/container-router';
 import { lazyPage } from './ui/pages/lazy-page';
 import { WidgeNmae } from './router/widge-name';
+import { debugLog } from './util/debug-output';
 
 interface ParamsProps {
   params?: HostMap;
@@ -45,7 +46,7 @@ export async function preloadOperationalPages(): Promise<void> {
 }
 
 function printParams(prefix: string, params: HostMap): void {
-  console.log(prefix + JSON.stringify(params));
+  debugLog(() => prefix + JSON.stringify(params));
 }
 
 /** A builder that hands the page its parameters after printing them under prefix. */

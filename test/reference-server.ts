@@ -28,3 +28,15 @@ export async function startReferenceServer(options: ServerOptions = {}): Promise
   }
   return client;
 }
+
+const DATA_TABLES = ['shop', 'model', 'category', 'template', 'device', 'channel', 'income'];
+
+/** Every row the API can read or change, as one text: equal texts mean nothing changed. */
+export function dataSnapshot(db: RunningServer['db']): string {
+  return JSON.stringify(
+    DATA_TABLES.map((table) =>
+      db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).safeIntegers(true).raw().all(),
+    ),
+    (_key, value) => (typeof value === 'bigint' ? String(value) : value),
+  );
+}

@@ -165,21 +165,35 @@ export interface RawReply {
 }
 
 /**
- * Writes `request` as it is on a fresh connection, keeps it open and reads until the server closes it.
+ * Writes `request` as it is on a fresh connection (a list: one piece per write, a tick apart), keeps
+ * it open (or half-closes it after the last piece with `end`) and reads until the server closes it.
  */
-export function rawExchange(url: string, request: string | Buffer): Promise<RawReply> {
+export function rawExchange(
+  url: string,
+  request: string | Buffer | ReadonlyArray<string | Buffer>,
+  { end = false }: { end?: boolean } = {},
+): Promise<RawReply> {
   const { hostname, port } = new URL(url);
+  const pieces = typeof request === 'string' || Buffer.isBuffer(request) ? [request] : [...request];
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.write(request));
+    const socket = connect(Number(port), hostname, () => writeNext());
+    const writeNext = () => {
+      const piece = pieces.shift();
+      if (piece === undefined) return void (end && socket.end());
+      if (socket.writable) socket.write(piece, () => setImmediate(writeNext));
+    };
     const chunks: Buffer[] = [];
     socket.on('data', (chunk) => chunks.push(chunk));
-    // A connection the server refused at once is reset: that is its answer.
-    socket.on('error', (error: NodeJS.ErrnoException) => error.code === 'ECONNRESET' || reject(error));
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
-      const code = /"code":(-?\d+)/.exec(text);
-      resolve({ text, status: status ? Number(status[1]) : null, code: code ? Number(code[1]) : null });
-    });
+    // A connection the server refused or closed while the request was still going out: that is its answer.
+    socket.on('error', (error: NodeJS.ErrnoException) =>
+      ['ECONNRESET', 'EPIPE'].includes(error.code ?? '') ? undefined : reject(error),
+    );
+    socket.on('close', () => resolve(rawReply(Buffer.concat(chunks).toString('utf8'))));
   });
+}
+
+function rawReply(text: string): RawReply {
+  const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+  const code = /"code":(-?\d+)/.exec(text);
+  return { text, status: status ? Number(status[1]) : null, code: code ? Number(code[1]) : null };
 }

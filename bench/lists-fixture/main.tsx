@@ -6,7 +6,6 @@ import { DispenserList } from '../../src/ui/widges/dispenser/dispenser-list';
 const PAGE_SIZE = 50;
 const root = document.getElementById('app') as HTMLElement;
 const items: TfqListDataItem[] = [];
-let version = 0;
 
 function dispenser(index: number): TfqListDataItem {
   const item = new TfqListDataItem();
@@ -21,12 +20,11 @@ function dispenser(index: number): TfqListDataItem {
 }
 
 function draw(): void {
-  version += 1;
   render(
     <div style={{ width: 375, height: 667 }}>
       <DispenserList
-        items={items}
-        version={version}
+        items={{ length: items.length, itemAt: (index) => items[index] }}
+        fetchedAt={null}
         hasMore
         onRefresh={() => Promise.resolve()}
         onLoadMore={() => new Promise(() => undefined)}

@@ -1,5 +1,5 @@
 import { isEndpointKey, type EndpointKey } from './api-paths';
-import { RawNumber, type JsonOut } from './json-text';
+import { parseExactJson, RawJson, RawNumber, type JsonOut } from './json-text';
 
 type FaultKind = 'status' | 'code' | 'notJson' | 'wrongKind' | 'delay' | 'drop';
 
@@ -92,9 +92,9 @@ function isIntIn(value: unknown, min: number, max: number): value is number {
  */
 export function corruptField(data: JsonOut, field: string): number {
   const targets: JsonOut[] = [data];
-  if (Array.isArray(data)) targets.push(...data);
+  if (Array.isArray(data)) targets.push(...opened(data));
   else if (isObject(data))
-    for (const value of Object.values(data)) if (Array.isArray(value)) targets.push(...value);
+    for (const value of Object.values(data)) if (Array.isArray(value)) targets.push(...opened(value));
   let changed = 0;
   for (const target of targets) {
     if (isObject(target) && Object.hasOwn(target, field)) {
@@ -105,9 +105,21 @@ export function corruptField(data: JsonOut, field: string): number {
   return changed;
 }
 
+/** The list with its entries written by the database opened into values that can be changed. */
+function opened(list: JsonOut[]): JsonOut[] {
+  list.forEach((entry, i) => {
+    if (entry instanceof RawJson) list[i] = parseExactJson(entry.text) as JsonOut;
+  });
+  return list;
+}
+
 function isObject(value: JsonOut): value is { [key: string]: JsonOut } {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof RawNumber)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof RawNumber) &&
+    !(value instanceof RawJson)
   );
 }
 

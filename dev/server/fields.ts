@@ -3,7 +3,14 @@ import { badParam } from './api-error';
 /** The caller's form fields of one request (without `_timestamp` and `_sign`). */
 export type Fields = ReadonlyMap<string, string>;
 
-const ID = /^\d{1,19}$/;
+const DIGITS = /^\d{1,19}$/;
+// SQLite keeps signed 64-bit integers; a larger id could match nothing and must not reach a query.
+const MAX_ID = 2n ** 63n - 1n;
+
+/** Digits of an id SQLite can hold (shop ids too, though stored as text, so that every id reads alike). */
+function isId(text: string): boolean {
+  return DIGITS.test(text) && BigInt(text) <= MAX_ID;
+}
 
 export function requiredText(fields: Fields, key: string, label: string): string {
   const value = fields.get(key);
@@ -30,7 +37,7 @@ export function optionalInt(
 export function optionalId(fields: Fields, key: string, label: string): string | undefined {
   const text = fields.get(key);
   if (text === undefined) return undefined;
-  if (!ID.test(text)) throw badParam(`${label}无效`);
+  if (!isId(text)) throw badParam(`${label}无效`);
   return text;
 }
 
@@ -38,7 +45,7 @@ export function optionalId(fields: Fields, key: string, label: string): string |
 export function idList(text: string, label: string): string[] {
   if (text === '') return [];
   const ids = text.split(',');
-  if (!ids.every((id) => ID.test(id))) throw badParam(`${label}格式无效`);
+  if (!ids.every(isId)) throw badParam(`${label}格式无效`);
   return [...new Set(ids)];
 }
 

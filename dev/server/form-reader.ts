@@ -22,9 +22,10 @@ export function readForm(raw: IncomingMessage, limits: Limits): Promise<FormEntr
   if (Number(raw.headers['content-length'] ?? 0) > limits.bodyBytes) return Promise.reject(tooLarge(limits));
   let parser: busboy.Busboy;
   try {
+    // busboy counts a part or byte that reaches its limit as over it: one more, so that the limit itself passes.
     parser = busboy({
       headers: raw.headers,
-      limits: { parts: limits.parts, fieldSize: limits.fieldBytes },
+      limits: { parts: limits.parts + 1, fieldSize: limits.fieldBytes + 1 },
     });
   } catch {
     return Promise.reject(badForm('表单分隔符（boundary）缺失或无效'));
@@ -48,41 +49,70 @@ function streamInto(raw: IncomingMessage, parser: busboy.Busboy, limits: Limits)
         reject(error);
       } else resolve(entries);
     };
-    const onData = (chunk: Buffer) => {
+    // A listener that throws would escape the request and stop the process: it fails this request instead.
+    const guarded =
+      <A extends unknown[]>(listener: (...args: A) => void) =>
+      (...args: A) => {
+        try {
+          listener(...args);
+        } catch (error) {
+          settle(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+    const onData = guarded((chunk: Buffer) => {
       received += chunk.length;
       if (received > limits.bodyBytes) settle(tooLarge(limits));
       else parser.write(chunk);
-    };
+    });
     raw.on('data', onData);
     raw.once('end', () => parser.end());
     raw.once('close', () => raw.complete || settle(new ClientGone()));
     raw.once('error', () => settle(new ClientGone()));
-    parser.on('field', (name, value, info) => {
-      if (name.length > limits.fieldNameChars)
-        settle(fieldLimit(ErrorCode.FIELD_NAME_TOO_LONG, `字段名最长 ${limits.fieldNameChars} 个字符`));
-      else if (info.valueTruncated)
-        settle(
-          fieldLimit(
-            ErrorCode.FIELD_TOO_LONG,
-            `字段 ${name} 过长（最多 ${Math.floor(limits.fieldBytes / 1024)} KiB）`,
-          ),
-        );
-      else if (seen.has(name)) settle(badForm(`字段 ${name} 重复`));
-      else {
+    parser.on(
+      'field',
+      guarded((name: string | undefined, value: string, info: busboy.FieldInfo) => {
+        // busboy gives no name for a part without one, or with name="".
+        if (!name) return settle(badForm('字段缺少名称'));
+        const refusal = fieldRefusal(name, info, seen, limits);
+        if (refusal) return settle(refusal);
         seen.add(name);
         entries.push([name, value]);
-      }
-    });
-    parser.on('file', (_name, stream) => {
-      stream.resume();
-      settle(badForm('不接受文件'));
-    });
-    parser.on('partsLimit', () =>
-      settle(fieldLimit(ErrorCode.TOO_MANY_FIELDS, `字段过多（最多 ${limits.parts} 个）`)),
+      }),
+    );
+    parser.on(
+      'file',
+      guarded((_name: string | undefined, stream: NodeJS.ReadableStream) => {
+        stream.resume();
+        settle(badForm('不接受文件'));
+      }),
+    );
+    parser.on(
+      'partsLimit',
+      guarded(() => settle(fieldLimit(ErrorCode.TOO_MANY_FIELDS, `字段过多（最多 ${limits.parts} 个）`))),
     );
     parser.on('error', () => settle(badForm('无法读取表单')));
     parser.on('close', () => settle());
   });
+}
+
+/** Why a named field cannot be taken, or null. */
+function fieldRefusal(
+  name: string,
+  info: busboy.FieldInfo,
+  seen: ReadonlySet<string>,
+  limits: Limits,
+): ApiError | null {
+  if (name.length > limits.fieldNameChars) {
+    return fieldLimit(ErrorCode.FIELD_NAME_TOO_LONG, `字段名最长 ${limits.fieldNameChars} 个字符`);
+  }
+  if (info.valueTruncated) {
+    return fieldLimit(
+      ErrorCode.FIELD_TOO_LONG,
+      `字段 ${name} 过长（最多 ${Math.floor(limits.fieldBytes / 1024)} KiB）`,
+    );
+  }
+  if (seen.has(name)) return badForm(`字段 ${name} 重复`);
+  return null;
 }
 
 function fieldLimit(code: number, detail: string): ApiError {

@@ -9,12 +9,18 @@ export class RawNumber {
   }
 }
 
+/** JSON text the database's own JSON functions wrote, put into a reply as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export type JsonOut =
-  null | boolean | number | bigint | string | RawNumber | JsonOut[] | { [key: string]: JsonOut };
+  null | boolean | number | bigint | string | RawNumber | RawJson | JsonOut[] | { [key: string]: JsonOut };
 
 /** JSON text; a bigint (an id beyond 2^53) is written as a number with every digit. */
 export function toJsonText(value: JsonOut): string {
   if (value instanceof RawNumber) return value.digits;
+  if (value instanceof RawJson) return value.text;
   if (typeof value === 'bigint') return value.toString();
   if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
   if (value !== null && typeof value === 'object') {

@@ -1,4 +1,8 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHINESE, type FieldValues, type Loose } from '../../test/signing-client';
 import { startReferenceServer, type TestClient } from '../../test/reference-server';
@@ -158,3 +162,35 @@ describe('reply text', () => {
 async function ids(fields: FieldValues): Promise<string[]> {
   return (await client.allItems(fields)).map((item) => item.deviceId);
 }
+
+describe('pages read again', () => {
+  const firstName = async (server: TestClient) =>
+    (await server.call('queryList', { page: 1, pageSize: 5 })).body.data.items[0].deviceName;
+
+  it('show a change written on the server connection', async () => {
+    const before = await firstName(client);
+    const rename = client.server.db.prepare('UPDATE device SET device_name = ? WHERE id = 200001');
+    rename.run('改名的投放器');
+    try {
+      expect(await firstName(client)).toBe('改名的投放器');
+    } finally {
+      rename.run(before);
+    }
+    expect(await firstName(client)).toBe(before);
+  });
+
+  it('show a change another connection committed to the database file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pages-db-'));
+    const onFile = await startReferenceServer({ dbPath: join(dir, 'sample.db') });
+    const other = new Database(join(dir, 'sample.db'));
+    try {
+      await firstName(onFile);
+      other.prepare("UPDATE device SET device_name = '别处改名' WHERE id = 200001").run();
+      expect(await firstName(onFile)).toBe('别处改名');
+    } finally {
+      other.close();
+      await onFile.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

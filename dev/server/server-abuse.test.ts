@@ -2,9 +2,11 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReplayGuard } from './replay-guard';
 import { TokenStore } from './tokens';
@@ -16,7 +18,7 @@ import {
   TEST_SECRET,
   type FieldValues,
 } from '../../test/signing-client';
-import { startReferenceServer, type TestClient } from '../../test/reference-server';
+import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
 
 const SMALL_LIMITS = {
   headersTimeoutMs: 200,
@@ -109,18 +111,56 @@ describe('limits', () => {
     await expectStillAnswering();
   });
 
-  const many = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`f${i}`, '1']));
+  // With `_timestamp` and `_sign`, n fields make n + 2 parts.
+  const fieldsOf = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, '1']));
   it.each([
-    ['more parts than allowed', many, 4005],
-    ['a field value over the limit', { keyword: 'x'.repeat(257) }, 4006],
-    ['a field name over 100 characters', { ['n'.repeat(101)]: '1' }, 4007],
-    // Within the limit, so it passes to the field check.
+    // At a limit the request passes on to the field check (4004: fields listShop does not take).
+    ['as many parts as allowed', fieldsOf(SMALL_LIMITS.parts - 2), 4004],
+    ['one part more than allowed', fieldsOf(SMALL_LIMITS.parts - 1), 4005],
+    ['a field value at the limit', { keyword: 'x'.repeat(SMALL_LIMITS.fieldBytes) }, 4004],
+    ['a field value at the limit in bytes, not characters', { keyword: '洁'.repeat(85) + 'x' }, 4004],
+    ['a field value one byte over the limit', { keyword: 'x'.repeat(SMALL_LIMITS.fieldBytes + 1) }, 4006],
     ['a field name of 100 characters', { ['n'.repeat(100)]: '1' }, 4004],
-  ])('refuses %s with its own code', async (_name, fields, code) => {
+    ['a field name over 100 characters', { ['n'.repeat(101)]: '1' }, 4007],
+  ])('answers %s with its code', async (_name, fields, code) => {
     const reply = await client.call('listShop', fields);
     expect(reply.body).toMatchObject({ code, data: null });
     expect(reply.body.msg).toMatch(CHINESE);
     await expectStillAnswering();
+  });
+
+  it('takes 50 parts and a value of 64 KiB under the default limits', async () => {
+    const plain = await startReferenceServer();
+    try {
+      // 4004: past the form limits, at the fields listShop does not take.
+      expect((await plain.call('listShop', fieldsOf(48))).body.code).toBe(4004);
+      expect((await plain.call('listShop', fieldsOf(49))).body.code).toBe(4005);
+      expect((await plain.call('listShop', { keyword: 'x'.repeat(65_536) })).body.code).toBe(4004);
+      expect((await plain.call('listShop', { keyword: 'x'.repeat(65_537) })).body.code).toBe(4006);
+    } finally {
+      await plain.server.close();
+    }
+  });
+
+  it.each([
+    ['at the limit, declared', 200, 0, SMALL_LIMITS.bodyBytes, false],
+    ['one byte over the limit, declared', 413, 4130, SMALL_LIMITS.bodyBytes + 1, false],
+    ['at the limit, streamed', 200, 0, SMALL_LIMITS.bodyBytes, true],
+    ['one byte over the limit, streamed', 413, 4130, SMALL_LIMITS.bodyBytes + 1, true],
+  ])('answers a body %s with HTTP %i, code %i', async (_name, status, code, length, chunked) => {
+    // A preamble before the first boundary is read and ignored: it makes the body any length.
+    const form = signedBody();
+    const body = `${'p'.repeat(length - Buffer.byteLength(form) - 2)}\r\n${form}`;
+    expect(Buffer.byteLength(body)).toBe(length);
+    const framing: Record<string, string | number> = chunked
+      ? { 'Transfer-Encoding': 'chunked' }
+      : { 'Content-Length': Buffer.byteLength(body) };
+    const sent = chunked ? `${length.toString(16)}\r\n${body}\r\n0\r\n\r\n` : body;
+    const reply = await rawExchange(
+      client.server.url,
+      head({ 'Content-Type': FORM_TYPE, Connection: 'close', ...framing }) + sent,
+    );
+    expect(reply).toMatchObject({ status, code });
   });
 
   it.each([
@@ -349,6 +389,34 @@ describe('fields the signature does not tell apart', () => {
   });
 });
 
+/**
+ * Another connection, in its own thread (the server's busy wait blocks this one), holds the write
+ * lock of the database file for `holdMs`; resolves once it has the lock, `released` once it let go.
+ */
+function lockFromAnotherThread(path: string, holdMs: number): Promise<{ released: Promise<void> }> {
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const db = new (require(workerData.sqlite))(workerData.path);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+     db.exec('ROLLBACK');
+     db.close();`,
+    {
+      eval: true,
+      workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3'), path, holdMs },
+    },
+  );
+  const released = new Promise<void>((resolve, reject) => {
+    worker.once('exit', () => resolve());
+    worker.once('error', reject);
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', () => resolve({ released }));
+    worker.once('error', reject);
+  });
+}
+
 describe('a locked database', () => {
   let dir: string;
   let locked: TestClient;
@@ -396,5 +464,138 @@ describe('a locked database', () => {
       other.close();
     }
     expect((await locked.call('disBatchEdit', edit)).body.code).toBe(0);
+  });
+});
+
+describe('a write lock held for a while', () => {
+  let dir: string;
+  let path: string;
+  let server: TestClient;
+  let shop: string;
+  const edit = (amount: string): FieldValues => ({
+    orgIds: shop,
+    modelId: '1002',
+    categoryIds: '3021',
+    editXiYiYe: 0,
+    editDegerming: 0,
+    editAmount: 1,
+    editPrice: 0,
+    templates: JSON.stringify([
+      { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount },
+    ]),
+  });
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'busy-db-'));
+    path = join(dir, 'sample.db');
+    server = await startReferenceServer({ dbPath: path, limits: { dbBusyTimeoutMs: 100 } });
+    shop = String(
+      server.server.db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort').pluck().get(),
+    );
+  });
+  afterAll(async () => {
+    await server.server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('delays a batch for a lock held 30 ms, and the batch then succeeds', async () => {
+    const { released } = await lockFromAnotherThread(path, 30);
+    const reply = await server.call('disBatchEdit', edit('44'));
+    await released;
+    expect(reply.body).toMatchObject({ code: 0, data: { changed: expect.any(Number) } });
+    const templates = (await server.call('getLiquidCategoryTemplate', { categoryIds: '3021' })).body.data;
+    expect(templates[0].amount).toBe(44);
+  });
+
+  it('answers 5030 for a lock held past the busy timeout, and nothing changed', async () => {
+    const before = dataSnapshot(server.server.db);
+    const { released } = await lockFromAnotherThread(path, 400);
+    const reply = await server.call('disBatchEdit', edit('45'));
+    await released;
+    expect(reply.body).toMatchObject({ code: 5030, data: null });
+    expect(dataSnapshot(server.server.db)).toBe(before);
+  });
+});
+
+describe('stray bytes after a complete request', () => {
+  it('leave the batch answered as it was carried out, then the connection closes', async () => {
+    const amount = 42;
+    const templates = JSON.stringify([
+      { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount: String(amount) },
+    ]);
+    const shop = client.server.db
+      .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
+      .pluck()
+      .get();
+    const body = signedBody({
+      orgIds: String(shop),
+      modelId: '1002',
+      categoryIds: '3021',
+      editXiYiYe: 0,
+      editDegerming: 0,
+      editAmount: 1,
+      editPrice: 0,
+      templates,
+    });
+    const request =
+      head({ 'Content-Type': FORM_TYPE, 'Content-Length': Buffer.byteLength(body) }, PATHS.disBatchEdit) +
+      body;
+    const stray = 'NOT HTTP AT ALL\r\n\r\n';
+    const reply = await rawExchange(client.server.url, request + stray);
+    const stored = client.server.db
+      .prepare('SELECT amount_ml FROM template WHERE sku_id = 51021')
+      .pluck()
+      .get();
+    expect(reply).toMatchObject({ status: 200, code: 0 });
+    // One reply, the batch's own: the stray bytes get none.
+    expect(reply.text.match(/^HTTP\/1\.1 /gm)).toHaveLength(1);
+    expect(reply.text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(stored).toBe(amount);
+    await expectStillAnswering();
+  });
+});
+
+describe('an unexpected failure in a handler', () => {
+  it('is logged and answered 5000, and the server goes on serving', async () => {
+    const lines: string[] = [];
+    const broken = await startReferenceServer({ log: (line) => lines.push(line) });
+    try {
+      broken.server.db.exec('ALTER TABLE model RENAME TO model_gone');
+      const reply = await broken.call('modelList');
+      expect(reply).toMatchObject({ status: 500, body: { code: 5000, data: null } });
+      expect(lines.join('\n')).toMatch(/modelList code=5000 \(SqliteError: no such table: model\)/);
+      expect((await broken.call('listShop')).body.code).toBe(0);
+    } finally {
+      await broken.server.close();
+    }
+  });
+});
+
+describe('headers and idle connections', () => {
+  it('answers headers over 16 KiB with HTTP 431, an empty body and a closed connection', async () => {
+    const reply = await rawExchange(client.server.url, head({ 'X-Padding': 'p'.repeat(17 * 1024) }));
+    expect(reply.status).toBe(431);
+    expect(reply.text).toMatch(/\r\nContent-Length: 0\r\n/);
+    expect(reply.text.endsWith('\r\n\r\n')).toBe(true);
+    await expectStillAnswering();
+  });
+
+  it('closes an idle kept-alive connection after keepAliveTimeoutMs', async () => {
+    const idle = await startReferenceServer({ limits: { keepAliveTimeoutMs: 400 } });
+    try {
+      const body = signedBody();
+      const request =
+        `POST /api/${PATHS.listShop} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${idle.token}\r\n` +
+        `Content-Type: ${FORM_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      const socket = connect(Number(new URL(idle.server.url).port), '127.0.0.1', () => socket.write(request));
+      const answeredAt = await new Promise<number>((resolve) =>
+        socket.once('data', () => resolve(Date.now())),
+      );
+      await new Promise((resolve) => socket.once('close', resolve));
+      // Node on its own keeps it a second longer.
+      expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(350);
+      expect(Date.now() - answeredAt).toBeLessThan(1000);
+    } finally {
+      await idle.server.close();
+    }
   });
 });

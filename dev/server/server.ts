@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { ErrorCode } from './api-error';
 import { openDatabase, resetDatabase, type Db } from './db';
@@ -81,6 +82,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
   app.server.maxConnections = limits.maxConnections;
+  holdKeepAliveTo(app.server, limits.keepAliveTimeoutMs);
   app.server.on('drop', () => log('connection refused: too many connections'));
   // Only once the port is ours: a second start on a busy port must not wipe the running server's data.
   if (options.reset) resetDatabase(db);
@@ -122,17 +124,56 @@ function fastifyWithLimits(limits: Limits, onTimeout: (socket: Socket) => void):
     },
     clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
       if (socket.destroyed || error.code === 'ECONNRESET') return;
+      if (closeAfterReply(socket)) return;
       const timeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
       if (timeout) onTimeout(socket);
-      const body = timeout
-        ? envelopeText(ErrorCode.TIMEOUT, '请求超时：请求未在规定时间内发完', null)
-        : envelopeText(ErrorCode.BAD_FORM, '请求格式错误：无法解析 HTTP 请求', null);
-      const status = timeout ? '408 Request Timeout' : '400 Bad Request';
       if (!socket.writable) return void socket.destroy();
-      const head = `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
-      socket.end(head + body, () => socket.destroy());
+      socket.end(clientErrorReply(error), () => socket.destroy());
     },
   });
+}
+
+// Node keeps an idle kept-alive connection open this much longer than its keepAliveTimeout.
+const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
+
+/** Closes an idle kept-alive connection after `ms`, as documented, not Node's extra second later. */
+function holdKeepAliveTo(server: Server, ms: number): void {
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    // Runs after Node's own listener, which has just set the idle timeout (or not, when more is to come).
+    response.once('finish', () => {
+      if (socket.timeout === server.keepAliveTimeout + NODE_KEEP_ALIVE_BUFFER_MS) socket.setTimeout(ms);
+    });
+  });
+}
+
+const closing = new WeakSet<Socket>();
+
+/**
+ * Bytes that do not parse after a complete request: the request is answered first, then the
+ * connection closes. Returns false when no complete request waits for its reply.
+ */
+function closeAfterReply(socket: Socket): boolean {
+  const reply = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (!reply || reply.writableEnded || !reply.req.complete) return false;
+  // The parser fails again on every later chunk; one close is enough.
+  if (closing.has(socket)) return true;
+  closing.add(socket);
+  if (!reply.headersSent) reply.shouldKeepAlive = false;
+  reply.once('finish', () => socket.end());
+  return true;
+}
+
+function clientErrorReply(error: NodeJS.ErrnoException): string {
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    return 'HTTP/1.1 431 Request Header Fields Too Large\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
+  }
+  const timeout = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const body = timeout
+    ? envelopeText(ErrorCode.TIMEOUT, '请求超时：请求未在规定时间内发完', null)
+    : envelopeText(ErrorCode.BAD_FORM, '请求格式错误：无法解析 HTTP 请求', null);
+  const status = timeout ? '408 Request Timeout' : '400 Bad Request';
+  return `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
 async function addRoutes(

@@ -78,3 +78,46 @@ describe('ids beyond 2^53', () => {
     expect(after).toMatchObject([{ skuId: WIDE_SKU, categoryId: BigInt(WIDE_CATEGORY), price: 6.66 }]);
   });
 });
+
+describe('ids past the 64-bit range of the database', () => {
+  const MAX = '9223372036854775807';
+  const PAST = ['9223372036854775808', '9999999999999999999'];
+  const batch = (fields: FieldValues): FieldValues => ({
+    orgIds: shopIds[0],
+    modelId: '1002',
+    categoryIds: '',
+    editXiYiYe: 0,
+    editDegerming: 0,
+    editAmount: 1,
+    editPrice: 0,
+    templates: '[]',
+    ...fields,
+  });
+  it.each([
+    ['queryList', 'modelId', (id: string) => ({ modelId: id })],
+    ['queryList', 'orgId', (id: string) => ({ orgId: id })],
+    ['statusCount', 'modelId', (id: string) => ({ modelId: id })],
+    ['statusCount', 'orgId', (id: string) => ({ orgId: id })],
+    ['getModelCategoryGroup', 'orgIds', (id: string) => ({ orgIds: `${shopIds[0]},${id}` })],
+    ['getLiquidCategoryTemplate', 'categoryIds', (id: string) => ({ categoryIds: id })],
+    ['disBatchEdit', 'modelId', (id: string) => batch({ modelId: id })],
+    ['disBatchEdit', 'categoryIds', (id: string) => batch({ categoryIds: id })],
+    ['disBatchEdit', 'orgIds', (id: string) => batch({ orgIds: id })],
+  ] as const)(
+    '%s refuses a %s past 2^63 - 1 with 4004, as any malformed id',
+    async (endpoint, _field, fields) => {
+      for (const id of PAST) {
+        const reply = await client.call(endpoint, fields(id));
+        expect(reply.body).toMatchObject({ code: 4004, data: null });
+      }
+      // The largest id the database holds is an id like any other: it is looked up, not refused as malformed.
+      const largest = await client.call(endpoint, fields(MAX));
+      expect(largest.body.msg).not.toMatch(/无效/);
+    },
+  );
+
+  it('a read finds nothing for the largest id, not an error', async () => {
+    const { data } = await exactCall('queryList', { modelId: MAX });
+    expect(data).toEqual({ items: [], total: 0 });
+  });
+});

@@ -3,20 +3,21 @@ import { PageRouters } from '../router/page-routers';
 import { openAndPrint } from './demo-navigation';
 import { DemoButton, DemoScaffold } from './demo-scaffold';
 import { PlatformVersionLine } from './platform-version-line';
+import { debugLog } from '../util/debug-output';
 
 export class FirstRouteWidget extends Component {
   override componentDidMount(): void {
-    console.log('initState');
-    console.log('didChangeDependencies');
+    debugLog(() => 'initState');
+    debugLog(() => 'didChangeDependencies');
   }
 
   override componentDidUpdate(): void {
-    console.log('didUpdateWidget');
+    debugLog(() => 'didUpdateWidget');
   }
 
   override componentWillUnmount(): void {
-    console.log('deactivate');
-    console.log('[XDEBUG] - FirstRouteWidget is disposing~');
+    debugLog(() => 'deactivate');
+    debugLog(() => '[XDEBUG] - FirstRouteWidget is disposing~');
   }
 
   override render() {
@@ -54,18 +55,18 @@ export class FirstRouteWidget extends Component {
 
 function openFirstFirst(): void {
   PageRouters.openPage('firstFirst', undefined, (result) =>
-    console.log('did recieve first route result ' + JSON.stringify(result)),
+    debugLog(() => 'did recieve first route result ' + JSON.stringify(result)),
   );
-  console.log('open FF page!');
+  debugLog(() => 'open FF page!');
 }
 
 export class FirstFirstRouteWidget extends Component {
   override componentDidUpdate(): void {
-    console.log('didUpdateWidget');
+    debugLog(() => 'didUpdateWidget');
   }
 
   override componentWillUnmount(): void {
-    console.log('[XDEBUG] - FirstFirstRouteWidget is disposing~');
+    debugLog(() => '[XDEBUG] - FirstFirstRouteWidget is disposing~');
   }
 
   override render() {
@@ -81,11 +82,11 @@ export class FirstFirstRouteWidget extends Component {
 
 export class EmbeddedFirstRouteWidget extends Component {
   override componentWillUnmount(): void {
-    console.log('[XDEBUG]:_EmbededFirstRouteWidgetState disposing~');
+    debugLog(() => '[XDEBUG]:_EmbededFirstRouteWidgetState disposing~');
   }
 
   override render() {
-    console.log('_EmbededFirstRouteWidgetState build called!');
+    debugLog(() => '_EmbededFirstRouteWidgetState build called!');
     return (
       <DemoScaffold>
         <DemoButton onClick={() => openAndPrint('second', 'open second page!', undefined, 'second')}>

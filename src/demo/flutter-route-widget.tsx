@@ -9,11 +9,12 @@ import { DemoButton, DemoScaffold } from './demo-scaffold';
 import { getTjSy } from './demo-tj-sy';
 import { PlatformRouteWidget } from './platform-route-widget';
 import { PlatformVersionLine } from './platform-version-line';
+import { debugLog } from '../util/debug-output';
 
 const SAMPLE_PARAMS: HostMap = { query: { aaa: 'bbb' } };
 
 function runGetTjSy(provider: TestProvider): void {
-  getTjSy(provider).catch((error: unknown) => console.log('getTjSy failed: ' + String(error)));
+  getTjSy(provider).catch((error: unknown) => debugLog(() => 'getTjSy failed: ' + String(error)));
 }
 
 export function FlutterRouteWidget(props: { params?: HostMap; message?: string }) {
@@ -21,7 +22,7 @@ export function FlutterRouteWidget(props: { params?: HostMap; message?: string }
   const page = usePageContext();
   // Every build does this, as the demo is meant to show.
   useEffect(() => {
-    console.log('Screen初始化进来了.....');
+    debugLog(() => 'Screen初始化进来了.....');
     ToastUtil.toast('1111');
     runGetTjSy(provider);
   });
@@ -54,6 +55,6 @@ export function FlutterRouteWidget(props: { params?: HostMap; message?: string }
 }
 
 export function PushWidget() {
-  useEffect(() => () => console.log('[XDEBUG] - PushWidget is disposing~'), []);
+  useEffect(() => () => debugLog(() => '[XDEBUG] - PushWidget is disposing~'), []);
   return <FlutterRouteWidget message="Pushed Widget" />;
 }

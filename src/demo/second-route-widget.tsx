@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { containerRouter } from '../router/container-router';
 import { usePageContext } from '../router/page-context';
 import { DemoButton, DemoScaffold } from './demo-scaffold';
+import { debugLog } from '../util/debug-output';
 
 function GoBackWithResult() {
   const page = usePageContext();
@@ -21,7 +22,7 @@ export function SecondRouteWidget() {
 
 export class SecondStatefulRouteWidget extends Component {
   override componentWillUnmount(): void {
-    console.log('[XDEBUG]:SecondStatefulRouteWidget disposing~');
+    debugLog(() => '[XDEBUG]:SecondStatefulRouteWidget disposing~');
   }
 
   override render() {

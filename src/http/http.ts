@@ -28,6 +28,18 @@ export const REPLY_FORMAT_ERROR = '服务器数据格式错误';
 /** Shown for a failure code that came without a message of its own. */
 export const REQUEST_FAILED = '接口请求异常';
 
+/** A reply whose envelope refuses the request: the server answered with a failure code and did nothing. */
+export class RefusedReplyError extends Error {
+  constructor(
+    message: string,
+    /** The message the operator was shown. */
+    readonly msg: string,
+  ) {
+    super(message);
+  }
+}
+RefusedReplyError.prototype.name = 'RefusedReplyError';
+
 /** The one HTTP client of the module, with its base options and interceptor chain. */
 export class Http {
   private static instance: Http | null = null;
@@ -118,17 +130,19 @@ export class Http {
       this.goToLoginAct(reply);
       return null;
     }
-    ToastUtil.toast(messageText(body.msg) || REQUEST_FAILED);
+    const msg = messageText(body.msg) || REQUEST_FAILED;
+    ToastUtil.toast(msg);
     Loading.dismiss();
-    throw new Error('接口请求异常R =' + bodyText(body));
+    throw new RefusedReplyError('接口请求异常R =' + bodyText(body), msg);
   }
 
   /** Tells the host that the login has expired; the host logs the user out. */
   goToLoginAct(reply: HttpReply): void {
     const body: unknown = reply.data;
     const msg = isJsonObject(body) ? messageText(body.msg) : null;
-    // Asked first, so the host still answers for the login that expired.
-    void forgetExpiredLogin();
+    // Asked first (unless the request was bound to its operator), so the host still answers for the
+    // login that expired.
+    void forgetExpiredLogin(undefined, reply.config?.operator);
     getHostBridge().sendEvent(ToNativeEvent.EXIT_LOGIN_EVENT, { msg });
   }
 }

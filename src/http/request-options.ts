@@ -1,3 +1,5 @@
+import type { BoundOperator } from '../offline/operator-id';
+
 /** What a caller may pass with a request. */
 export interface RequestOptions {
   /** Flags read by the stages of the chain ("refresh", "noCache", "cacheKey", "cacheDisk"). */
@@ -8,6 +10,8 @@ export interface RequestOptions {
   receiveTimeout?: number;
   /** Request headers by name, as written (names keep their case in the logs). */
   headers?: Record<string, string>;
+  /** The operator the request is sent for; a login-expiry reply forgets that operator's kept data. */
+  operator?: BoundOperator;
 }
 
 /** A request as the stages of the chain see and change it. */

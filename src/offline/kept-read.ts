@@ -21,11 +21,6 @@ export class KeptRead {
 
   constructor(private readonly store: KeptStore = keptStore) {}
 
-  /** Whether what is shown (if anything) came from the device and still wants a fresh reply. */
-  get wantsFresh(): boolean {
-    return this.shown === null || this.shown.kept;
-  }
-
   /**
    * Hands the kept reply of `key` to `apply` (which reads it and answers whether it could), unless
    * something is shown already or a fresh reply comes first. Never fails: nothing kept is no error.
@@ -46,11 +41,19 @@ export class KeptRead {
     if (applied) this.shown = { fetchedAt: kept.fetchedAt, kept: true };
   }
 
-  /** A fresh reply of `key` has been applied: it is what is shown now, and it is kept. */
-  fresh(key: string, reply: JsonObject, fetchedAt: number = Date.now()): void {
+  /**
+   * A fresh reply of `key` has been applied: it is what is shown now, and it is kept for the
+   * operator its request was sent for.
+   */
+  fresh(
+    key: string,
+    reply: JsonObject,
+    fetchedAt: number = Date.now(),
+    operator: Promise<string | null> = keptOperator(),
+  ): void {
     this.generation += 1;
     this.shown = { fetchedAt, kept: false };
-    void keptOperator().then((operator) => this.store.keep(operator, key, reply, fetchedAt));
+    void operator.then((id) => this.store.keep(id, key, reply, fetchedAt));
   }
 
   /** What was shown is gone (the screen closed, another filter); a pending restore is dropped. */

@@ -150,7 +150,7 @@ function readEntry(stored: unknown): KeptValue | null {
 
 // The name only: a message may quote what was being stored.
 function logFailure(error: unknown): void {
-  console.log('kept data unavailable: ' + (error instanceof Error ? error.name : typeof error));
+  console.warn('kept data unavailable: ' + (error instanceof Error ? error.name : typeof error));
 }
 
 /** The module's one kept-data store, on IndexedDB. */

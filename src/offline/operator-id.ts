@@ -30,6 +30,26 @@ export function operatorKey(answer: unknown): string | null {
 }
 
 let asked: Promise<string | null> | null = null;
+/** Counts the times the host was to be asked again: a request bound before may be another login's. */
+let askedRound = 0;
+
+/** The operator a request is sent for, bound as it leaves. */
+export interface BoundOperator {
+  readonly id: Promise<string | null>;
+  readonly round: number;
+}
+
+/** Binds the operator of a request that leaves now. */
+export function bindOperator(): BoundOperator {
+  return { id: keptOperator(), round: askedRound };
+}
+
+/** Whether the operator is still the one the request was bound to (the host is asked only after a change). */
+export async function isStillOperator(bound: BoundOperator): Promise<boolean> {
+  if (bound.round === askedRound) return true;
+  const [then, now] = await Promise.all([bound.id, keptOperator()]);
+  return then === now;
+}
 
 /** The owner of the kept data the screens read and write now; asked once until `askOperatorAgain`. */
 export function keptOperator(): Promise<string | null> {
@@ -40,15 +60,16 @@ export function keptOperator(): Promise<string | null> {
 /** The next read asks the host again: a newly opened page may belong to another login. */
 export function askOperatorAgain(): void {
   asked = null;
+  askedRound += 1;
 }
 
 /**
- * Forgets the kept data of the operator whose login expired. Call it just before sending
- * EXIT_LOGIN_EVENT: its question reaches the host first, while that operator is still logged in.
+ * Forgets the kept data of the operator whose login expired: the one the refused request was sent
+ * for, when it was bound; else the host is asked, just before EXIT_LOGIN_EVENT reaches it, while
+ * that operator is still logged in.
  */
-export function forgetExpiredLogin(store: KeptStore = keptStore): Promise<void> {
+export function forgetExpiredLogin(store: KeptStore = keptStore, bound?: BoundOperator): Promise<void> {
+  const operator = bound?.id ?? currentOperatorId();
   askOperatorAgain();
-  return currentOperatorId().then((operator) =>
-    operator === null ? store.clearAll() : store.clearOperator(operator),
-  );
+  return operator.then((id) => (id === null ? store.clearAll() : store.clearOperator(id)));
 }

@@ -30,3 +30,18 @@ export function replyData<T>(data: T | null | undefined): T | null {
   Loading.dismiss();
   return null;
 }
+
+/**
+ * The data `decode` reads from a reply; null, with the operator told, when the reply is malformed
+ * or holds no data, both of which fail the read.
+ */
+export function readReplyData<D>(reply: JsonObject, decode: (reply: JsonObject) => D | null): D | null {
+  let data: D | null;
+  try {
+    data = decode(reply);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    data = null;
+  }
+  return replyData(data);
+}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import { usePageContext } from './page-context';
 
 /** What the back key can close, lowest first within one page route. */
@@ -65,7 +65,9 @@ export function useBackLayer(open: boolean, kind: BackLayerKind, close: () => vo
   const closeRef = useRef(close);
   closeRef.current = close;
   const uniqueId = page?.uniqueId ?? null;
-  useEffect(() => {
+  // Registered as the layer is drawn, not after the next paint: a back key in between would close
+  // the page beneath a layer already on screen.
+  useLayoutEffect(() => {
     if (!open) return;
     return backLayers.add({ kind, uniqueId, routeKey, close: () => closeRef.current() });
   }, [open, kind, uniqueId, routeKey]);

@@ -99,12 +99,12 @@ export class ContainerRouter extends ChangeNotifier {
     const { pageName, uniqueId } = request;
     const params = request.params ?? {};
     if (this.find(uniqueId)) {
-      console.log(`container ${uniqueId} is open already`);
+      console.warn(`container ${uniqueId} is open already`);
       return;
     }
     const builder = this.builders.get(pageName);
     if (!builder) {
-      console.log(`no page registered for ${pageName}`);
+      console.warn(`no page registered for ${pageName}`);
       this.bridge?.sendEvent(PAGE_NOT_FOUND_EVENT, { pageName, uniqueId });
       this.bridge?.closeContainer(uniqueId);
       return;

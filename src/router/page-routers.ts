@@ -2,6 +2,7 @@ import { getHostBridge } from '../bridge/current-bridge';
 import type { HostMap } from '../bridge/host-bridge';
 import { containerRouter } from './container-router';
 import type { PageContext } from './page-context';
+import { debugLog } from '../util/debug-output';
 
 /** Gets the closed page's result map, or null when it gave none (or something other than a map). */
 export type PageResultCallback = (result: HostMap | null) => void;
@@ -13,7 +14,7 @@ function isPlainMap(value: unknown): value is HostMap {
 }
 
 function logOpenFailure(url: string): (error: unknown) => void {
-  return (error) => console.log(`openPage ${url} failed: ${String(error)}`);
+  return (error) => debugLog(() => `openPage ${url} failed: ${String(error)}`);
 }
 
 /** How pages navigate: every module page and host page is opened by URL through the host. */

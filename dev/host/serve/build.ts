@@ -22,12 +22,17 @@ function vite(args: string[], env: Record<string, string | undefined>): Promise<
   });
 }
 
-/** Builds the module into outDir with the API base URL (and app secret) compiled in. */
+/** Builds the module into outDir with the API base URL (and app secret, and debug output) compiled in. */
 export function buildModule(
   outDir: string,
-  settings: { apiBaseUrl: string; appSecret?: string },
+  settings: { apiBaseUrl: string; appSecret?: string; debugOutput?: boolean },
 ): Promise<void> {
-  const env = { API_BASE_URL: settings.apiBaseUrl, APP_SECRET: settings.appSecret ?? process.env.APP_SECRET };
+  const env = {
+    API_BASE_URL: settings.apiBaseUrl,
+    APP_SECRET: settings.appSecret ?? process.env.APP_SECRET,
+    DEBUG_OUTPUT:
+      settings.debugOutput === undefined ? process.env.DEBUG_OUTPUT : settings.debugOutput ? '1' : '0',
+  };
   return vite(['--outDir', outDir, '--emptyOutDir'], env);
 }
 

@@ -38,6 +38,8 @@ export class HostPages {
   constructor(
     private readonly overlay: HTMLElement,
     private readonly onAdded: () => void,
+    /** The last host page closed: the WebView gets the focus back, as under a native page. */
+    private readonly onAllClosed: () => void = () => {},
   ) {}
 
   /** Shows a host page; resolves with its result map (null: closed without one) when it closes. */
@@ -92,6 +94,7 @@ export class HostPages {
           if (index < 0) return;
           this.stack.splice(index, 1);
           root.remove();
+          if (this.stack.length === 0) this.onAllClosed();
           resolve(result);
         },
       };

@@ -33,7 +33,11 @@ async function start(): Promise<void> {
   const link = new ModuleLink(frame, frame.dataset.src ?? 'module/index.html', log, (message) =>
     app?.handle(message),
   );
-  const pages = new HostPages(byId('host-overlay'), () => app?.sendEvent('DIS_LIST'));
+  const pages = new HostPages(
+    byId('host-overlay'),
+    () => app?.sendEvent('DIS_LIST'),
+    () => frame.contentWindow?.focus(),
+  );
   app = new NativeApp({
     send: (message) => link.send(message),
     note: (text) => log.add('note', text),

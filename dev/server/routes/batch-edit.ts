@@ -57,11 +57,15 @@ export const disBatchEdit: Handler = ({ db, operatorId, fields }) => {
   const edit = readBatchEdit(db, operatorId, fields);
   let result: BatchResult;
   try {
-    result = db.transaction(() => {
-      const applied = applyBatchEdit(db, operatorId, edit);
-      if (dryRun) throw new DryRun(applied);
-      return applied;
-    })();
+    // Taken as a write from the start: SQLite waits out another connection's lock (the busy timeout)
+    // only there, never when a read transaction turns into a write.
+    result = db
+      .transaction(() => {
+        const applied = applyBatchEdit(db, operatorId, edit);
+        if (dryRun) throw new DryRun(applied);
+        return applied;
+      })
+      .immediate();
   } catch (error) {
     if (!(error instanceof DryRun)) throw error;
     result = error.result;

@@ -1,7 +1,9 @@
 import { badParam } from '../api-error';
-import { exactAll, type DbInt } from '../exact-ints';
+import { statement } from '../db';
+import { cachedRead } from '../read-cache';
 import { optionalId, optionalInt, type Fields } from '../fields';
-import { RawNumber, toJsonText, yuanNumber, yuanText, type JsonOut } from '../json-text';
+import { RawJson, yuanText } from '../json-text';
+import { yuanNumberSql, yuanTextSql } from '../yuan-sql';
 import { requireOwnShops } from '../shop-access';
 import type { Handler, HandlerContext } from './handler';
 
@@ -28,6 +30,46 @@ const FILTER_SQL = `
        OR instr(lower(d.sn), lower(:keyword)) > 0)`;
 
 const PROFIT_SQL = `(SELECT COALESCE(SUM(i.amount_cents), 0) FROM income i WHERE i.device_id = d.id)`;
+
+const COUNT_SQL = `SELECT COUNT(*) FROM device d WHERE ${FILTER_SQL}`;
+
+const CHANNELS_SQL = `json((SELECT json_group_array(json_object(
+    'channelId', c.channel_id, 'cmdAttr', c.cmd_attr, 'deviceId', c.device_id, 'goodsId', c.goods_id, 'id', c.id,
+    'locked', c.locked, 'maxQty', c.max_qty, 'qty', c.qty, 'skuId', c.sku_id, 'totalQty', c.total_qty,
+    'ucode', c.ucode, 'upQty', c.up_qty) ORDER BY c.channel_id)
+  FROM channel c WHERE c.device_id = d.id))`;
+
+/**
+ * One page of dispensers, each item's JSON written by SQLite: ids keep all 64 bits and a page costs
+ * no JS objects. deviceId, modelId and goodsId are texts; orgId is the shop id's digits as a number.
+ * Both forms of totalProfit occur in real replies: a number (1234.5) and a text with two decimals ("88.50").
+ * The page is materialized so that each profit is summed once, not once for each use below.
+ */
+const PAGE_SQL = `WITH d AS MATERIALIZED (
+    SELECT d.*, m.model_name, s.shop_name, o.user_name, ${PROFIT_SQL} AS profit
+    FROM device d JOIN model m ON m.id = d.model_id JOIN shop s ON s.id = d.shop_id
+    JOIN operator o ON o.id = d.operator_id
+    WHERE ${FILTER_SQL} ORDER BY d.id LIMIT :limit OFFSET :offset)
+  SELECT json_object(
+    'attribute', d.attribute,
+    'channels', ${CHANNELS_SQL},
+    'deviceId', CAST(d.id AS TEXT),
+    'deviceName', d.device_name,
+    'empty', json(CASE WHEN d.empty = 1 THEN 'true' ELSE 'false' END),
+    'enableTime', d.enable_time,
+    'imei', d.imei,
+    'modelId', CAST(d.model_id AS TEXT),
+    'modelName', d.model_name,
+    'operatorUserName', d.user_name,
+    'orgId', json(d.shop_id),
+    'orgName', d.shop_name,
+    'sn', d.sn,
+    'status', d.status,
+    'totalProfit', CASE WHEN d.id % 2 = 1 THEN ${yuanNumberSql('d.profit')} ELSE ${yuanTextSql('d.profit')} END,
+    'upQty', d.up_qty,
+    'workStatus', d.work_status,
+    'goodsId', CAST(d.goods_id AS TEXT))
+  FROM d ORDER BY d.id`;
 
 /** Filter tabs: 1 enabled, 2 disabled, 3 liquid shortage, 4 fault (a device with status 3). */
 function tabCondition(tab: number | undefined): Pick<DeviceFilter, 'status' | 'empty'> {
@@ -68,18 +110,13 @@ export const queryList: Handler = (context) => {
     ...shopAndModel(context),
     keyword: keywordOf(fields),
   };
-  const total = db.prepare(`SELECT COUNT(*) FROM device d WHERE ${FILTER_SQL}`).pluck().get(filter) as number;
-  const rows = exactAll<DeviceRow>(
-    db.prepare(
-      `SELECT d.*, ${PROFIT_SQL} AS profit_cents, m.model_name, s.shop_name, o.user_name
-       FROM device d JOIN model m ON m.id = d.model_id JOIN shop s ON s.id = d.shop_id
-       JOIN operator o ON o.id = d.operator_id
-       WHERE ${FILTER_SQL} ORDER BY d.id LIMIT :limit OFFSET :offset`,
-    ),
-    { ...filter, limit: pageSize, offset: (page - 1) * pageSize },
-  );
-  const channels = channelsOf(context, rows);
-  return { data: { items: rows.map((row) => deviceJson(row, channels.get(row.id) ?? [])), total } };
+  const params = { ...filter, limit: pageSize, offset: (page - 1) * pageSize };
+  // Phones page through the same lists again and again; a page is read anew once the data changed.
+  const { items, total } = cachedRead(db, `queryList ${JSON.stringify(params)}`, () => ({
+    total: statement(db, COUNT_SQL).pluck().get(filter) as number,
+    items: statement(db, PAGE_SQL).pluck().all(params) as string[],
+  }));
+  return { data: { items: items.map((item) => new RawJson(item)), total } };
 };
 
 export const statusCount: Handler = (context) => {
@@ -115,95 +152,3 @@ export const statusCount: Handler = (context) => {
     },
   };
 };
-
-interface DeviceRow {
-  id: DbInt;
-  shop_id: string;
-  model_id: DbInt;
-  sn: string;
-  imei: string;
-  device_name: string;
-  status: number;
-  empty: number;
-  attribute: number;
-  up_qty: number;
-  work_status: number;
-  goods_id: DbInt;
-  enable_time: string;
-  profit_cents: number;
-  model_name: string;
-  shop_name: string;
-  user_name: string;
-}
-
-interface ChannelRow {
-  id: DbInt;
-  device_id: DbInt;
-  channel_id: DbInt;
-  goods_id: DbInt;
-  sku_id: DbInt;
-  cmd_attr: string;
-  locked: number;
-  max_qty: number;
-  qty: number;
-  total_qty: number;
-  ucode: string;
-  up_qty: number;
-}
-
-function channelsOf({ db }: HandlerContext, rows: DeviceRow[]): Map<DbInt, ChannelRow[]> {
-  const channels = exactAll<ChannelRow>(
-    db.prepare(
-      'SELECT * FROM channel WHERE device_id IN (SELECT value FROM json_each(?)) ORDER BY device_id, channel_id',
-    ),
-    toJsonText(rows.map((row) => row.id)),
-  );
-  const byDevice = new Map<DbInt, ChannelRow[]>();
-  for (const channel of channels) {
-    const list = byDevice.get(channel.device_id) ?? [];
-    list.push(channel);
-    byDevice.set(channel.device_id, list);
-  }
-  return byDevice;
-}
-
-function deviceJson(row: DeviceRow, channels: ChannelRow[]): JsonOut {
-  return {
-    attribute: row.attribute,
-    channels: channels.map(channelJson),
-    deviceId: String(row.id),
-    deviceName: row.device_name,
-    empty: row.empty === 1,
-    enableTime: row.enable_time,
-    imei: row.imei,
-    modelId: String(row.model_id),
-    modelName: row.model_name,
-    operatorUserName: row.user_name,
-    orgId: new RawNumber(row.shop_id),
-    orgName: row.shop_name,
-    sn: row.sn,
-    status: row.status,
-    // Both forms occur in real replies: a number (1234.5) and a text with two decimals ("88.50").
-    totalProfit: BigInt(row.id) % 2n === 1n ? yuanNumber(row.profit_cents) : yuanText(row.profit_cents),
-    upQty: row.up_qty,
-    workStatus: row.work_status,
-    goodsId: String(row.goods_id),
-  };
-}
-
-function channelJson(row: ChannelRow): JsonOut {
-  return {
-    channelId: row.channel_id,
-    cmdAttr: row.cmd_attr,
-    deviceId: row.device_id,
-    goodsId: row.goods_id,
-    id: row.id,
-    locked: row.locked,
-    maxQty: row.max_qty,
-    qty: row.qty,
-    skuId: row.sku_id,
-    totalQty: row.total_qty,
-    ucode: row.ucode,
-    upQty: row.up_qty,
-  };
-}

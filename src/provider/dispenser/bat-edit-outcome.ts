@@ -12,8 +12,8 @@ export interface TemplateChange {
 
 /** What the server answered to a batch or its dry run. */
 export interface BatchEditOutcome {
-  /** Dispensers whose values differ afterwards; null when the reply does not say. */
-  changed: number | null;
+  /** Dispensers whose values differ afterwards. */
+  changed: number;
   templates: TemplateChange[];
   msg: string | null;
 }
@@ -34,14 +34,30 @@ function templateChange(entry: JsonObject): TemplateChange {
   };
 }
 
-/** Reads a batch reply's data {"changed": N, "templates": [...]}; what it lacks reads as unknown. */
-export function readBatchOutcome(reply: JsonObject): BatchEditOutcome {
-  const data = isJsonObject(reply['data']) ? reply['data'] : {};
-  const changed = data['changed'];
+/**
+ * What a batch post ended in: the server's answer; no answer that tells what it changed (a lost
+ * connection, a timeout, an expired login, a reply without its count), so the outcome is unknown;
+ * refused by the server or never sent (offline), so nothing changed; or not sent because another
+ * batch is on its way.
+ */
+export type BatchSubmission =
+  | { kind: 'answered'; outcome: BatchEditOutcome }
+  | { kind: 'unknown' }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'busy' };
+
+/**
+ * Reads a batch reply's data {"changed": N, "templates": [...]}; null when it does not give the count,
+ * which leaves the batch's effect unknown.
+ */
+export function readBatchOutcome(reply: JsonObject): BatchEditOutcome | null {
+  const data = reply['data'];
+  const changed = isJsonObject(data) ? data['changed'] : undefined;
+  if (!isJsonObject(data) || !isLosslessNumber(changed)) return null;
   const templates = Array.isArray(data['templates']) ? data['templates'] : [];
   const msg = reply['msg'];
   return {
-    changed: isLosslessNumber(changed) ? Number(changed.toString()) : null,
+    changed: Number(changed.toString()),
     templates: templates.filter(isJsonObject).map(templateChange),
     msg: typeof msg === 'string' ? msg : null,
   };

@@ -1,4 +1,5 @@
 // A whole batch against the reference server and its seed.
+import type { BatchSubmission } from './bat-edit-outcome';
 import { describe, expect, it } from 'vitest';
 import { batchEditProblems } from './bat-edit-submission';
 import { setUpReferenceServer } from '../../../test/reference-server-setup';
@@ -22,6 +23,11 @@ async function preparedBatch(): Promise<DisBatEditProvider> {
   return provider;
 }
 
+/** The server's count of changed dispensers; null when it gave none. */
+function changedBy(result: BatchSubmission): number | null {
+  return result.kind === 'answered' ? result.outcome.changed : null;
+}
+
 describe('submitBatchEdit', () => {
   it('changes the dispensers of the confirmed shops and the new values come back with the next fetch', async () => {
     const provider = await preparedBatch();
@@ -31,7 +37,7 @@ describe('submitBatchEdit', () => {
     const draft = provider.batchEditDraft();
     expect(batchEditProblems(draft)).toEqual([]);
     const outcome = await provider.submitBatchEdit(draft);
-    expect(outcome?.changed).toBeGreaterThan(0);
+    expect(changedBy(outcome)).toBeGreaterThan(0);
     const again = new DisBatEditProvider();
     await again.getLiquidCategoryTemplate();
     const item = again.getLiquidCategoryTemplateDataList?.find((d) => d.skuId === sku);
@@ -45,16 +51,17 @@ describe('submitBatchEdit', () => {
     const preview = await provider.previewBatchEdit(draft);
     expect(preview?.templates).toEqual([expect.objectContaining({ amount: '41' })]);
     const outcome = await provider.submitBatchEdit(draft);
-    expect(outcome?.changed).toBe(preview?.changed);
-    expect(outcome?.changed).toBeGreaterThan(0);
-    expect(await provider.submitBatchEdit(draft)).toMatchObject({ changed: 0, templates: [] });
+    expect(changedBy(outcome)).toBe(preview?.changed);
+    expect(changedBy(outcome)).toBeGreaterThan(0);
+    expect(await provider.submitBatchEdit(draft)).toMatchObject({ outcome: { changed: 0, templates: [] } });
   });
 
-  it('a refused batch rejects after the toast and leaves every value as it was', async () => {
+  it('a refused batch fails after the toast and leaves every value as it was', async () => {
     const provider = await preparedBatch();
     provider.setAmount(0, '0');
     const before = JSON.stringify(provider.getLiquidCategoryTemplateDataList?.map((d) => d.toJson()));
-    await expect(provider.submitBatchEdit(provider.batchEditDraft())).rejects.toThrow();
+    const result = await provider.submitBatchEdit(provider.batchEditDraft());
+    expect(result).toEqual({ kind: 'refused', msg: expect.stringContaining('用量') });
     expect(t.toast).toHaveBeenCalledWith(expect.stringContaining('用量'));
     expect(JSON.stringify(provider.getLiquidCategoryTemplateDataList?.map((d) => d.toJson()))).toBe(before);
     expect(provider.shopIsSet).toBe(true);
@@ -69,7 +76,7 @@ describe('submitBatchEdit', () => {
       provider.submitBatchEdit(draft),
       provider.submitBatchEdit(draft),
     ]);
-    expect(second).toBeNull();
-    expect(first?.changed).toBeGreaterThan(0);
+    expect(second).toEqual({ kind: 'busy' });
+    expect(changedBy(first)).toBeGreaterThan(0);
   });
 });

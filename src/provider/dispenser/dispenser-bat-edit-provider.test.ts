@@ -217,13 +217,14 @@ describe('selection', () => {
     expect([provider.shopSelectBackup, provider.shopIsSet]).toEqual([[false, true, false], true]);
   });
 
-  it('confirming with none marked asks for a shop, keeps shopIsSet, but still writes the backup', () => {
+  it('confirming with none marked asks for a shop and leaves the confirmed shops as they were', () => {
     const provider = withShops('1', '2');
     provider.shopIsSet = true;
     provider.shopSelectBackup = [true, false];
     provider.clickShopSure(fakePage());
     expect(t.toast).toHaveBeenCalledWith('请选择店铺');
-    expect([provider.shopSelectBackup, provider.shopIsSet]).toEqual([[false, false], true]);
+    expect([provider.shopSelectBackup, provider.shopIsSet]).toEqual([[true, false], true]);
+    expect(provider.confirmedShops().map((shop) => shop.id)).toEqual(['1']);
   });
 
   it('reopening the shop screen restores the confirmed marks', () => {

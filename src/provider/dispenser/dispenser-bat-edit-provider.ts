@@ -1,6 +1,6 @@
 import { ApiResponse } from '../../http/api-response';
-import { HttpUtils } from '../../http/http-utils';
 import { apiPath } from '../../model/api-paths';
+import type { JsonObject } from '../../util/json';
 import {
   GetLiquidCategoryTemplateEntity,
   type GetLiquidCategoryTemplateData,
@@ -11,15 +11,14 @@ import {
   type TfqGoodItemsDataCategoryList,
   type TfqGoodItemsDataModelList,
 } from '../../model/tfq-good-items-entity';
-import { KeptRead } from '../../offline/kept-read';
 import { PageRouters } from '../../router/page-routers';
 import type { PageContext } from '../../router/page-context';
 import { ToastUtil } from '../../util/toast-util';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
-import { readBatchOutcome, type BatchEditOutcome } from './bat-edit-outcome';
+import { readBatchOutcome, type BatchEditOutcome, type BatchSubmission } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
-import { readReply } from '../read-reply';
+import { OFFLINE, Read, wantsFresh, type ReadSnapshot } from '../read/read';
 
 type Markable = { id: string | null; isSelect: boolean };
 
@@ -43,6 +42,21 @@ function markAll(entries: readonly { isSelect: boolean }[], value: boolean): voi
 
 function allMarked(entries: readonly { isSelect: boolean }[]): boolean {
   return entries.length > 0 && entries.every((entry) => entry.isSelect);
+}
+
+const readShops = (reply: JsonObject) => orNull(new ListShopEntity().fromJson(reply));
+const readTemplates = (reply: JsonObject) => orNull(new GetLiquidCategoryTemplateEntity().fromJson(reply));
+
+/** Goods data holds types or goods items (either may be an empty list); `{}` holds neither. */
+function readGoods(reply: JsonObject): TfqGoodItemsEntity | null {
+  const entity = new TfqGoodItemsEntity().fromJson(reply);
+  const data = entity.data;
+  return data && (data.modelList !== null || data.categoryList !== null) ? entity : null;
+}
+
+/** The entity when its reply held data. */
+function orNull<E extends { data: unknown }>(entity: E): E | null {
+  return entity.data === null || entity.data === undefined ? null : entity;
 }
 
 function joinIds(records: readonly { id: string | null }[]): string {
@@ -72,38 +86,61 @@ export class DisBatEditProvider extends ChangeNotifier {
   /** The forced-dispensing options chosen on the submit screen; none until chosen. */
   xiYiYeForce: string | null = null;
   degermingForce: string | null = null;
-  /** The orgIds that tfqGoodItemsEntity was fetched for. */
-  private goodsOrgIds: string | null = null;
   private batchInFlight = false;
-  /** The shops shown: kept from an earlier start until fresh ones come. */
-  readonly shopsKept = new KeptRead();
+  private readonly changed = () => this.notifyListeners();
+  private readonly shopsRead = new Read({ path: apiPath('listShop'), decode: readShops, kept: true }, () =>
+    this.showShopsRead(),
+  );
+  /** The shops a read last showed: a new value means new records. */
+  private shownShops: ListShopEntity | null = null;
+  private readonly goods = new Read(
+    { path: apiPath('getModelCategoryGroup'), decode: readGoods },
+    this.changed,
+  );
+  private readonly templates = new Read(
+    { path: apiPath('getLiquidCategoryTemplate'), decode: readTemplates },
+    this.changed,
+  );
+  private readonly batch = new Read(
+    { path: apiPath('disBatchEdit'), decode: readBatchOutcome },
+    this.changed,
+  );
+
+  /** The shops shown, kept from an earlier start until fresh ones come, with their fetch time. */
+  get shopsShown(): ReadSnapshot<ListShopEntity> {
+    return this.shopsRead.snapshot;
+  }
+
+  /** No shops yet, or only kept ones, or their refresh failed: the shop screen asks for fresh ones. */
+  get shopsWantFresh(): boolean {
+    return this.shops.length === 0 || wantsFresh(this.shopsRead.snapshot);
+  }
 
   /**
    * Loads the shops once per module life; nothing (and no request) once fresh ones are there. Fresh
    * shops replace kept ones, keeping the marks and the confirmed choice made on them.
    */
   async getShops(): Promise<ApiResponse<ListShopEntity> | null> {
-    if (this.shops.length > 0 && !this.shopsKept.wantsFresh) return null;
-    const reply = await HttpUtils.post(apiPath('listShop'), {});
-    if (!reply) return null;
-    const entity = readReply(new ListShopEntity(), reply);
-    const shops = entity.data ?? [];
-    if (this.shops.length > 0) this.replaceShops(shops);
-    else this.setShops(shops);
-    if (shops.length > 0) this.shopsKept.fresh(SHOPS_KEY, reply);
-    return ApiResponse.completed(entity);
+    if (!this.shopsWantFresh) return null;
+    if (!(await this.shopsRead.load({ key: SHOPS_KEY, fields: {} }))) return null;
+    const entity = this.shopsRead.snapshot.data;
+    return entity && ApiResponse.completed(entity);
   }
 
   /** Shows the kept shops while there are none yet; a fresh reply that came first wins. */
   restoreShops(): Promise<void> {
-    if (this.shops.length > 0) return Promise.resolve();
-    return this.shopsKept.restore(SHOPS_KEY, (reply) => {
-      const shops = new ListShopEntity().fromJson(reply).data ?? [];
-      if (shops.length === 0 || this.shops.length > 0) return false;
-      this.setShops(shops);
-      this.notifyListeners();
-      return true;
-    });
+    return this.shopsRead.showKept(SHOPS_KEY);
+  }
+
+  private showShopsRead(): void {
+    const { data, kept } = this.shopsRead.snapshot;
+    if (data && data !== this.shownShops) {
+      this.shownShops = data;
+      const shops = data.data ?? [];
+      if (this.shops.length === 0) this.setShops(shops);
+      else if (!kept) this.replaceShops(shops);
+    }
+    this.notifyListeners();
   }
 
   private setShops(shops: ListShopData[]): void {
@@ -121,7 +158,6 @@ export class DisBatEditProvider extends ChangeNotifier {
     this.shopIsAllSelect = allMarked(this.shops);
     // A confirmed shop that is gone takes what was chosen for the old set with it.
     if (joinIds(this.confirmedShops()) !== joinIds(before)) this.selectShopClear();
-    this.notifyListeners();
   }
 
   /** The shops of the last confirmation: the one shop set every step of the batch uses. */
@@ -131,7 +167,8 @@ export class DisBatEditProvider extends ChangeNotifier {
 
   /**
    * The types and goods items of the confirmed shops, fetched only when that set changed (so the
-   * goods-item marks stay); with no shop confirmed it asks for a shop instead.
+   * goods-item marks stay); with no shop confirmed it asks for a shop instead. A failed fetch is not
+   * kept: the next tap asks again.
    */
   async getModelCategoryGroup(): Promise<ApiResponse<TfqGoodItemsEntity> | null> {
     const confirmed = this.confirmedShops();
@@ -140,23 +177,23 @@ export class DisBatEditProvider extends ChangeNotifier {
       return null;
     }
     const orgIds = joinIds(confirmed);
-    if (this.tfqGoodItemsEntity && this.goodsOrgIds === orgIds) {
+    if (this.tfqGoodItemsEntity && this.goods.snapshot.key === orgIds) {
       return ApiResponse.completed(this.tfqGoodItemsEntity);
     }
-    const reply = await HttpUtils.post(apiPath('getModelCategoryGroup'), { orgIds });
-    if (!reply) return null;
-    const entity = readReply(new TfqGoodItemsEntity(), reply);
+    const ok = await this.goods.load({ key: orgIds, fields: { orgIds } });
+    const entity = this.goods.snapshot.data;
+    // Shops confirmed meanwhile make this reply another set's.
+    if (!ok || !entity || joinIds(this.confirmedShops()) !== orgIds) return null;
     this.tfqGoodItemsEntity = entity;
-    this.goodsOrgIds = orgIds;
     return ApiResponse.completed(entity);
   }
 
   /** The templates of the batch's goods items: the marked ones, or all of the chosen type. */
   async getLiquidCategoryTemplate(): Promise<ApiResponse<GetLiquidCategoryTemplateEntity> | null> {
     const categoryIds = this.batchScope().join(',');
-    const reply = await HttpUtils.post(apiPath('getLiquidCategoryTemplate'), { categoryIds });
-    if (!reply) return null;
-    const entity = readReply(new GetLiquidCategoryTemplateEntity(), reply);
+    if (!(await this.templates.load({ key: categoryIds, fields: { categoryIds } }))) return null;
+    const entity = this.templates.snapshot.data;
+    if (!entity) return null;
     this.getLiquidCategoryTemplateDataList = entity.data;
     return ApiResponse.completed(entity);
   }
@@ -183,16 +220,13 @@ export class DisBatEditProvider extends ChangeNotifier {
    * confirmed set changed, what was chosen for the old set is dropped, and the operator is told.
    */
   clickShopSure(context: PageContext | null): void {
-    const before = joinIds(this.confirmedShops());
-    let anyMarked = false;
-    this.shops.forEach((shop, i) => {
-      this.shopSelectBackup[i] = shop.isSelect;
-      anyMarked ||= shop.isSelect;
-    });
-    if (!anyMarked) {
+    // A refused confirmation leaves the confirmed set as it was.
+    if (!this.shops.some((shop) => shop.isSelect)) {
       ToastUtil.toast('请选择店铺');
       return;
     }
+    const before = joinIds(this.confirmedShops());
+    this.shops.forEach((shop, i) => (this.shopSelectBackup[i] = shop.isSelect));
     this.shopIsSet = true;
     if (joinIds(this.confirmedShops()) !== before) {
       const dropped = this.tfqGoodItemsDataModelList !== null;
@@ -212,7 +246,7 @@ export class DisBatEditProvider extends ChangeNotifier {
   /** Drops what was chosen for the previous shop selection. */
   selectShopClear(): void {
     this.tfqGoodItemsEntity = null;
-    this.goodsOrgIds = null;
+    this.goods.reset();
     this.tfqGoodItemsDataModelList = null;
     this.modelSelectIndex = 0;
     this.goodItemIsAllSelect = false;
@@ -327,26 +361,34 @@ export class DisBatEditProvider extends ChangeNotifier {
     };
   }
 
-  /** Asks the server what the batch would change, applying nothing; null when the post yields nothing. */
-  previewBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
-    return this.postBatch(draft, true);
+  /** Asks the server what the batch would change, applying nothing; null when it did not say. */
+  async previewBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
+    const result = await this.postBatch(draft, true);
+    return result.kind === 'answered' ? result.outcome : null;
   }
 
   /**
-   * Sends the batch; null when the post yields nothing or another batch is still on its way (then
-   * nothing is sent). Rejections of the post pass through. No state changes either way.
+   * Sends the batch. Nothing is sent while another batch is on its way. A reply without the count of
+   * changed dispensers leaves the outcome unknown. No state changes either way.
    */
-  submitBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
+  submitBatchEdit(draft: BatchEditDraft): Promise<BatchSubmission> {
     return this.postBatch(draft, false);
   }
 
-  private async postBatch(draft: BatchEditDraft, dryRun: boolean): Promise<BatchEditOutcome | null> {
-    if (this.batchInFlight) return null;
+  private async postBatch(draft: BatchEditDraft, dryRun: boolean): Promise<BatchSubmission> {
+    if (this.batchInFlight) return { kind: 'busy' };
     this.batchInFlight = true;
     try {
-      const reply = await HttpUtils.post(apiPath('disBatchEdit'), batchEditFields(draft, dryRun));
-      return reply ? readBatchOutcome(reply) : null;
+      const fields = batchEditFields(draft, dryRun);
+      const answered = await this.batch.load({ key: JSON.stringify(fields), fields });
+      const { data, failure, refusal } = this.batch.snapshot;
+      if (answered && data) return { kind: 'answered', outcome: data };
+      if (failure === 'refused') return { kind: 'refused', msg: refusal ?? '' };
+      if (failure === 'offline') return { kind: 'refused', msg: OFFLINE };
+      // The batch may have been applied without the server saying (or not to this login) what changed.
+      return { kind: 'unknown' };
     } finally {
+      this.batch.reset();
       this.batchInFlight = false;
     }
   }

@@ -312,7 +312,7 @@ describe('list states', () => {
     expect([holder.listState(0), holder.refreshFailed(0)]).toEqual(['loaded', false]);
   });
 
-  it('after a failed refresh for a new filter, keep the old entries and load page 1 of the new query next', async () => {
+  it('after a failed refresh for a new filter, show the new query as failed and load its page 1 next', async () => {
     const holder = new DispenserMagListProvider();
     await holder.dispenserList(true, 0);
     await holder.dispenserList(false, 0);
@@ -322,7 +322,8 @@ describe('list states', () => {
     failNext();
     holder.clickSure();
     await vi.waitFor(() => expect(holder.refreshFailed(0)).toBe(true));
-    expect([holder.listState(0), holder.litems.length]).toEqual(['loaded', 100]);
+    // None of the old filter's entries stand under the new filter.
+    expect([holder.listState(0), holder.litems.length]).toEqual(['failed', 0]);
 
     answerPages();
     t.server.requests.length = 0;

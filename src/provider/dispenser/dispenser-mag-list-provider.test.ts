@@ -8,7 +8,7 @@ import { DispenserMagListProvider } from './dispenser-mag-list-provider';
 
 const t = setUpReferenceServer();
 
-function ids(items: TfqListDataItem[]): string[] {
+function ids(items: readonly TfqListDataItem[]): string[] {
   return items.map((item) => item.deviceId ?? '');
 }
 
@@ -187,7 +187,7 @@ describe('failures', () => {
     const before = ids(holder.litems);
     await t.fault({ endpoint: 'queryList', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
     Loading.show('请稍等');
-    await expect(holder.dispenserList(false, 0)).rejects.toThrow();
+    await expect(holder.dispenserList(false, 0)).resolves.toBe(false);
     expect(toast).toHaveBeenCalledWith('服务繁忙');
     expect(Loading.isShow()).toBe(false);
     expect(ids(holder.litems)).toEqual(before);
@@ -195,8 +195,11 @@ describe('failures', () => {
     expect(ids(holder.litems).slice(50)).not.toEqual(before);
     expect(new Set(ids(holder.litems)).size).toBe(100);
 
+    // A failed pull keeps every page, and the next load-more continues them.
     await t.fault({ endpoint: 'queryList', count: 1, kind: 'drop' });
-    await expect(holder.dispenserList(true, 0)).resolves.toBe(true);
-    expect(holder.litems).toHaveLength(100);
+    await expect(holder.dispenserList(true, 0)).resolves.toBe(false);
+    expect([holder.litems.length, holder.refreshFailed(0)]).toEqual([100, true]);
+    await holder.dispenserList(false, 0);
+    expect(new Set(ids(holder.litems)).size).toBe(150);
   });
 });

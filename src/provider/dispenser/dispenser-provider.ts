@@ -1,28 +1,35 @@
 import type { StartCountEntity } from '../../model/start-count-entity';
-import { KeptRead } from '../../offline/kept-read';
 import { ChangeNotifier } from '../../base/change-notifier';
-import { RequestSequence } from './request-sequence';
-import { countsKey, keptCounts, loadStatusCounts } from './status-counts';
+import { Read, type ReadSnapshot } from '../read/read';
+import { countsKey, STATUS_COUNTS } from './status-counts';
 
 /** State of the overview: the operator's unfiltered dispenser counts and total income. */
 export class DispenserProvider extends ChangeNotifier {
-  startCountEntity: StartCountEntity | null = null;
-  /** The newest request for the counts failed; what is shown stays. */
-  loadFailed = false;
-  /** The counts shown: kept from an earlier start, or fresh. */
-  readonly kept = new KeptRead();
-  private readonly countRequests = new RequestSequence();
+  private readonly counts = new Read(STATUS_COUNTS, () => this.notifyListeners());
   // Started as the host opened the overview; the page's first load takes it over.
-  private opening: Promise<void> | null = null;
-  private loads = 0;
+  private opening: Promise<boolean> | null = null;
 
-  /** A request for the counts is on its way (it may be waiting for the network to return). */
+  /** The counts shown: kept from an earlier start, or fresh; with their state and fetch time. */
+  get shown(): ReadSnapshot<StartCountEntity> {
+    return this.counts.snapshot;
+  }
+
+  get startCountEntity(): StartCountEntity | null {
+    return this.counts.snapshot.data;
+  }
+
+  /** The newest request for the counts failed; what is shown stays. */
+  get loadFailed(): boolean {
+    return this.counts.snapshot.failure !== null;
+  }
+
+  /** A request for the counts is on its way. */
   get isLoading(): boolean {
-    return this.loads > 0;
+    return this.counts.pending !== null;
   }
 
   /** Starts loading the counts as the host opens the overview, while its page is still being built. */
-  startOpening(): Promise<void> {
+  startOpening(): Promise<boolean> {
     this.opening = null;
     this.opening = this.getDisDeviceData();
     return this.opening;
@@ -30,48 +37,20 @@ export class DispenserProvider extends ChangeNotifier {
 
   /**
    * Loads the counts; a reply to an older call that arrives after a newer one is dropped. The first
-   * call after `startOpening` joins that request instead of sending another.
+   * call after `startOpening` joins that request instead of sending another. Resolves whether they came.
    */
-  getDisDeviceData(): Promise<void> {
+  getDisDeviceData(): Promise<boolean> {
     const opening = this.opening;
     if (opening) {
       this.opening = null;
       return opening;
     }
-    if (this.loadFailed && !this.startCountEntity) {
-      // A retry after a failed first load shows the loading state again.
-      this.loadFailed = false;
-      this.notifyListeners();
-    }
-    // The kept counts show while the fresh ones are on their way; the request does not wait for them.
-    void this.restoreCounts();
-    this.loads += 1;
-    return loadStatusCounts(this.countRequests, {}, (entity, reply) => {
-      this.loadFailed = entity === null;
-      if (entity && reply) {
-        this.startCountEntity = entity;
-        this.kept.fresh(countsKey(), reply);
-      }
-      this.notifyListeners();
-    }).finally(() => (this.loads -= 1));
-  }
-
-  private restoreCounts(): Promise<void> {
-    return this.kept.restore(countsKey(), (reply) => {
-      const entity = keptCounts(reply);
-      if (!entity) return false;
-      this.startCountEntity = entity;
-      this.notifyListeners();
-      return true;
-    });
+    return this.counts.load({ key: countsKey(), fields: {} });
   }
 
   /** The overview closes: the next opening starts from nothing, also if a reply is still on its way. */
   clearData(): void {
-    this.startCountEntity = null;
-    this.loadFailed = false;
     this.opening = null;
-    this.countRequests.invalidate();
-    this.kept.reset();
+    this.counts.reset();
   }
 }

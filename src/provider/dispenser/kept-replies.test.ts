@@ -74,10 +74,10 @@ describe('the overview counts', () => {
     const second = new DispenserProvider();
     const loading = second.getDisDeviceData();
     await vi.waitFor(() => expect(second.startCountEntity?.data?.totalCount).toBe(12));
-    expect(second.kept.shown?.kept).toBe(true);
+    expect(second.shown.kept).toBe(true);
     release();
     await loading;
-    expect([second.startCountEntity?.data?.totalCount, second.kept.shown?.kept]).toEqual([13, false]);
+    expect([second.startCountEntity?.data?.totalCount, second.shown.kept]).toEqual([13, false]);
   });
 
   it('stay when the refresh fails, which is noted', async () => {
@@ -87,7 +87,7 @@ describe('the overview counts', () => {
     const second = new DispenserProvider();
     await second.getDisDeviceData().catch(() => undefined);
     await vi.waitFor(() => expect(second.startCountEntity?.data?.totalCount).toBe(12));
-    expect([second.kept.shown?.kept, second.loadFailed]).toEqual([true, true]);
+    expect([second.shown.kept, second.loadFailed]).toEqual([true, true]);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('the overview counts', () => {
     const second = new DispenserProvider();
     await second.getDisDeviceData().catch(() => undefined);
     await keptStore.flush();
-    expect([second.startCountEntity, second.kept.shown]).toEqual([null, null]);
+    expect([second.startCountEntity, second.shown.fetchedAt]).toEqual([null, null]);
   });
 
   it('kept by a build that read them otherwise are not shown', async () => {
@@ -115,7 +115,11 @@ describe('the overview counts', () => {
     const provider = new DispenserProvider();
     await provider.getDisDeviceData().catch(() => undefined);
     await keptStore.flush();
-    expect([provider.startCountEntity, provider.kept.shown, provider.loadFailed]).toEqual([null, null, true]);
+    expect([provider.startCountEntity, provider.shown.fetchedAt, provider.loadFailed]).toEqual([
+      null,
+      null,
+      true,
+    ]);
   });
 
   it('keep the reply only: no token, no signature', async () => {
@@ -125,6 +129,30 @@ describe('the overview counts', () => {
     expect(kept).toContain('12.00');
     expect(kept).not.toContain(TOKEN);
     expect(kept).not.toMatch(/_sign|_timestamp/);
+  });
+});
+
+describe('a login that expires', () => {
+  it('forgets the data of the operator whose request got the code, also after the host switched operators', async () => {
+    const now = Date.now();
+    keptStore.keep('1', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":1}}'), now);
+    keptStore.keep('2', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":2}}'), now);
+    await keptStore.flush();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    t.server.route(COUNTS, (_r, res) => void held.then(() => send(res, { code: 126, msg: '登录已过期' })));
+    const provider = new DispenserProvider();
+    const loading = provider.getDisDeviceData();
+    await vi.waitFor(() => expect(t.server.requests.length).toBe(1));
+    operator = '2';
+    askOperatorAgain();
+    release();
+    await loading;
+    await vi.waitFor(async () => {
+      await keptStore.flush();
+      expect(await keptStore.restore('1', 'statusCount::')).toBeNull();
+    });
+    expect((await keptStore.restore('2', 'statusCount::'))?.fetchedAt).toBe(now);
   });
 });
 
@@ -152,7 +180,7 @@ describe('the management lists', () => {
     expect(second.listOf(4).map((item) => item.deviceName)).toEqual(['tab4-shop']);
     // Never loaded before: nothing kept, and the failed first load shows as before.
     expect([second.listOf(1), second.listState(1)]).toEqual([[], 'failed']);
-    expect([second.listState(0), second.refreshFailed(0), second.tabKept[0].shown?.kept]).toEqual([
+    expect([second.listState(0), second.refreshFailed(0), second.tab(0).kept]).toEqual([
       'loaded',
       true,
       true,

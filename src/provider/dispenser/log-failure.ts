@@ -1,4 +1,5 @@
+import { debugLog } from '../../util/debug-output';
 /** A failed request has been shown to the operator already; the page only notes it. */
 export function logFailure(error: unknown): void {
-  console.log(`request failed: ${String(error)}`);
+  debugLog(() => `request failed: ${String(error)}`);
 }

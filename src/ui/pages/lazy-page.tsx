@@ -3,6 +3,7 @@ import { CommonBackWidget } from '../widges/common/common-back-widget';
 import { activation } from '../../util/activation';
 import './lazy-page.css';
 import { ToastUtil } from '../../util/toast-util';
+import { debugLog } from '../../util/debug-output';
 
 const LOAD_FAILED = '页面加载失败，请重试';
 
@@ -32,9 +33,11 @@ function LoadFailed(props: { onRetry: () => void }) {
 
 type PageModule<K extends string, P> = Record<K, ComponentType<P>>;
 
-// A browser remembers a failed dynamic import of a URL and fails every later import of it without
-// fetching, so a retry asks for the same chunk under a fresh query. The URL is read from the error,
-// which names it in Chromium and Firefox; without it the retry imports as before.
+// Chromium and Firefox remember a failed dynamic import of a URL and fail every later import of it
+// without fetching, so there a retry asks for the same chunk under a fresh query, read from the error,
+// which names it. WebKit's error names no URL, and WebKit fetches a failed module again on the next
+// import (the build adds no modulepreload links, which would keep it failed), so the retry imports
+// as before.
 const chunkUrl = (error: unknown): string | null =>
   /(https?:\/\/[^\s'"?]+?\.js)\b/.exec(String(error))?.[1] ?? null;
 const freshImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
@@ -66,7 +69,7 @@ export function lazyPage<K extends string, P extends object>(
         return loaded;
       },
       (error: unknown) => {
-        console.log(`page code failed to load: ${String(error)}`);
+        debugLog(() => `page code failed to load: ${String(error)}`);
         failedUrl = chunkUrl(error) ?? failedUrl;
         failed = true;
         pending = null;

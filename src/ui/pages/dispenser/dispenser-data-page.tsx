@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StartCountData } from '../../../model/start-count-entity';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
-import { logFailure } from '../../../provider/dispenser/log-failure';
 import { refreshWhenBackOnline } from '../../../router/on-screen';
 import { Consumer } from '../../../base/provider-registry';
 import type { PageContext } from '../../../router/page-context';
@@ -67,13 +66,16 @@ function StatColumn(props: { title: string; words: string; count: number | typeo
       <div className="dis-data-stat-title">{props.title}</div>
       <div className="dis-data-stat-line">
         {props.words}
-        <span
-          className={known ? 'dis-data-stat-count dis-data-stat-count-alert' : 'dis-data-stat-count'}
-          data-testid={props.testId}
-        >
-          {props.count}
+        {/* The figure and its unit stay on one line. */}
+        <span className="figure-text">
+          <span
+            className={known ? 'dis-data-stat-count dis-data-stat-count-alert' : 'dis-data-stat-count'}
+            data-testid={props.testId}
+          >
+            {props.count}
+          </span>
+          台
         </span>
-        台
       </div>
     </div>
   );
@@ -163,10 +165,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
 
   /** Loads the counts; resolves false when that failed. */
   private load(): Promise<boolean> {
-    return this.provider.getDisDeviceData().then(
-      () => !this.provider.loadFailed,
-      (error: unknown) => (logFailure(error), false),
-    );
+    return this.provider.getDisDeviceData();
   }
 
   override initDefaultDispose(): void {
@@ -179,22 +178,24 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
       <div className="dis-data-page">
         <div className="dis-data-bg" />
         <div className="dis-data-scroll">
-          <RefreshList onRefresh={() => this.load()} label="投放器概况">
-            <Consumer type={DispenserProvider}>
-              {(provider) => (
-                <>
-                  <Header page={this.context.page} />
-                  <KeptDataLine shown={provider.kept.shown} refreshFailed={provider.loadFailed} onBrand />
-                  <IncomeCard
-                    data={provider.startCountEntity?.data}
-                    failed={provider.loadFailed}
-                    onRetry={() => void this.load()}
-                  />
-                  <ActionCard />
-                </>
-              )}
-            </Consumer>
-          </RefreshList>
+          <Consumer type={DispenserProvider}>
+            {(provider) => (
+              <RefreshList
+                onRefresh={() => this.load()}
+                fetchedAt={provider.shown.fetchedAt}
+                label="投放器概况"
+              >
+                <Header page={this.context.page} />
+                <KeptDataLine read={provider.shown} onBrand />
+                <IncomeCard
+                  data={provider.startCountEntity?.data}
+                  failed={provider.loadFailed}
+                  onRetry={() => void this.load()}
+                />
+                <ActionCard />
+              </RefreshList>
+            )}
+          </Consumer>
         </div>
       </div>
     );

@@ -4,6 +4,7 @@ import type { HostMap } from '../../../bridge/host-bridge';
 import { useProviderRegistry } from '../../../base/provider-registry';
 import { usePageContext, type BuildContext } from '../../../router/page-context';
 import { ScreenUtil } from '../../../util/screen-util';
+import { debugLog } from '../../../util/debug-output';
 
 export interface PageProps {
   params?: HostMap;
@@ -83,7 +84,7 @@ function StateHost<P extends PageProps>(props: { state: BaseStatefulState<P>; pr
   }
   // A layout effect is in place at commit, so a page that goes away before its effects ran is disposed too.
   useLayoutEffect(() => () => state.dispose(), [state]);
-  console.log('_MyAppState...BaseStatefulState .build.');
+  debugLog(() => '_MyAppState...BaseStatefulState .build.');
   ScreenUtil.init(375, 667);
   return state.initDefaultBuild(state.context);
 }

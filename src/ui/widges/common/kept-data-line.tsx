@@ -1,4 +1,5 @@
 import type { ShownData } from '../../../offline/kept-read';
+import type { ReadSnapshot } from '../../../provider/read/read';
 import { useOnline } from '../../../offline/online-state';
 import { fetchedAtText } from '../refresh/fetched-at-text';
 import './common.css';
@@ -20,9 +21,23 @@ export function keptDataText(
   return refreshFailed ? `${time}，刷新失败，不是最新数据` : time;
 }
 
-/** One quiet line above a screen's data; `onBrand` on the red header. */
-export function KeptDataLine(props: { shown: ShownData | null; refreshFailed: boolean; onBrand?: boolean }) {
-  const text = keptDataText(useOnline(), props.shown, props.refreshFailed);
+/** What a read shows, as the line sees it: data and its fetch time, or nothing. */
+function shownOf(read: ReadSnapshot<unknown> | null): ShownData | null {
+  if (read?.data === null || read?.data === undefined || read.fetchedAt === null) return null;
+  return { fetchedAt: read.fetchedAt, kept: read.kept };
+}
+
+/**
+ * One quiet line above a screen's data (`read`; none where the screen shows no fetched data); `onBrand`
+ * on the red header.
+ */
+export function KeptDataLine(props: { read: ReadSnapshot<unknown> | null; onBrand?: boolean }) {
+  const { read } = props;
+  const text = keptDataText(
+    useOnline(),
+    shownOf(read),
+    read?.failure !== null && read?.failure !== undefined,
+  );
   if (text === null) return null;
   return (
     <div

@@ -4,6 +4,7 @@ import { h } from '../../../util/screen-util';
 import './common.css';
 import { Popup } from '../dialog/popup';
 import { pushPopRoute } from '../dialog/pop-route';
+import { debugLog } from '../../../util/debug-output';
 
 function ExitContent() {
   return (
@@ -24,7 +25,7 @@ function showExitPopup(context: BuildContext, anchor: Element): void {
       left={box.left}
       top={box.bottom + h(10)}
       bgColor="transparent"
-      onClick={() => console.log('exit')}
+      onClick={() => debugLog(() => 'exit')}
     />,
   );
 }

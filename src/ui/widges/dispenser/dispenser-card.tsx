@@ -4,6 +4,7 @@ import { PageRouters } from '../../../router/page-routers';
 import { h } from '../../../util/screen-util';
 import { activation } from '../../../util/activation';
 import './dispenser-card.css';
+import { debugLog } from '../../../util/debug-output';
 
 /** The state label of a dispenser record (its own coding: 1 enabled, 2 disabled, 3 fault). */
 const STATUS_LABELS: Record<number, { text: string; tone: 'ok' | 'alert' }> = {
@@ -46,7 +47,7 @@ export function dispenserSlotHeight(item: TfqListDataItem): number {
 }
 
 function logResult(page: string): (result: HostMap | null) => void {
-  return (result) => console.log(`${page} result: ${JSON.stringify(result)}`);
+  return (result) => debugLog(() => `${page} result: ${JSON.stringify(result)}`);
 }
 
 function openRefill(item: TfqListDataItem): void {

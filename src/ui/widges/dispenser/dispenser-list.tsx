@@ -2,19 +2,23 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import type { ListState } from '../../../provider/dispenser/list-paging';
+import type { ItemsAt } from '../../../provider/read/pages';
 import './dispenser-list.css';
 import { EmptyView } from '../common/empty-view';
 import { LoadFailed } from '../common/load-failed';
 import { CardSkeletons } from './card-skeletons';
 import { RefreshList } from '../refresh/refresh-list';
-import { formatInfoText, RefreshDefaults } from '../refresh/refresh-texts';
+import { fetchedAtTime } from '../refresh/fetched-at-text';
+import { RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
+import { debugLog } from '../../../util/debug-output';
 
 export interface DispenserListProps {
-  /** The holder's list; it changes in place, `version` tells when. */
-  items: TfqListDataItem[];
-  version: number;
+  /** What the list shows; a new value for every change. */
+  items: ItemsAt<TfqListDataItem>;
   hasMore: boolean;
+  /** When the entries shown were fetched (ms since the epoch), for both "更新于" lines; null: none. */
+  fetchedAt: number | null;
   /** Placeholders before the first page, the entries (the default), or a failed first load. */
   state?: ListState;
   /** Resolves false when the refresh failed. */
@@ -24,8 +28,8 @@ export interface DispenserListProps {
   onRetry?: () => void;
   /** Shown for a loaded list without entries; the empty view by default. */
   empty?: ReactNode;
-  /** A new value (a new filter) scrolls the list back to its top. */
-  queryKey?: number;
+  /** A new value (another search text or filter) scrolls the list back to its top. */
+  queryKey?: string | null;
 }
 
 /** Cards drawn beyond the visible ones on each side. */
@@ -64,7 +68,7 @@ export function DispenserList(props: DispenserListProps) {
 
   return (
     <div ref={boxRef} className="dis-list">
-      <RefreshList onRefresh={props.onRefresh} label="投放器列表">
+      <RefreshList onRefresh={props.onRefresh} fetchedAt={props.fetchedAt} label="投放器列表">
         <ListBody {...props} boxHeight={boxHeight} />
       </RefreshList>
     </div>
@@ -79,7 +83,7 @@ function ListBody(props: DispenserListProps & { boxHeight: number }) {
 }
 
 function VirtualCards(props: DispenserListProps) {
-  const { items, version, hasMore, onLoadMore } = props;
+  const { items, hasMore, onLoadMore, fetchedAt } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -96,13 +100,13 @@ function VirtualCards(props: DispenserListProps) {
 
   // A new key function after every change of the list makes the virtualizer re-read the heights.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const getItemKey = useCallback((index: number) => index, [version]);
+  const getItemKey = useCallback((index: number) => index, [items]);
   // Nothing memoizes what the virtualizer returns: it is read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (index) => dispenserSlotHeight(items[index]),
+    estimateSize: (index) => dispenserSlotHeight(items.itemAt(index)),
     getItemKey,
     overscan: OVERSCAN,
     scrollMargin,
@@ -110,7 +114,7 @@ function VirtualCards(props: DispenserListProps) {
   const virtualItems = virtualizer.getVirtualItems();
   const lastShown = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
   const nearEnd = lastShown >= items.length - 1 - LOAD_AHEAD;
-  const footer = useLoadMore(scrollElement, nearEnd && hasMore, items.length, onLoadMore);
+  const loading = useLoadMore(scrollElement, nearEnd && hasMore, items.length, onLoadMore);
 
   return (
     <>
@@ -132,11 +136,11 @@ function VirtualCards(props: DispenserListProps) {
             aria-setsize={items.length}
             style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
           >
-            <DispenserCard item={items[row.index]} />
+            <DispenserCard item={items.itemAt(row.index)} />
           </div>
         ))}
       </div>
-      <LoadMoreFooter hasMore={hasMore} loading={footer.loading} loadedAt={footer.loadedAt} />
+      <LoadMoreFooter hasMore={hasMore} loading={loading} fetchedAt={fetchedAt} />
     </>
   );
 }
@@ -152,7 +156,6 @@ function useLoadMore(
   onLoadMore: () => Promise<unknown>,
 ) {
   const [loading, setLoading] = useState(false);
-  const [loadedAt, setLoadedAt] = useState(() => new Date());
   const [stalled, setStalled] = useState(false);
 
   useEffect(() => {
@@ -172,24 +175,27 @@ function useLoadMore(
     const before = countRef.current;
     setLoading(true);
     onLoadMore()
-      .then(() => setLoadedAt(new Date()))
-      .catch((error: unknown) => console.log(`load more failed: ${String(error)}`))
+      .catch((error: unknown) => debugLog(() => `load more failed: ${String(error)}`))
       .finally(() => {
         setLoading(false);
         if (countRef.current === before) setStalled(true);
       });
   }, [wanted, loading, stalled, onLoadMore]);
 
-  return { loading, loadedAt };
+  return loading;
 }
 
-function LoadMoreFooter(props: { hasMore: boolean; loading: boolean; loadedAt: Date }) {
+function LoadMoreFooter(props: { hasMore: boolean; loading: boolean; fetchedAt: number | null }) {
   const texts = RefreshDefaults.footer;
   const text = !props.hasMore ? texts.noMoreText : props.loading ? texts.busyText : texts.idleText;
   return (
     <div className="refresh-indicator dis-list-footer" data-testid="load-more-footer">
       <div className="refresh-indicator-text">{text}</div>
-      <div className="refresh-indicator-info">{formatInfoText(texts.infoText, props.loadedAt)}</div>
+      {props.fetchedAt !== null && (
+        <div className="refresh-indicator-info">
+          {texts.infoText.replace('%T', fetchedAtTime(props.fetchedAt))}
+        </div>
+      )}
     </div>
   );
 }

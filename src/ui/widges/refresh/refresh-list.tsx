@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { HEAD_HEIGHT, usePullToRefresh, type PullStatus } from './pull-to-refresh';
+import { fetchedAtTime } from './fetched-at-text';
 import { formatInfoText, RefreshDefaults } from './refresh-texts';
 import './refresh-list.css';
 
@@ -9,6 +10,11 @@ export interface RefreshListProps {
    * when it resolves false or rejects.
    */
   onRefresh: () => Promise<unknown>;
+  /**
+   * When the data shown was fetched (ms since the epoch), for "更新于"; null while none is shown.
+   * Without it, the time of the last successful refresh.
+   */
+  fetchedAt?: number | null;
   /** The list's name for screen readers. */
   label?: string;
   children?: ReactNode;
@@ -37,9 +43,15 @@ function headerText(status: PullStatus, failed: boolean): string {
   }
 }
 
+function infoText(at: Date | number | null): string {
+  if (at === null) return '';
+  if (at instanceof Date) return formatInfoText(RefreshDefaults.header.infoText, at);
+  return RefreshDefaults.header.infoText.replace('%T', fetchedAtTime(at));
+}
+
 /** A scrolling list that fills its parent, with the module's pull-to-refresh header. */
 export function RefreshList(props: RefreshListProps) {
-  const { onRefresh, label, children } = props;
+  const { onRefresh, label, children, fetchedAt } = props;
   const [refreshedAt, setRefreshedAt] = useState(() => new Date());
   const [refreshFailed, setRefreshFailed] = useState(false);
   const { scrollRef, headRef, status } = usePullToRefresh(async () => {
@@ -58,7 +70,7 @@ export function RefreshList(props: RefreshListProps) {
         <div className="refresh-head-content" style={{ minHeight: HEAD_HEIGHT }}>
           <Indicator
             text={headerText(status, refreshFailed)}
-            info={formatInfoText(RefreshDefaults.header.infoText, refreshedAt)}
+            info={infoText(fetchedAt === undefined ? refreshedAt : fetchedAt)}
           />
         </div>
       </div>

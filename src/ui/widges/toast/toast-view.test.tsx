@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ToastUtil } from '../../../util/toast-util';
+import { toastDurationMs, ToastUtil } from '../../../util/toast-util';
 import { ToastView } from './toast-view';
 
 describe('ToastView', () => {
@@ -8,7 +8,7 @@ describe('ToastView', () => {
     vi.useRealTimers();
   });
 
-  it('shows the latest toast for one second, restarting the second for a new one', () => {
+  it('shows the latest toast for its time, restarting the time for a new one', () => {
     vi.useFakeTimers();
     render(<ToastView />);
     act(() => ToastUtil.toast('网络异常'));
@@ -25,5 +25,53 @@ describe('ToastView', () => {
       vi.advanceTimersByTime(400);
     });
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a burst of one failure once, and the same text again after the burst', () => {
+    vi.useFakeTimers();
+    render(<ToastView />);
+    act(() => ToastUtil.toast('网络异常'));
+    const first = screen.getByRole('alert');
+    act(() => {
+      for (let i = 0; i < 5; i++) ToastUtil.toast('网络异常');
+    });
+    expect(screen.getByRole('alert')).toBe(first);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    act(() => ToastUtil.toast('网络异常'));
+    expect(screen.getByRole('alert')).not.toBe(first);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps a long rule text up long enough to be read', () => {
+    vi.useFakeTimers();
+    render(<ToastView />);
+    act(() => ToastUtil.toast('单价须为0～999.99元，最多两位小数'));
+    act(() => {
+      vi.advanceTimersByTime(2300);
+    });
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('toastDurationMs', () => {
+  it.each([
+    ['', 1000],
+    ['请选择店铺', 1000],
+    ['网络连接失败', 1000],
+    ['服务器繁忙，请稍后重试', 1500],
+    ['单价须为0～999.99元，最多两位小数', 2400],
+    ['修改成功，共修改28台投放器', 1800],
+    ['参数错误：「洗衣液（TFQ-D2）」的单价须为 0～999.99 元，最多两位小数', 3500],
+  ])('%j stays %i ms', (msg, ms) => {
+    expect(toastDurationMs(msg)).toBe(ms);
   });
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { toastStore } from '../../../util/toast-util';
 import './toast-view.css';
+import { FigureText } from '../common/figure-text';
 
 /** The current toast, centred; it lets every touch through. */
 export function ToastView() {
@@ -10,7 +11,7 @@ export function ToastView() {
   return (
     <div className="toast-layer" aria-live="polite">
       <div key={toast.id} className="toast-message" role="alert">
-        {toast.msg}
+        <FigureText text={toast.msg} />
       </div>
     </div>
   );

@@ -2,6 +2,10 @@ import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid
 import type { BatchEditOutcome, TemplateChange } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import { EDIT_CONTENT_LABELS } from './dis-edit-content-page';
+import { FigureText } from '../../../widges/common/figure-text';
+
+/** The area as the confirmation names it: chosen, but no limit on what the batch changes. */
+export const AREA_LABEL = '区域（不限定修改范围）';
 
 function Line(props: { label: string; text: string }) {
   return (
@@ -13,11 +17,13 @@ function Line(props: { label: string; text: string }) {
 }
 
 /** One value of a template: "old → new" when the batch changes it, else the value as it stays. */
-function Value(props: { old: string | undefined; value: string; unit: string }) {
+export function Value(props: { old: string | undefined; value: string; unit: string }) {
   if (props.old === undefined || props.old === props.value)
-    return <span>{`${props.value}${props.unit}`}</span>;
+    return <FigureText text={`${props.value}${props.unit}`} />;
   return (
-    <span className="bat-edit-summary-changed">{`${props.old}${props.unit} → ${props.value}${props.unit}`}</span>
+    <span className="bat-edit-summary-changed">
+      <FigureText text={`${props.old}${props.unit} → ${props.value}${props.unit}`} />
+    </span>
   );
 }
 
@@ -53,9 +59,8 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
   return (
     <div className="bat-edit-summary">
       <div className="bat-edit-summary-count">
-        {preview.changed === null ? '服务器未说明将修改的投放器数量' : `将修改${preview.changed}台投放器`}
+        <FigureText text={`将修改${preview.changed}台投放器`} />
       </div>
-      {draft.areaName && <Line label="区域" text={draft.areaName} />}
       <Line label="店铺" text={`共${draft.shops.length}家`} />
       <Line label="类型" text={draft.model?.modelName ?? ''} />
       <Line label="商品项" text={goodItems || '该类型全部商品项'} />
@@ -64,6 +69,8 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
       {draft.content[1] && draft.degermingForce && (
         <Line label="除菌液强制投放" text={draft.degermingForce} />
       )}
+      {/* The server takes the area but does not narrow the batch by it: the shops are the scope. */}
+      {draft.areaName && <Line label={AREA_LABEL} text={draft.areaName} />}
       <div className="bat-edit-summary-heading">单价 / 单次用量</div>
       {draft.templates.map((item, i) => (
         <TemplateLine key={i} item={item} index={i} change={changeOf(item)} />

@@ -21,6 +21,7 @@ import { resultText } from './host-result';
 import { jsonText } from '../../../../util/json';
 import { runTask } from './page-task';
 import './batch-edit.css';
+import { debugLog } from '../../../../util/debug-output';
 
 const AREA_PAGE = 'tallyhub://nativePage/select/area';
 const SHOP_PAGE = 'tallyhub://flutterPage/dispense/batedit/shop';
@@ -57,21 +58,21 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
       // The area page may close without choosing: then the row keeps what it had.
       if (area === null) return;
       this.provider.changeAreaName(area);
-      console.log('select area result = ' + JSON.stringify(result));
+      debugLog(() => 'select area result = ' + JSON.stringify(result));
     });
   }
 
   /** Kept shops serve offline, and when their refresh fails; online they are asked for afresh first. */
   private async chooseShops(): Promise<void> {
-    const { shops, shopsKept } = this.provider;
-    if (shops.length > 0 && (!shopsKept.wantsFresh || !onlineState.isOnline())) {
+    const { shops, shopsWantFresh } = this.provider;
+    if (shops.length > 0 && (!shopsWantFresh || !onlineState.isOnline())) {
       PageRouters.openPage(SHOP_PAGE);
       return;
     }
     const response = await this.provider.getShops();
     if (response?.status !== Status.COMPLETED && this.provider.shops.length === 0) return;
     PageRouters.openPage(SHOP_PAGE);
-    if (response) console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
+    if (response) debugLog(() => 'getDataSuccess = ' + jsonText(response.data?.toJson()));
   }
 
   /** Goods data for the confirmed shops; undefined when no shop is confirmed or the fetch failed. */
@@ -99,17 +100,17 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
       title: '请选择类型',
       clickCallBack: (index, name) => {
         this.provider.selectModel(index);
-        console.log(index);
-        console.log(name);
+        debugLog(() => String(index));
+        debugLog(() => name);
       },
     });
-    console.log('getDataSuccess = ' + jsonText(data?.toJson()));
+    debugLog(() => 'getDataSuccess = ' + jsonText(data?.toJson()));
   }
 
   private async chooseGoodItems(): Promise<void> {
     const data = await this.goodsData();
     if (data === undefined) return;
-    console.log('getDataSuccess = ' + jsonText(data?.toJson()));
+    debugLog(() => 'getDataSuccess = ' + jsonText(data?.toJson()));
     // Before a type is chosen the screen opens with the hint to choose one.
     const empty = this.provider.tfqGoodItemsDataModelList
       ? this.provider.goodItemsOfType().length === 0
@@ -133,7 +134,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     }
     const response = await this.provider.getLiquidCategoryTemplate();
     if (response?.status !== Status.COMPLETED) return;
-    console.log('getDataSuccess = ' + jsonText(response.data?.toJson()));
+    debugLog(() => 'getDataSuccess = ' + jsonText(response.data?.toJson()));
     if (!response.data?.data?.length) {
       ToastUtil.toast('洗衣液分类模版为空');
       return;
@@ -179,7 +180,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     return (
       <div className="bat-edit-page">
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
-        <KeptDataLine shown={null} refreshFailed={false} />
+        <KeptDataLine read={null} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.rows(provider)}</Consumer>
         </div>

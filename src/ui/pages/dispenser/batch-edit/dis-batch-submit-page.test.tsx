@@ -143,15 +143,19 @@ describe('提交', () => {
     await screen.findByText('请选择洗衣液投液的强制投放');
   });
 
-  it('shows the dry run: the count and the changed template as old → new; then posts once, toasts the count and closes', async () => {
+  it('shows the dry run: the count and the changed template as old → new; then posts once and keeps the count up until it is read', async () => {
     const { provider } = await openSubmit();
     const first = provider.getLiquidCategoryTemplateDataList![0];
     const oldPrice = first.price;
     provider.setPrice(0, '4.2');
+    provider.changeAreaName('高新区');
     fireEvent.click(screen.getByText('提交'));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.textContent).toMatch(/将修改[1-9]\d*台投放器/);
     expect(dialog.textContent).toContain('共1家');
+    // The area narrows nothing, so it is not shown as the batch's scope.
+    expect(dialog.textContent).toContain('区域（不限定修改范围）：高新区');
+    expect(dialog.textContent).not.toContain('区域：');
     const changed = dialog.querySelectorAll('.bat-edit-summary-template-changed');
     expect([...changed].map((line) => line.textContent)).toEqual([
       `${first.name}${oldPrice}元 → 4.2元 / ${first.amount}ml`,
@@ -163,9 +167,17 @@ describe('提交', () => {
     // A second tap while the batch is on its way opens nothing and sends nothing.
     fireEvent.click(screen.getByText('提交'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
+    const result = await screen.findByTestId('bat-edit-result');
     expect(Loading.isShow()).toBe(false);
-    expect(t.toast).toHaveBeenCalledWith(`修改成功，共修改${count}台投放器`);
+    expect(result.textContent).toContain(`修改成功，共修改${count}台投放器`);
+    // The count agrees with the dry run: no line about other changes.
+    expect(result.textContent).not.toContain('预览为');
+    expect(
+      [...result.querySelectorAll('.bat-edit-summary-template-changed')].map((l) => l.textContent),
+    ).toEqual([`${first.name}${oldPrice}元 → 4.2元 / ${first.amount}ml`]);
+    expect(t.host.closedContainers).toEqual([]);
+    fireEvent.click(screen.getByText('知道了'));
+    await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
   });
 
   it('a batch that changes nothing says so and sends nothing', async () => {
@@ -187,20 +199,25 @@ describe('提交', () => {
     expect(again.getLiquidCategoryTemplateDataList?.some((item) => item.price === '4.4')).toBe(false);
   });
 
-  it('a batch that finds nothing left to change reads as nothing changed and keeps the screen', async () => {
+  it('a batch that finds nothing left to change says so, and why the dry run differed, and keeps the screen', async () => {
     const { provider } = await openSubmit();
     provider.setAmount(0, '44');
     fireEvent.click(screen.getByText('提交'));
-    await screen.findByRole('alertdialog');
+    const previewed = /将修改(\d+)台/.exec((await screen.findByRole('alertdialog')).textContent ?? '')![1];
     // The same change arrives first from elsewhere.
     const elsewhere = await provider.submitBatchEdit(provider.batchEditDraft());
-    expect(elsewhere?.changed).toBeGreaterThan(0);
+    expect(elsewhere.kind === 'answered' && elsewhere.outcome.changed).toBeGreaterThan(0);
     fireEvent.click(screen.getByText('确认提交'));
-    await waitFor(() => expect(t.toast).toHaveBeenCalledWith('没有任何修改：所选投放器和模板已是这些设置'));
+    const result = await screen.findByTestId('bat-edit-result');
+    expect(result.textContent).toBe(
+      `没有任何修改：所选投放器和模板已是这些设置预览为${previewed}台，实际修改0台：期间已有其他修改`,
+    );
+    fireEvent.click(screen.getByText('知道了'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(t.host.closedContainers).toEqual([]);
   });
 
-  it('a refused batch keeps the screen and every value; cancelling the confirmation sends nothing', async () => {
+  it('a refused batch says nothing changed and keeps the screen and every value; cancelling the confirmation sends nothing', async () => {
     const { provider } = await openSubmit();
     provider.setPrice(0, '4.6');
     fireEvent.click(screen.getByText('提交'));
@@ -210,9 +227,50 @@ describe('提交', () => {
     await screen.findByText('确认提交');
     await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
     fireEvent.click(screen.getByText('确认提交'));
-    await waitFor(() => expect(t.toast).toHaveBeenCalledWith('服务繁忙'));
-    await waitFor(() => expect(Loading.isShow()).toBe(false));
+    const result = await screen.findByTestId('bat-edit-result');
+    expect(screen.getByText('提交失败')).toBeTruthy();
+    expect(result.textContent).toBe('服务繁忙服务器未执行本次修改，没有任何投放器或模板被修改。');
+    expect(Loading.isShow()).toBe(false);
+    fireEvent.click(screen.getByText('知道了'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(t.host.closedContainers).toEqual([]);
     expect(provider.getLiquidCategoryTemplateDataList![0].price).toBe('4.6');
   });
+
+  it('a dry run answered code 0 without data offers nothing to send', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.7');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 0 });
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('无法预览本次修改');
+    expect([screen.queryByText('确认提交'), t.toast.mock.calls, Loading.isShow()]).toEqual([
+      null,
+      [['服务器数据格式错误']],
+      false,
+    ]);
+  });
+
+  it.each([
+    ['answered code 0 without data', { kind: 'code', code: 0 } as const],
+    ['whose reply never comes', { kind: 'drop' } as const],
+  ])(
+    'a batch %s says the outcome is unknown, never a success nor that nothing changed',
+    async (_name, fault) => {
+      const { provider } = await openSubmit();
+      provider.setPrice(0, '4.8');
+      fireEvent.click(screen.getByText('提交'));
+      await screen.findByText('确认提交');
+      await t.fault({ endpoint: 'disBatchEdit', count: 1, ...fault });
+      fireEvent.click(screen.getByText('确认提交'));
+      const result = await screen.findByTestId('bat-edit-result');
+      expect(screen.getByText('修改结果未知')).toBeTruthy();
+      expect(result.textContent).toContain('未能得知本次修改是否已生效');
+      expect(result.textContent).not.toMatch(/没有任何|未执行/);
+      expect(t.toast.mock.calls.flat().some((text) => /成功/.test(String(text)))).toBe(false);
+      expect(Loading.isShow()).toBe(false);
+      fireEvent.click(screen.getByText('知道了'));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(t.host.closedContainers).toEqual([]);
+    },
+  );
 });

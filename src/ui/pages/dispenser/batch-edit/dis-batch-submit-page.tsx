@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { changesNothing, type BatchEditOutcome } from '../../../../provider/dispenser/bat-edit-outcome';
+import { changesNothing } from '../../../../provider/dispenser/bat-edit-outcome';
+import { batchEditResult } from '../../../../provider/dispenser/bat-edit-result';
 import { batchEditProblems, type BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import {
   AMOUNT_RULE,
@@ -26,10 +27,12 @@ import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-w
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { showBatEditDialog } from './bat-edit-dialog';
 import { BatEditRow } from './bat-edit-row';
+import { BatchResult, batchResultTitle } from './batch-result';
 import { BatchSummary } from './batch-summary';
 import { mapText, resultText } from './host-result';
 import { runTask } from './page-task';
 import './batch-edit.css';
+import { debugLog } from '../../../../util/debug-output';
 
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
 export const OFFLINE_SUBMIT = '当前无网络，无法提交';
@@ -73,12 +76,14 @@ const AMOUNT_EDIT: TemplateEdit = {
 // In the order the buttons stand on a card.
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
 
-/** What the server says the batch changed, as one line for the operator. */
-function outcomeText(outcome: BatchEditOutcome): string {
-  if (outcome.changed === null) return outcome.msg ?? '已提交';
-  if (outcome.changed > 0) return `修改成功，共修改${outcome.changed}台投放器`;
-  if (outcome.templates.length > 0) return `已修改${outcome.templates.length}个模板，没有投放器需要修改`;
-  return '没有任何修改：所选投放器和模板已是这些设置';
+/** Runs a batch post under the loading overlay. */
+async function underOverlay<R>(post: () => Promise<R>): Promise<R> {
+  Loading.show('请稍等');
+  try {
+    return await post();
+  } finally {
+    Loading.dismiss();
+  }
 }
 
 /** The last screen of the flow: template prices and doses, forced dispensing, and the batch itself. */
@@ -103,8 +108,8 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
       data: this.forceOptions,
       normalIndex: index < 0 ? undefined : index,
       clickCallBack: (position, option) => {
-        console.log(position);
-        console.log(option);
+        debugLog(() => String(position));
+        debugLog(() => option);
         store(option);
       },
     });
@@ -121,7 +126,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
       const text = resultText(result, 'EXTRA_SEND_MSG')?.trim() ?? null;
       // Closed without an entry: the value stays as it was.
       if (result === null || text === null) return;
-      console.log('input result = ' + mapText(result));
+      debugLog(() => 'input result = ' + mapText(result));
       // A value the server would refuse is refused here, before the operator goes on.
       if (!obeys(edit.rule, text)) {
         ToastUtil.toast(edit.rule.message);
@@ -133,7 +138,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
   }
 
   private async submit(): Promise<void> {
-    console.log('ROUTE');
+    debugLog(() => 'ROUTE');
     if (this.submitting) return;
     // Nothing is sent or queued offline: the operator submits again once the network is back.
     if (!onlineState.isOnline()) {
@@ -155,7 +160,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         );
         return;
       }
-      const preview = await this.underOverlay(() => this.provider.previewBatchEdit(draft));
+      const preview = await underOverlay(() => this.provider.previewBatchEdit(draft));
       if (!preview) {
         await this.alert('无法预览本次修改', '未能从服务器得知本次修改的结果，未提交任何修改，请稍后重试。');
         return;
@@ -170,7 +175,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         confirmText: '确认提交',
         cancelText: '取消',
       });
-      if (confirmed) await this.send(draft);
+      if (confirmed) await this.send(draft, preview.changed);
     } finally {
       this.submitting = false;
     }
@@ -180,25 +185,14 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return showBatEditDialog(this.context.page, { title, content, confirmText: '知道了' });
   }
 
-  /** Runs a batch post under the loading overlay; a failed one (already toasted) gives null. */
-  private async underOverlay(post: () => Promise<BatchEditOutcome | null>): Promise<BatchEditOutcome | null> {
-    Loading.show('请稍等');
-    try {
-      return await post();
-    } catch (error) {
-      console.log('batch post failed: ' + String(error));
-      return null;
-    } finally {
-      Loading.dismiss();
-    }
-  }
-
-  private async send(draft: BatchEditDraft): Promise<void> {
-    const outcome = await this.underOverlay(() => this.provider.submitBatchEdit(draft));
-    if (!outcome) return;
-    ToastUtil.toast(outcomeText(outcome));
-    // Nothing changed: the operator stays with the values to look at them again.
-    if (!changesNothing(outcome)) PageRouters.closePage(this.context.page);
+  /** Sends the batch and keeps its outcome on screen until the operator has read it. */
+  private async send(draft: BatchEditDraft, previewed: number): Promise<void> {
+    const submission = await underOverlay(() => this.provider.submitBatchEdit(draft));
+    const result = batchEditResult(submission, previewed);
+    if (!result) return;
+    await this.alert(batchResultTitle(result), <BatchResult result={result} />);
+    // Only a batch that changed something ends the flow; otherwise the values stay to look at again.
+    if (result.kind === 'changed') PageRouters.closePage(this.context.page);
   }
 
   private forceRow(label: string, choice: string | null, onTap: () => void): ReactNode {
@@ -272,7 +266,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return (
       <div className="bat-edit-page">
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
-        <KeptDataLine shown={null} refreshFailed={false} />
+        <KeptDataLine read={null} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.content(provider)}</Consumer>
         </div>

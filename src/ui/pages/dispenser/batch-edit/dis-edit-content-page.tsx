@@ -7,6 +7,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { SelectListView } from './select-list-view';
+import { debugLog } from '../../../../util/debug-output';
 
 /** Content index order: 0 detergent dispensing, 1 disinfectant dispensing, 2 dose, 3 unit price. */
 export const EDIT_CONTENT_LABELS = ['洗衣液投液', '除菌液投液', '用量', '单价'] as const;
@@ -35,7 +36,7 @@ class DisEditContentPageState extends BaseStatefulState<PageProps> {
             title="修改内容"
             allSelected={provider.editContentIsAllSelect}
             onSelectAll={() => {
-              console.log('ROUTE');
+              debugLog(() => 'ROUTE');
               provider.clickEditContentAllSelect();
             }}
             rows={EDIT_CONTENT_LABELS.map((label, index) => ({
@@ -43,14 +44,14 @@ class DisEditContentPageState extends BaseStatefulState<PageProps> {
               label,
               marked: provider.getEditContentIsSelect(index),
               onTap: () => {
-                console.log('ROUTE');
+                debugLog(() => 'ROUTE');
                 provider.selectEditContent(index);
               },
             }))}
             onSure={() => {
               const confirms = EDIT_CONTENT_LABELS.some((_label, i) => provider.getEditContentIsSelect(i));
               provider.clickEditContentSure(this.context.page);
-              if (confirms) console.log('ROUTE');
+              if (confirms) debugLog(() => 'ROUTE');
             }}
           />
         )}

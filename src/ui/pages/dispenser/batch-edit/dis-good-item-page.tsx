@@ -9,6 +9,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { SelectListView } from './select-list-view';
+import { debugLog } from '../../../../util/debug-output';
 
 type Item = TfqGoodItemsDataCategoryList;
 
@@ -54,7 +55,7 @@ class DisGoodItemPageState extends BaseStatefulState<PageProps> {
           hint: hints[i],
           marked: item.isSelect,
           onTap: () => {
-            console.log('good item tap ' + item.id);
+            debugLog(() => 'good item tap ' + item.id);
             provider.changeGoodItemSelectState(item.id ?? '');
           },
         }))}

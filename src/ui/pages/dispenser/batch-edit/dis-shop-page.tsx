@@ -8,6 +8,7 @@ import {
 } from '../../../widges/base/base-stateful-widget';
 import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { SelectListView } from './select-list-view';
+import { debugLog } from '../../../../util/debug-output';
 
 /** The shop screen: which shops the batch applies to. */
 export class DisShopPage extends BaseStatefulWidget {
@@ -31,10 +32,11 @@ class DisShopPageState extends BaseStatefulState<PageProps> {
         {(provider) => (
           <SelectListView
             title="店铺选择"
-            notice={<KeptDataLine shown={provider.shopsKept.shown} refreshFailed={false} />}
+            emptyHint="暂无店铺"
+            notice={<KeptDataLine read={provider.shopsShown} />}
             allSelected={provider.shopIsAllSelect}
             onSelectAll={() => {
-              console.log('ROUTE');
+              debugLog(() => 'ROUTE');
               provider.selectAllShop();
             }}
             rows={provider.shops.map((shop, i) => ({
@@ -42,7 +44,7 @@ class DisShopPageState extends BaseStatefulState<PageProps> {
               label: shop.shopName ?? '',
               marked: shop.isSelect,
               onTap: () => {
-                console.log('ROUTE');
+                debugLog(() => 'ROUTE');
                 provider.changeShopSelectState(shop.id ?? '');
               },
             }))}

@@ -41,9 +41,11 @@ export function SelectListView(props: {
     <div className="bat-edit-page">
       <CommonTitlebarWidget title={props.title} rightItem={selectAll} />
       {props.notice}
-      <div className="bat-edit-body bat-edit-mark-list" tabIndex={0} aria-label={props.title}>
+      <div className="bat-edit-body bat-edit-mark-list" role="group" tabIndex={0} aria-label={props.title}>
         {props.rows.length === 0 && props.emptyHint && (
-          <div className="bat-edit-empty-hint">{props.emptyHint}</div>
+          <div className="bat-edit-empty-hint" role="status">
+            {props.emptyHint}
+          </div>
         )}
         {props.rows.map((row) => (
           <div

@@ -79,6 +79,13 @@ describe('goods-item screen', () => {
 });
 
 describe('shop screen', () => {
+  it('says so when there are no shops, in a list that carries a role for its name', () => {
+    const { open } = shell();
+    open('dispense_bat_edit_shop', {}, 'shops');
+    expect(screen.getByRole('status').textContent).toBe('暂无店铺');
+    expect(screen.getByRole('group', { name: '店铺选择' })).toBeTruthy();
+  });
+
   it('select all turns into 取消; reopening after leaving shows the confirmed marks', () => {
     const { provider, open, host } = shell();
     provider.shops = ['1', '2'].map((id) => new ListShopData().fromJson({ id, shopName: `店${id}` }));

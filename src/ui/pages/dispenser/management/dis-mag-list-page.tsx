@@ -7,6 +7,7 @@ import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { Loading } from '../../../../util/loading';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
+import { NO_PAGES } from '../../../../provider/read/pages';
 
 /** One status tab of the management screen: its dispensers, refreshed by pull-down, paged by pull-up. */
 export function DisMagListPage(props: { status: number }) {
@@ -29,26 +30,22 @@ export function DisMagListPage(props: { status: number }) {
 function DisMagList(props: { status: number }) {
   const { status } = props;
   const holder = useProvider(DispenserMagListProvider);
-  const refresh = () =>
-    holder.dispenserList(true, status).then(
-      () => !holder.refreshFailed(status),
-      (error: unknown) => (logFailure(error), false),
-    );
-  const retry = () => {
-    void refresh();
-    // Counts that never came are asked for again with the list.
-    if (!holder.startCountEntity) holder.getDisDeviceData().catch(logFailure);
+  const shown = holder.tab(status);
+  // The list and the counts are one query: a pull-down or "重试" asks again for counts that failed.
+  const refresh = () => {
+    holder.countsAgain();
+    return holder.dispenserList(true, status);
   };
   return (
     <DispenserList
-      items={holder.listOf(status)}
-      version={holder.version}
+      items={shown.data ?? NO_PAGES}
       hasMore={holder.hasMore(status)}
       state={holder.listState(status)}
-      queryKey={holder.filterVersion}
+      fetchedAt={shown.fetchedAt}
+      queryKey={shown.key}
       onRefresh={refresh}
       onLoadMore={() => holder.dispenserList(false, status)}
-      onRetry={retry}
+      onRetry={() => void refresh()}
     />
   );
 }

@@ -21,6 +21,7 @@ import { TabPager, TabPagerController } from '../../../widges/dispenser/tab-page
 import { DisMagListPage } from './dis-mag-list-page';
 import { DisScreenPage } from './dis-screen-page';
 import { DIS_TABS, DisTabBar } from './dis-tab-bar';
+import { debugLog } from '../../../../util/debug-output';
 
 /** The management screen: five status tabs of dispensers, the filter drawer, search and add. */
 export class DispenserMagPage extends BaseStatefulWidget {
@@ -68,7 +69,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   }
 
   override initDefaultDispose(): void {
-    console.log('initDefaultDispose');
+    debugLog(() => 'initDefaultDispose');
     this.removeDisListListener?.();
     this.stopRefreshing?.();
     this.holder.disMageDestory();
@@ -127,10 +128,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
                 onTap={(index) => this.onTabTap(index)}
                 onFilter={() => this.openDrawer()}
               />
-              <KeptDataLine
-                shown={holder.tabKept[this.currentIndex].shown}
-                refreshFailed={holder.refreshFailed(this.currentIndex)}
-              />
+              <KeptDataLine read={holder.tab(this.currentIndex)} />
             </>
           )}
         </Consumer>

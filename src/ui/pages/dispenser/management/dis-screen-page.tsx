@@ -8,7 +8,10 @@ import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { activation } from '../../../../util/activation';
 import { KeptDataLine } from '../../../widges/common/kept-data-line';
+import { LoadFailed } from '../../../widges/common/load-failed';
+import type { ReadSnapshot } from '../../../../provider/read/read';
 import './management.css';
+import { FigureText } from '../../../widges/common/figure-text';
 
 /** The panel closes this long after "确定", once the reload has started. */
 const CLOSE_DELAY_MS = 500;
@@ -31,9 +34,14 @@ function Option(props: { text: string | null; selected: boolean; testId: string;
       data-testid={props.testId}
       {...activation(props.onClick)}
     >
-      {props.text}
+      <FigureText text={props.text ?? ''} />
     </div>
   );
+}
+
+/** A list whose read failed without data says so, with "重试", instead of standing empty. */
+function ReadFailed(props: { read: ReadSnapshot<unknown>; onRetry: () => void }) {
+  return props.read.state === 'failed' ? <LoadFailed onRetry={props.onRetry} /> : null;
 }
 
 /** The filter drawer: one dispenser type and one shop, a shop-name search, reset and confirm. */
@@ -86,10 +94,16 @@ function DisScreenContent(props: {
 }) {
   const holder = useProvider(DispenserMagListProvider);
   const expanded = holder.showShopItems.length > COLLAPSED_SHOP_COUNT;
+  // A name search that leaves no shop says so, rather than showing an empty box.
+  const noMatch = props.shopName !== '' && holder.shopItems.length > 0 && holder.showShopItems.length === 0;
   return (
     <div className="dis-screen-content">
-      <KeptDataLine shown={holder.shopsKept.shown} refreshFailed={holder.shopsRefreshFailed} />
+      <KeptDataLine read={holder.shops.snapshot} />
       <Heading text="类型" id="dis-screen-model-heading" />
+      <ReadFailed
+        read={holder.models.snapshot}
+        onRetry={() => holder.dispenserModelList().catch(logFailure)}
+      />
       {holder.tfqModelItems.length > 0 && (
         <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-model-heading">
           {holder.tfqModelItems.map((model) => (
@@ -128,7 +142,19 @@ function DisScreenContent(props: {
         fontSize={13}
         className="dis-screen-search"
       />
-      <div className="dis-shop-box" tabIndex={0} aria-label="店铺列表" data-testid="dis-shop-box">
+      <ReadFailed read={holder.shops.snapshot} onRetry={() => holder.shopList().catch(logFailure)} />
+      <div
+        className="dis-shop-box"
+        role="group"
+        tabIndex={0}
+        aria-label="店铺列表"
+        data-testid="dis-shop-box"
+      >
+        {noMatch && (
+          <div className="dis-shop-empty" role="status" data-testid="dis-shop-no-match">
+            没有匹配的店铺
+          </div>
+        )}
         <div className="dis-option-grid" role="listbox" aria-labelledby="dis-screen-shop-heading">
           {holder.showShopItems.map((shop) => (
             <Option

@@ -9,6 +9,7 @@ import { DispenserMagListProvider } from '../../../../provider/dispenser/dispens
 import { DIS_MAG_LIST_PROVIDER_SLOT } from '../../../../provider/holder-slots';
 import { PageContextReact } from '../../../../router/page-context';
 import { DisSearchListPage } from './dis-search-list-page';
+import { renderShell } from '../../../../../test/shell-fixture';
 
 const t = setUpReferenceServer();
 // jsdom lays nothing out: the list sees no size, so results are read from the state holder.
@@ -69,5 +70,27 @@ describe('search screen', () => {
     expect(events.listenerCount(ToNativeEvent.DIS_SEARCH)).toBe(1);
     view.unmount();
     expect(events.listenerCount(ToNativeEvent.DIS_SEARCH)).toBe(0);
+  });
+
+  it('shows the clear control for a scanned code without a tap into the field; it empties the field', () => {
+    const { events, field, names } = openSearch();
+    field.blur();
+    act(() => events.emit(ToNativeEvent.DIS_SEARCH, { content: 'TFQ12400002' }));
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect([field.value, names(), document.activeElement]).toEqual(['', [], field]);
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+
+  it('focuses the field when opened over another page, and again when it comes back to the front', async () => {
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_bat_edit', {}, 'below');
+    shell.open('dispense_search_list', {}, 'search');
+    const field = () => shell.containerOf('search')!.querySelector('input')!;
+    await waitFor(() => expect(document.activeElement).toBe(field()));
+    shell.open('dispense_bat_edit', {}, 'edit');
+    field().blur();
+    act(() => t.host.hostCloseContainer('edit'));
+    await waitFor(() => expect(document.activeElement).toBe(field()));
   });
 });

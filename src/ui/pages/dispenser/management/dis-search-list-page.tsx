@@ -5,6 +5,7 @@ import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../base/provider-registry';
+import { refreshWhenBackOnline } from '../../../../router/on-screen';
 import { PageRouters } from '../../../../router/page-routers';
 import { activation } from '../../../../util/activation';
 import './management.css';
@@ -14,6 +15,7 @@ import {
   type PageProps,
 } from '../../../widges/base/base-stateful-widget';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
+import { NO_PAGES } from '../../../../provider/read/pages';
 import { KeptDataLine } from '../../../widges/common/kept-data-line';
 
 /** Finds dispensers by name or code, typed or scanned by the host. */
@@ -28,6 +30,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
   searchText = '';
   holder!: DispenserMagListProvider;
   private removeDisSearchListener?: () => void;
+  private stopRefreshing: (() => void) | null = null;
 
   override initDefaultState(): void {
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
@@ -38,10 +41,15 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
         if (typeof args.content === 'string') this.onSearchTextChanged(args.content.trim());
       },
     );
+    // Back online: the text in the field is searched again.
+    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+      if (this.searchText !== '') void this.refresh();
+    });
   }
 
   override initDefaultDispose(): void {
     this.removeDisSearchListener?.();
+    this.stopRefreshing?.();
     this.holder.clearSearchTfqItems();
   }
 
@@ -54,10 +62,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
   }
 
   private refresh(): Promise<boolean> {
-    return this.holder.searchDispenserList(this.searchText).then(
-      () => !this.holder.searchRefreshFailed,
-      (error: unknown) => (logFailure(error), false),
-    );
+    return this.holder.searchDispenserList(this.searchText);
   }
 
   private startScan(): void {
@@ -72,7 +77,7 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
           onChange={(text, composing) => this.onSearchTextChanged(text, composing)}
           placeholder="请输入投放器名称/编码"
           testId="dis-search-input"
-          autoFocus
+          focusInFront
           clearable
           height={36}
           fontSize={14}
@@ -106,18 +111,20 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
       <div className="dis-search-page">
         <div className="dis-search-top" />
         {this.searchRow()}
-        <KeptDataLine shown={null} refreshFailed={false} />
+        <KeptDataLine read={null} />
         <div className="dis-search-results">
           <Consumer type={DispenserMagListProvider}>
             {(holder) => {
               // Before anything is typed there is nothing to find yet: a hint, not "暂无数据".
-              const idle = this.searchText === '' && holder.tfqSearchitems.length === 0;
+              const shown = holder.searchShown;
+              const idle = shown.state === 'idle';
               return (
                 <DispenserList
-                  items={holder.tfqSearchitems}
-                  version={holder.version}
+                  items={shown.data ?? NO_PAGES}
                   hasMore={holder.searchHasMore}
                   state={idle ? 'loaded' : holder.searchState}
+                  fetchedAt={shown.fetchedAt}
+                  queryKey={shown.key}
                   empty={idle ? <SearchHint /> : undefined}
                   onRefresh={() => this.refresh()}
                   onLoadMore={() => holder.searchDispenserList(this.searchText, false)}

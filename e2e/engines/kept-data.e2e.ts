@@ -1,0 +1,63 @@
+// The data kept on the device in the engine E2E_ENGINE names: kept in the engine's IndexedDB, shown
+// again when the module starts and no reply comes, with the offline line when the window goes offline,
+// and refreshed when it comes back. WebDriver cannot take the browser offline: the server drops every
+// connection instead, and the window's own offline and online events tell the module.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EndpointKey } from '../../dev/server/api-paths';
+import { enginePagePerTest, testId, textIn, type EnginePage } from '../engine';
+import { ownStack } from './own-stack';
+
+const own = ownStack();
+const pages = enginePagePerTest();
+afterEach(() => own.stack.client.clearFaults());
+
+const OFFLINE_LINE = /^当前无网络连接，显示的是更新于 \d{1,2}:\d{2} 的数据$/;
+const OVERVIEW_CALLS: EndpointKey[] = ['statusCount', 'totalProfit'];
+
+/** Everything the module keeps, as text. */
+const keptText = (page: EnginePage) =>
+  page.run<string>(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tallyhub-kept');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = await new Promise<unknown[]>((resolve) => {
+      const get = db.transaction('kept').objectStore('kept').getAll();
+      get.onsuccess = () => resolve(get.result as unknown[]);
+    });
+    db.close();
+    return JSON.stringify(all);
+  });
+
+/** The module's window as offline or online again, through its own events. */
+const setOnline = (page: EnginePage, online: boolean) =>
+  page.run((value: boolean) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => value });
+    dispatchEvent(new Event(value ? 'online' : 'offline'));
+  }, online);
+
+describe('kept data', () => {
+  it('shows the kept overview when no reply comes, says when offline, and refreshes back online', async () => {
+    const url = `${own.gate.url}?page=dispense_data`;
+    const page = await pages.open(url);
+    const count = testId('dis-total-count');
+    await expect.poll(() => textIn(page, count), { timeout: 15000 }).toMatch(/^当前共有[1-9]\d*台设备$/);
+    const figures = await textIn(page, count);
+    await expect.poll(() => keptText(page), { timeout: 10000 }).toContain('totalCount');
+
+    for (const endpoint of OVERVIEW_CALLS)
+      await own.stack.client.fault({ endpoint, kind: 'drop', count: 1000 });
+    await page.goto(url);
+    await expect.poll(() => textIn(page, count), { timeout: 15000 }).toBe(figures);
+    await expect.poll(() => textIn(page, testId('kept-data-line')), { timeout: 15000 }).toContain('刷新失败');
+
+    await setOnline(page, false);
+    await expect.poll(() => textIn(page, testId('kept-data-line'))).toMatch(OFFLINE_LINE);
+
+    await own.stack.client.clearFaults();
+    await setOnline(page, true);
+    await expect.poll(() => textIn(page, testId('kept-data-line')), { timeout: 10000 }).toBeNull();
+    expect(await textIn(page, count)).toBe(figures);
+  });
+});

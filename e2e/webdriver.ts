@@ -1,0 +1,136 @@
+// A W3C WebDriver client over fetch: the few commands the browser tests use, for WebKit's drivers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** The key under which WebDriver hands over an element reference. */
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+
+export interface ElementRef {
+  [ELEMENT]: string;
+}
+
+export class WebDriverError extends Error {}
+
+export class WebDriverSession {
+  private constructor(
+    private readonly base: string,
+    readonly capabilities: Record<string, Json>,
+  ) {}
+
+  static async start(driverUrl: string, capabilities: Record<string, Json>): Promise<WebDriverSession> {
+    const value = (await command(driverUrl, 'POST', '/session', {
+      capabilities: { alwaysMatch: capabilities },
+    })) as { sessionId: string; capabilities: Record<string, Json> };
+    return new WebDriverSession(`${driverUrl}/session/${value.sessionId}`, value.capabilities);
+  }
+
+  private send(method: string, path: string, body?: Json): Promise<unknown> {
+    return command(this.base, method, path, body);
+  }
+
+  async navigate(url: string): Promise<void> {
+    await this.send('POST', '/url', { url });
+  }
+
+  /** Runs a function body in the current frame with args; returns what it returns (awaited). */
+  execute<T = Json>(body: string, ...args: Json[]): Promise<T> {
+    return this.send('POST', '/execute/sync', { script: body, args }) as Promise<T>;
+  }
+
+  findElement(css: string): Promise<ElementRef> {
+    return this.send('POST', '/element', { using: 'css selector', value: css }) as Promise<ElementRef>;
+  }
+
+  async click(element: ElementRef): Promise<void> {
+    await this.send('POST', `/element/${element[ELEMENT]}/click`, {});
+  }
+
+  async clear(element: ElementRef): Promise<void> {
+    await this.send('POST', `/element/${element[ELEMENT]}/clear`, {});
+  }
+
+  async typeInto(element: ElementRef, text: string): Promise<void> {
+    await this.send('POST', `/element/${element[ELEMENT]}/value`, { text });
+  }
+
+  /** Switches to a frame element of the current frame, or back to the top document with null. */
+  async switchToFrame(frame: ElementRef | null): Promise<void> {
+    await this.send('POST', '/frame', { id: frame as unknown as Json });
+  }
+
+  async setWindowRect(width: number, height: number): Promise<void> {
+    await this.send('POST', '/window/rect', { width, height });
+  }
+
+  /** A PNG of the window. */
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from((await this.send('GET', '/screenshot')) as string, 'base64');
+  }
+
+  async close(): Promise<void> {
+    await this.send('DELETE', '').catch(() => {});
+  }
+}
+
+async function command(base: string, method: string, path: string, body?: Json): Promise<unknown> {
+  const response = await fetch(base + path, {
+    method,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = (await response.json()) as { value: unknown };
+  if (!response.ok) {
+    const { error, message } = reply.value as { error?: string; message?: string };
+    throw new WebDriverError(`${method} ${path}: ${error ?? response.status}: ${message ?? ''}`);
+  }
+  return reply.value;
+}
+
+/** A free port on 127.0.0.1. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+export interface RunningProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a driver binary on a free port and waits until it answers /status. */
+export async function startDriver(binary: string, env: NodeJS.ProcessEnv = {}): Promise<RunningProcess> {
+  const port = await freePort();
+  const child = spawn(binary, [`--port=${port}`], {
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntil(async () => (await fetch(`${url}/status`).catch(() => null))?.ok === true, child);
+  return { url, stop: () => stopProcess(child) };
+}
+
+export async function waitUntil(ready: () => Promise<boolean>, child: ChildProcess): Promise<void> {
+  for (let waited = 0; waited < 15000; waited += 50) {
+    if (child.exitCode !== null) throw new Error(`${child.spawnfile} exited with ${child.exitCode}`);
+    if (await ready()) return;
+    await new Promise((later) => setTimeout(later, 50));
+  }
+  child.kill();
+  throw new Error(`${child.spawnfile} did not start`);
+}
+
+export function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((stopped) => {
+    child.once('exit', () => stopped());
+    child.kill();
+  });
+}

@@ -1,0 +1,86 @@
+import type { BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
+import { Value } from './batch-summary';
+import { FigureText } from '../../../widges/common/figure-text';
+
+/** The dialog title for each kind of result. */
+export function batchResultTitle(result: BatchEditResult): string {
+  switch (result.kind) {
+    case 'changed':
+      return '修改成功';
+    case 'nothing':
+      return '没有任何修改';
+    case 'refused':
+      return '提交失败';
+    case 'unknown':
+      return '修改结果未知';
+  }
+}
+
+type Changed = Extract<BatchEditResult, { kind: 'changed' }>;
+
+/** What the server says the batch changed, as one line for the operator. */
+function countText(result: Changed): string {
+  if (result.changed > 0) return `修改成功，共修改${result.changed}台投放器`;
+  return `已修改${result.templates.length}个模板，没有投放器需要修改`;
+}
+
+/** Says why the count is not the one the operator confirmed; nothing when they agree. */
+function Drift(props: { previewed: number | null; changed: number }) {
+  const { previewed, changed } = props;
+  if (previewed === null || previewed === changed) return null;
+  return (
+    <div className="bat-edit-summary-drift">
+      <FigureText text={`预览为${previewed}台，实际修改${changed}台：期间已有其他修改`} />
+    </div>
+  );
+}
+
+function ChangedView(props: { result: Changed }) {
+  const { result } = props;
+  return (
+    <>
+      <div className="bat-edit-summary-count">
+        <FigureText text={countText(result)} />
+      </div>
+      <Drift previewed={result.previewed} changed={result.changed} />
+      {result.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
+      {result.templates.map((change) => (
+        <div key={change.skuId} className="bat-edit-summary-template bat-edit-summary-template-changed">
+          <span className="bat-edit-summary-name">{change.name}</span>
+          <span className="bat-edit-summary-values">
+            <Value old={change.oldPrice} value={change.price} unit="元" />
+            {' / '}
+            <Value old={change.oldAmount} value={change.amount} unit="ml" />
+          </span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The outcome of a sent batch, kept on screen until the operator acknowledges it. */
+export function BatchResult(props: { result: BatchEditResult }) {
+  const { result } = props;
+  return (
+    <div className="bat-edit-summary" data-testid="bat-edit-result">
+      {result.kind === 'changed' && <ChangedView result={result} />}
+      {result.kind === 'nothing' && (
+        <>
+          <div className="bat-edit-summary-count">没有任何修改：所选投放器和模板已是这些设置</div>
+          <Drift previewed={result.previewed} changed={0} />
+        </>
+      )}
+      {result.kind === 'refused' && (
+        <>
+          <div className="bat-edit-summary-count">{result.msg}</div>
+          <div>服务器未执行本次修改，没有任何投放器或模板被修改。</div>
+        </>
+      )}
+      {result.kind === 'unknown' && (
+        <div>
+          未能得知本次修改是否已生效。请先查看投放器或重新进入批量修改核对单价和用量，再决定是否重新提交。
+        </div>
+      )}
+    </div>
+  );
+}

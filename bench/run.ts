@@ -119,7 +119,7 @@ try {
       outDir: tempDir('pipeline'),
     })),
   );
-  figures.push(...(await runListBench()));
+  figures.push(...(await runListBench(client)));
   figures.push(...(await search(browser, client, token)));
 } finally {
   await browser.close();

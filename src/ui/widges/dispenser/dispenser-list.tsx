@@ -9,6 +9,7 @@ import { CardSkeletons } from './card-skeletons';
 import { RefreshList } from '../refresh/refresh-list';
 import { formatInfoText, RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
+import { useFrameMark } from '../../../util/frame-mark';
 
 export interface DispenserListProps {
   /** The holder's list; it changes in place, `version` tells when. */
@@ -26,6 +27,8 @@ export interface DispenserListProps {
   empty?: ReactNode;
   /** A new value (a new filter) scrolls the list back to its top. */
   queryKey?: number;
+  /** Performance mark put on the frame that first draws cards. */
+  cardsMark?: string;
 }
 
 /** Cards drawn beyond the visible ones on each side. */
@@ -108,6 +111,7 @@ function VirtualCards(props: DispenserListProps) {
     scrollMargin,
   });
   const virtualItems = virtualizer.getVirtualItems();
+  useFrameMark(props.cardsMark ?? '', props.cardsMark !== undefined && virtualItems.length > 0);
   const lastShown = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
   const nearEnd = lastShown >= items.length - 1 - LOAD_AHEAD;
   const footer = useLoadMore(scrollElement, nearEnd && hasMore, items.length, onLoadMore);

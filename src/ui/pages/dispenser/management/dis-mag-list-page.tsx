@@ -7,6 +7,7 @@ import { useLookup, useProvider } from '../../../../base/provider-registry';
 import { Loading } from '../../../../util/loading';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
+import { MANAGEMENT_CARDS_MARK } from '../../../../util/frame-mark';
 
 /** One status tab of the management screen: its dispensers, refreshed by pull-down, paged by pull-up. */
 export function DisMagListPage(props: { status: number }) {
@@ -49,6 +50,7 @@ function DisMagList(props: { status: number }) {
       onRefresh={refresh}
       onLoadMore={() => holder.dispenserList(false, status)}
       onRetry={retry}
+      cardsMark={status === 0 ? MANAGEMENT_CARDS_MARK : undefined}
     />
   );
 }

@@ -12,6 +12,7 @@ import {
 import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
 import { containerRouter, type PageContainer, type PageRoute } from './router/container-router';
 import { ContainerStack } from './router/container-stack';
+import { whenFirstContent } from './router/first-content';
 import { afterFirstFrameWhenIdle } from './ui/pages/lazy-page';
 import { pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
@@ -41,12 +42,13 @@ function _onRoutePushed(
 ): void {}
 
 const OVERVIEW_PAGE = 'dispense_data';
+const MANAGEMENT_PAGE = 'dispense_list';
 
 /**
  * As the host opens a container: the overview's counts are asked for at once, in parallel with
- * drawing its page. After the first page is on screen, and for the overview once its counts have
- * come (compiling the other pages' code would hold up their frame), the other pages' code is fetched
- * while the thread is idle.
+ * drawing its page. After the first page is on screen, and for the overview and the management list
+ * once their first reply has come (compiling the other pages' code would hold up its frame), the
+ * other pages' code is fetched while the thread is idle.
  */
 function watchOpenings(registry: ProviderRegistry): () => void {
   const seen = new WeakSet<PageContainer>();
@@ -61,7 +63,8 @@ function watchOpenings(registry: ProviderRegistry): () => void {
     if (preloading) return;
     preloading = true;
     const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
-    if (counts) void counts.then(preload, preload);
+    const firstContent = counts ?? (top.pageName === MANAGEMENT_PAGE ? whenFirstContent() : null);
+    if (firstContent) void firstContent.then(preload, preload);
     else preload();
   });
 }

@@ -4,7 +4,7 @@ import { activation } from '../../util/activation';
 import './lazy-page.css';
 import { ToastUtil } from '../../util/toast-util';
 
-const LOAD_FAILED = '页面加载失败，请重试';
+export const LOAD_FAILED = '页面加载失败，请重试';
 
 /** A page whose code is fetched the first time it is drawn or preloaded. */
 export interface LazyPage<P extends object> {

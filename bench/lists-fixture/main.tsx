@@ -9,7 +9,6 @@ const root = document.getElementById('app') as HTMLElement;
 const items: TfqListDataItem[] = [];
 let replies: string[] = [];
 let nextReply = 0;
-let version = 0;
 
 /** One page read from the next reply text, as the client decodes it and the holder reads it. */
 function readPage(): TfqListDataItem[] {
@@ -18,12 +17,10 @@ function readPage(): TfqListDataItem[] {
 }
 
 function draw(): void {
-  version += 1;
   render(
     <div style={{ width: 375, height: 667 }}>
       <DispenserList
         items={items}
-        version={version}
         hasMore
         onRefresh={() => Promise.resolve()}
         onLoadMore={() => new Promise(() => undefined)}

@@ -44,7 +44,6 @@ function DisMagList(props: { status: number }) {
   return (
     <DispenserList
       items={holder.listOf(status)}
-      version={holder.version}
       hasMore={holder.hasMore(status)}
       state={holder.listState(status)}
       queryKey={holder.filterVersion}

@@ -115,7 +115,6 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
               return (
                 <DispenserList
                   items={holder.tfqSearchitems}
-                  version={holder.version}
                   hasMore={holder.searchHasMore}
                   state={idle ? 'loaded' : holder.searchState}
                   empty={idle ? <SearchHint /> : undefined}

@@ -12,6 +12,7 @@ import {
 import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
 import { containerRouter, type PageContainer, type PageRoute } from './router/container-router';
 import { ContainerStack } from './router/container-stack';
+import { nextRequestSent } from './http/request-sent';
 import { whenFirstContent } from './router/first-content';
 import { afterFirstFrameWhenIdle } from './ui/pages/lazy-page';
 import { pageTable, preloadOperationalPages } from './page-table';
@@ -50,7 +51,7 @@ const MANAGEMENT_PAGE = 'dispense_list';
  * once their first reply has come (compiling the other pages' code would hold up its frame), the
  * other pages' code is fetched while the thread is idle.
  */
-function watchOpenings(registry: ProviderRegistry): () => void {
+function watchOpenings(registry: ProviderRegistry, showPages: () => void): () => void {
   const seen = new WeakSet<PageContainer>();
   let preloading = false;
   return containerRouter.subscribe(() => {
@@ -62,6 +63,7 @@ function watchOpenings(registry: ProviderRegistry): () => void {
     const counts = top.pageName === OVERVIEW_PAGE ? registry.lookup(DispenserProvider).startOpening() : null;
     if (preloading) return;
     preloading = true;
+    showFirstPage(counts, showPages);
     const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
     const firstContent = counts ?? (top.pageName === MANAGEMENT_PAGE ? whenFirstContent() : null);
     if (firstContent) void firstContent.then(preload, preload);
@@ -69,8 +71,25 @@ function watchOpenings(registry: ProviderRegistry): () => void {
   });
 }
 
+/** Longest the first page waits for its request to leave (a host slow to hand out the token). */
+const FIRST_REQUEST_WAIT_MS = 300;
+
+/**
+ * Draws the first page once its early request is on its way: drawing it first would keep the host's
+ * answer with the token, and so the request, waiting behind the drawing.
+ */
+function showFirstPage(request: Promise<void> | null, showPages: () => void): void {
+  if (!request) return showPages();
+  const settled = request.then(
+    () => undefined,
+    () => undefined,
+  );
+  const capped = new Promise<void>((resolve) => setTimeout(resolve, FIRST_REQUEST_WAIT_MS));
+  void Promise.race([nextRequestSent(), settled, capped]).then(showPages);
+}
+
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
-function installRouter(registry: ProviderRegistry): () => void {
+function installRouter(registry: ProviderRegistry, showPages: () => void): () => void {
   console.log('_MyAppState.....');
   const bridge = getHostBridge();
   containerRouter.registerPageBuilders(pageTable);
@@ -79,7 +98,7 @@ function installRouter(registry: ProviderRegistry): () => void {
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
     if (Loading.isShow()) Loading.dismiss();
   });
-  const offOpenings = watchOpenings(registry);
+  const offOpenings = watchOpenings(registry, showPages);
   const detach = containerRouter.attach(bridge);
   return () => {
     offOpenings();
@@ -92,14 +111,13 @@ function installRouter(registry: ProviderRegistry): () => void {
 /** The shell: every container the host opens, under the loading overlay and the toast. */
 export function MyApp() {
   const registry = useProviderRegistry();
-  const [uninstall] = useState(() => installRouter(registry));
+  const [pagesShown, setPagesShown] = useState(false);
+  const [uninstall] = useState(() => installRouter(registry, () => setPagesShown(true)));
   useEffect(() => uninstall, [uninstall]);
   console.log('_MyAppState....build.');
   return (
     <div className="app-shell">
-      <LoadingOverlay>
-        <ContainerStack />
-      </LoadingOverlay>
+      <LoadingOverlay>{pagesShown && <ContainerStack />}</LoadingOverlay>
       <ToastView />
     </div>
   );

@@ -27,14 +27,21 @@ function countsKept(page: Page): Promise<unknown> {
   return page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
+        // Neither creates the database before the module does nor keeps it open: either would block
+        // the module's own opening, which upgrades it, and nothing would ever be kept.
         const open = indexedDB.open('tallyhub-kept');
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('kept')) return resolve(false);
+          const done = (kept: boolean) => {
+            db.close();
+            resolve(kept);
+          };
+          if (!db.objectStoreNames.contains('kept')) return done(false);
           const count = db.transaction('kept').objectStore('kept').count();
-          count.onsuccess = () => resolve(count.result > 1);
-          count.onerror = () => resolve(false);
+          count.onsuccess = () => done(count.result > 1);
+          count.onerror = () => done(false);
         };
       }),
     null,

@@ -1,9 +1,11 @@
-// Cold start on a slow phone: from navigation to the frame that shows the overview's figures from the
-// server's reply (the page's own performance mark), against the hand-written baseline page, at two
-// added API latencies. The arms alternate load by load; each load has an empty cache.
+// Cold start on a slow phone: from navigation to the frame that shows the overview's figures, or the
+// management list's first cards, from the server's reply (the page's own performance mark), against
+// a hand-written floor page doing the same job, at two added API latencies. The arms alternate load
+// by load; each load has an empty cache.
 import type { Browser } from 'playwright-core';
-import { OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
+import { MANAGEMENT_CARDS_MARK, OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
 import { BASELINE_HTML } from './baseline-page';
+import { LIST_FLOOR_HTML } from './list-floor-page';
 import { phonePage } from './browser';
 import { markProbeScript, wrongTexts, type ExpectedTexts } from './drawn-probe';
 import { nativeHostScript } from './native-host';
@@ -18,6 +20,8 @@ export interface ColdStartSetup {
   buildDir: string;
   token: string;
   expected: ExpectedTexts;
+  /** The name of the first dispenser of the management list's first page. */
+  firstDispenserName: string;
   /** Sets the latency the proxy in front of the API adds to every request. */
   setLatency(ms: number): void;
   latencies: number[];
@@ -32,16 +36,31 @@ interface Load {
 
 const CPU_SLOWDOWN = 4;
 
-async function loadOnce(setup: ColdStartSetup, path: string, withHost: string): Promise<Load> {
+/** One page to load: where, which page the host opens, the mark to wait for and what must show then. */
+interface Arm {
+  path: string;
+  hostPage: string;
+  mark: string;
+  /** Script text evaluating to a list of what is wrong on screen (empty when all is right). */
+  check: string;
+}
+
+const firstCardWrong = (name: string) => `(() => {
+  const shown = document.querySelector('.dis-card-name')?.textContent.trim();
+  return shown === ${JSON.stringify(name)} ? [] : ['first card: ' + shown];
+})()`;
+
+async function loadOnce(setup: ColdStartSetup, arm: Arm): Promise<Load> {
+  const { path } = arm;
   const { context, page } = await phonePage(setup.browser, CPU_SLOWDOWN, [
-    nativeHostScript(setup.token, withHost),
-    markProbeScript(OVERVIEW_FIGURES_MARK),
+    nativeHostScript(setup.token, arm.hostPage),
+    markProbeScript(arm.mark),
   ]);
   try {
     await page.goto(setup.siteUrl + path);
     const ms = await page.evaluate(() => (window as unknown as { __markedAt: Promise<number> }).__markedAt);
-    const wrong = (await page.evaluate(wrongTexts(setup.expected))) as string[];
-    if (wrong.length) throw new Error(`${path || 'module'} marked its figures with wrong texts at ${wrong}`);
+    const wrong = (await page.evaluate(arm.check)) as string[];
+    if (wrong.length) throw new Error(`${path || 'module'} marked its frame with wrong texts at ${wrong}`);
     const fetched = await page.evaluate(
       ([origin, before]) =>
         [
@@ -66,7 +85,7 @@ function bytesFigures(label: string, loads: FetchedBytes[]): Figure[] {
       `${label}: start-up JS (gzip -9)`,
       kib((b) => b.startupJs.gzip),
       'KiB',
-      '<= 40 KiB',
+      '<= 25 KiB',
     ),
     measured(
       `${label}: start-up JS (raw)`,
@@ -76,6 +95,16 @@ function bytesFigures(label: string, loads: FetchedBytes[]): Figure[] {
     measured(
       `${label}: other pages' JS, idle preload (gzip -9)`,
       kib((b) => b.preloadedJs.gzip),
+      'KiB',
+    ),
+    measured(
+      `${label}: all JS (gzip -9)`,
+      kib((b) => b.startupJs.gzip + b.preloadedJs.gzip),
+      'KiB',
+    ),
+    measured(
+      `${label}: all JS (raw)`,
+      kib((b) => b.startupJs.raw + b.preloadedJs.raw),
       'KiB',
     ),
     measured(
@@ -91,46 +120,79 @@ function bytesFigures(label: string, loads: FetchedBytes[]): Figure[] {
   ];
 }
 
-export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {
+/** The two arms in turn, each going first in every other round, after one unmeasured load each. */
+async function interleaved(setup: ColdStartSetup, module: Arm, floor: Arm): Promise<[Load[], Load[]]> {
   const loads = setup.loads ?? 12;
+  await loadOnce(setup, module);
+  await loadOnce(setup, floor);
+  const moduleLoads: Load[] = [];
+  const floorLoads: Load[] = [];
+  for (let i = 0; i < loads; i++) {
+    if (i % 2) {
+      floorLoads.push(await loadOnce(setup, floor));
+      moduleLoads.push(await loadOnce(setup, module));
+    } else {
+      moduleLoads.push(await loadOnce(setup, module));
+      floorLoads.push(await loadOnce(setup, floor));
+    }
+  }
+  return [moduleLoads, floorLoads];
+}
+
+const ms = (list: Load[]) => spread(list.map((l) => l.ms));
+
+export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {
   const startup = startupFiles(setup.buildDir);
-  const arms = {
-    module: () => loadOnce(setup, '', 'dispense_data'),
-    baseline: () => loadOnce(setup, BASELINE_HTML, 'dispense_data'),
-  };
+  const overview = (path: string): Arm => ({
+    path,
+    hostPage: 'dispense_data',
+    mark: OVERVIEW_FIGURES_MARK,
+    check: wrongTexts(setup.expected),
+  });
+  const list = (path: string): Arm => ({
+    path,
+    hostPage: 'dispense_list',
+    mark: MANAGEMENT_CARDS_MARK,
+    check: firstCardWrong(setup.firstDispenserName),
+  });
   const figures: Figure[] = [];
   let bytes: Figure[] = [];
   for (const latency of setup.latencies) {
     setup.setLatency(latency);
-    // One unmeasured load each warms the browser and the server alike; then the arms alternate,
-    // each going first in every other round.
-    await arms.module();
-    await arms.baseline();
-    const module: Load[] = [];
-    const baseline: Load[] = [];
-    for (let i = 0; i < loads; i++) {
-      if (i % 2) {
-        baseline.push(await arms.baseline());
-        module.push(await arms.module());
-      } else {
-        module.push(await arms.module());
-        baseline.push(await arms.baseline());
-      }
-    }
-    const ms = (list: Load[]) => spread(list.map((l) => l.ms));
+    const [module, baseline] = await interleaved(setup, overview(''), overview(BASELINE_HTML));
     figures.push(
       compared(
         `cold start to overview figures, API +${latency} ms (CPU /${CPU_SLOWDOWN}, 375x667)`,
         ms(module),
         ms(baseline),
         'ms',
-        latency >= 100 ? '<= 1.3x' : undefined,
+        latency >= 100 ? '<= 1.15x' : '<= 1.4x',
       ),
     );
     bytes = bytesFigures(
       `fetched before the figures, API +${latency} ms`,
       module.map((l) => fetchedBytes(setup.buildDir, l.fetched, startup)),
     );
+  }
+  for (const latency of setup.latencies) {
+    setup.setLatency(latency);
+    const [module, floor] = await interleaved(setup, list(''), list(LIST_FLOOR_HTML));
+    figures.push(
+      compared(
+        `cold start to the management list's first cards, API +${latency} ms (CPU /${CPU_SLOWDOWN}, 375x667)`,
+        ms(module),
+        ms(floor),
+        'ms',
+        latency >= 100 ? '<= 1.3x' : '<= 1.6x',
+      ),
+    );
+    if (latency === setup.latencies[setup.latencies.length - 1])
+      bytes.push(
+        ...bytesFigures(
+          `fetched before the list's first cards, API +${latency} ms`,
+          module.map((l) => fetchedBytes(setup.buildDir, l.fetched, startup)),
+        ),
+      );
   }
   // Bytes at the last (slowest) latency, where the idle preload has the most time to start.
   return [...bytes, ...figures];

@@ -8,15 +8,22 @@ import { phonePage } from './browser';
 import type { ColdStartSetup } from './cold-start';
 import { markProbeScript, wrongTexts } from './drawn-probe';
 import { nativeHostScript } from './native-host';
-import { compared, measured, type Figure } from './report';
+import { compared, figure, measured, type Figure } from './report';
 import { spread } from './stats';
 
 const CPU_SLOWDOWN = 4;
 const OPERATOR = '1';
 
-async function markedAt(setup: ColdStartSetup, page: Page, path: string): Promise<number> {
+/** A start that shows no figures by then counts as one that did not show them. */
+const MARK_WAIT_MS = 15000;
+
+async function markedAt(setup: ColdStartSetup, page: Page, path: string): Promise<number | null> {
   await page.goto(setup.siteUrl + path);
-  const ms = await page.evaluate(() => (window as unknown as { __markedAt: Promise<number> }).__markedAt);
+  const ms = await Promise.race([
+    page.evaluate(() => (window as unknown as { __markedAt: Promise<number> }).__markedAt),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), MARK_WAIT_MS)),
+  ]);
+  if (ms === null) return null;
   const wrong = (await page.evaluate(wrongTexts(setup.expected))) as string[];
   if (wrong.length) throw new Error(`${path || 'module'} marked its figures with wrong texts at ${wrong}`);
   return ms;
@@ -27,14 +34,27 @@ function countsKept(page: Page): Promise<unknown> {
   return page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
+        // Neither creates the database before the module does nor keeps it open: either would block
+        // the module's own opening, which upgrades it, and nothing would ever be kept.
         const open = indexedDB.open('tallyhub-kept');
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(false);
+        // No named functions in here: the bench's transpiler would wrap them in a helper the page lacks.
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('kept')) return resolve(false);
+          if (!db.objectStoreNames.contains('kept')) {
+            db.close();
+            return resolve(false);
+          }
           const count = db.transaction('kept').objectStore('kept').count();
-          count.onsuccess = () => resolve(count.result > 1);
-          count.onerror = () => resolve(false);
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result > 1);
+          };
+          count.onerror = () => {
+            db.close();
+            resolve(false);
+          };
         };
       }),
     null,
@@ -43,13 +63,13 @@ function countsKept(page: Page): Promise<unknown> {
 }
 
 /** First opening (unmeasured, online), then the measured second one in the same context. */
-async function secondStart(setup: ColdStartSetup, offline: boolean): Promise<number> {
+async function secondStart(setup: ColdStartSetup, offline: boolean): Promise<number | null> {
   const { context, page } = await phonePage(setup.browser, CPU_SLOWDOWN, [
     nativeHostScript(setup.token, 'dispense_data', OPERATOR),
     markProbeScript(OVERVIEW_FIGURES_MARK),
   ]);
   try {
-    await markedAt(setup, page, '');
+    if ((await markedAt(setup, page, '')) === null) throw new Error('the first opening showed no figures');
     await countsKept(page);
     await page.close();
     if (offline) await unreachableApi(context, setup);
@@ -71,7 +91,7 @@ async function unreachableApi(context: BrowserContext, setup: ColdStartSetup): P
   );
 }
 
-async function baselineStart(setup: ColdStartSetup): Promise<number> {
+async function baselineStart(setup: ColdStartSetup): Promise<number | null> {
   const { context, page } = await phonePage(setup.browser, CPU_SLOWDOWN, [
     nativeHostScript(setup.token, 'dispense_data'),
     markProbeScript(OVERVIEW_FIGURES_MARK),
@@ -83,12 +103,14 @@ async function baselineStart(setup: ColdStartSetup): Promise<number> {
   }
 }
 
+const shown = (list: Array<number | null>) => list.filter((ms): ms is number => ms !== null);
+
 export async function measureKeptStart(setup: ColdStartSetup, latency: number): Promise<Figure[]> {
   const loads = setup.loads ?? 12;
   setup.setLatency(latency);
-  const warm: number[] = [];
-  const offline: number[] = [];
-  const baseline: number[] = [];
+  const warm: Array<number | null> = [];
+  const offline: Array<number | null> = [];
+  const baseline: Array<number | null> = [];
   await secondStart(setup, false);
   for (let i = 0; i < loads; i++) {
     warm.push(await secondStart(setup, false));
@@ -96,8 +118,31 @@ export async function measureKeptStart(setup: ColdStartSetup, latency: number): 
     offline.push(await secondStart(setup, true));
   }
   const label = `API +${latency} ms (CPU /${CPU_SLOWDOWN}, 375x667)`;
-  return [
-    compared(`warm start (kept data) to overview figures, ${label}`, spread(warm), spread(baseline), 'ms'),
-    measured(`offline start (kept data) to overview figures, ${label}`, spread(offline), 'ms'),
+  const missed = (list: Array<number | null>) => list.length - shown(list).length;
+  const figures = [
+    figure(
+      `warm starts that showed no figures within ${MARK_WAIT_MS / 1000} s, of ${loads}`,
+      missed(warm),
+      'loads',
+    ),
+    figure(
+      `offline starts that showed no kept figures within ${MARK_WAIT_MS / 1000} s, of ${loads}`,
+      missed(offline),
+      'loads',
+    ),
   ];
+  if (shown(warm).length && shown(baseline).length)
+    figures.unshift(
+      compared(
+        `warm start (kept data) to overview figures, ${label}`,
+        spread(shown(warm)),
+        spread(shown(baseline)),
+        'ms',
+      ),
+    );
+  if (shown(offline).length)
+    figures.push(
+      measured(`offline start (kept data) to overview figures, ${label}`, spread(shown(offline)), 'ms'),
+    );
+  return figures;
 }

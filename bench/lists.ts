@@ -1,5 +1,6 @@
-// Appending a page of 50 cards to a dispenser list already holding N, in headless Chromium:
-// time, DOM nodes, the JS heap once 5000 dispensers are held and the heap each dispenser adds.
+// Appending a page of 50 cards to a dispenser list already holding N, in headless Chromium with the
+// CPU slowed as on a phone: time, long tasks, DOM nodes, and the JS heap each dispenser adds. Entries
+// are read from the reference server's queryList replies, as the module reads them.
 // Run alone: npx tsx bench/lists.ts
 import preact from '@preact/preset-vite';
 import type { Page } from 'playwright-core';
@@ -11,18 +12,21 @@ import { build } from 'vite';
 import { readSettings } from '../scripts/settings';
 import { launch, phonePage } from './browser';
 import { figure, measured, printTable, type Figure } from './report';
-import { spread, type Spread } from './stats';
+import { spread } from './stats';
 import { serveStatic } from './static-server';
+import { startReferenceServer, type TestClient } from '../test/reference-server';
 
 const FIXTURE = fileURLToPath(new URL('./lists-fixture/', import.meta.url));
-const SIZES = [50, 500, 5000];
+const SIZES = [50, 500, 5000, 50000];
 const RUNS = 7;
-const HEAP_N = 5000;
-const HEAP_RUNS = 5;
+const HEAP_N = 50000;
+const HEAP_RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
 
 async function buildFixture(outDir: string): Promise<void> {
   // The list pulls in modules that read the compiled-in settings; the fixture sends no request.
-  const settings = readSettings(process.env);
+  const settings = readSettings({ ...process.env, DEBUG_OUTPUT: '0' });
   await build({
     define: {
       __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
@@ -38,13 +42,38 @@ async function buildFixture(outDir: string): Promise<void> {
   });
 }
 
-async function appendMs(page: Page, n: number): Promise<Spread> {
-  const times: number[] = [];
+/** Every queryList page of the sample operator, as reply texts. */
+async function replyTexts(client: TestClient): Promise<string[]> {
+  const texts: string[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await client.call('queryList', { page, pageSize: '50' });
+    const items = (reply.body.data?.items ?? []) as unknown[];
+    if (items.length === 0) break;
+    texts.push(reply.text);
+    if (items.length < 50) break;
+  }
+  if (texts.length === 0) throw new Error('the reference server gave no dispensers');
+  return texts;
+}
+
+interface Append {
+  ms: number;
+  longTasks: number[];
+}
+
+async function appendFigures(page: Page, n: number): Promise<Figure[]> {
+  const runs: Append[] = [];
   for (let run = 0; run < RUNS; run++) {
     await page.evaluate((size) => window.listBench.reset(size), n);
-    times.push(await page.evaluate(() => window.listBench.appendPage()));
+    runs.push(await page.evaluate(() => window.listBench.appendPage()));
   }
-  return spread(times);
+  const longest = runs.map((r) => Math.max(0, ...r.longTasks));
+  const over = runs.filter((r) => r.longTasks.some((ms) => ms > LONG_TASK_MS)).length;
+  return [
+    measured(`append 50 cards to ${n} (CPU /${CPU_SLOWDOWN})`, spread(runs.map((r) => r.ms)), 'ms'),
+    measured(`longest task of an append to ${n} (0 = none over 50 ms)`, spread(longest), 'ms', '<= 50 ms'),
+    figure(`appends to ${n} with a long task over ${LONG_TASK_MS} ms, of ${RUNS}`, over, 'appends', '0'),
+  ];
 }
 
 /** Used JS heap in bytes after a full collection, holding n dispensers. */
@@ -68,22 +97,24 @@ async function heapFigures(page: Page): Promise<Figure[]> {
   for (let run = 0; run < HEAP_RUNS; run++) {
     const empty = await heapAt(page, 0);
     const full = await heapAt(page, HEAP_N);
+    const held = await page.evaluate(() => window.listBench.count());
     atN.push(full / (1024 * 1024));
-    perDispenser.push((full - empty) / HEAP_N);
+    perDispenser.push((full - empty) / held);
   }
   return [
-    measured(`JS heap with ${HEAP_N} dispensers`, spread(atN), 'MB'),
-    measured('JS heap per dispenser', spread(perDispenser), 'bytes'),
+    measured(`JS heap with ${HEAP_N} dispensers read from server replies`, spread(atN), 'MB'),
+    measured('JS heap per dispenser read from server replies', spread(perDispenser), 'bytes', '<= 600 B'),
   ];
 }
 
-export async function runListBench(): Promise<Figure[]> {
+export async function runListBench(client: TestClient): Promise<Figure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-lists-'));
   await buildFixture(outDir);
   const server = await serveStatic(outDir);
   const browser = await launch();
   try {
-    const { page } = await phonePage(browser);
+    const texts = await replyTexts(client);
+    const { page } = await phonePage(browser, CPU_SLOWDOWN);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.url);
@@ -92,9 +123,10 @@ export async function runListBench(): Promise<Figure[]> {
       .catch(() => {
         throw new Error(`the bench page did not start: ${errors.join('; ')}`);
       });
+    await page.evaluate((replies) => window.listBench.setReplies(replies), texts);
     const results: Figure[] = [];
     for (const n of SIZES) {
-      results.push(measured(`append 50 cards to ${n}`, await appendMs(page, n), 'ms'));
+      results.push(...(await appendFigures(page, n)));
       await page.evaluate((size) => window.listBench.reset(size), n);
       results.push(
         figure(`DOM nodes at ${n}`, await page.evaluate(() => window.listBench.domNodes()), 'nodes'),
@@ -110,5 +142,10 @@ export async function runListBench(): Promise<Figure[]> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  printTable(await runListBench());
+  const client = await startReferenceServer();
+  try {
+    printTable(await runListBench(client));
+  } finally {
+    await client.server.close();
+  }
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { readSettings } from '../scripts/settings';
 import { writeBaselinePage } from './baseline-page';
+import { writeListFloorPage } from './list-floor-page';
 import { launch } from './browser';
 import { buildModule } from './build';
 import { measureColdStart, type ColdStartSetup } from './cold-start';
@@ -18,7 +19,7 @@ import { figure, printTable, writeResults, type Figure } from './report';
 import { measureSearch } from './search';
 import { laterCode } from './size';
 import { serveStatic } from './static-server';
-import { OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
+import { MANAGEMENT_CARDS_MARK, OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
 import { startReferenceServer, type TestClient } from '../test/reference-server';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
@@ -49,7 +50,10 @@ async function sizeAndColdStart(browser: Browser, client: TestClient, token: str
     appSecret,
     mark: OVERVIEW_FIGURES_MARK,
   });
+  writeListFloorPage(buildDir, { apiBaseUrl, appSecret, mark: MANAGEMENT_CARDS_MARK });
   const counts = (await client.post(STATUS_COUNT)).body.data as Record<string, unknown>;
+  const firstPage = await client.call('queryList', { page: 1, pageSize: '50' });
+  const firstDispenserName = String(firstPage.body.data.items[0].deviceName);
   const site = await serveStatic(buildDir);
   try {
     const expected = {
@@ -65,6 +69,7 @@ async function sizeAndColdStart(browser: Browser, client: TestClient, token: str
       buildDir,
       token,
       expected,
+      firstDispenserName,
       latencies: LATENCIES_MS,
       setLatency: (ms) => (latency = ms),
     };
@@ -119,7 +124,7 @@ try {
       outDir: tempDir('pipeline'),
     })),
   );
-  figures.push(...(await runListBench()));
+  figures.push(...(await runListBench(client)));
   figures.push(...(await search(browser, client, token)));
 } finally {
   await browser.close();

@@ -43,3 +43,37 @@ describe('opening the overview', () => {
     expect(countRequests()).toHaveLength(2);
   });
 });
+
+describe('the first page and its early request', () => {
+  /** Whether a request had been handed to the network when the overview's page first appeared. */
+  function sentWhenDrawn(): Promise<boolean> {
+    let sent = false;
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (...args) => ((sent = true), realFetch(...args));
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-page-name="dispense_data"]')) return;
+        observer.disconnect();
+        globalThis.fetch = realFetch;
+        resolve(sent);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }
+
+  it('draws the overview once its request has left, so the token is not kept behind the drawing', async () => {
+    answerCounts({ code: 0, data: { totalCount: 4 } });
+    const drawn = sentWhenDrawn();
+    renderShell({}, t.host).open('dispense_data');
+    expect(await drawn).toBe(true);
+    await screen.findByText('当前共有4台设备');
+  });
+
+  it('draws it all the same when the host never answers with the token', async () => {
+    t.host.handleMethod('flutter_native_channel', 'getToken', () => new Promise(() => undefined));
+    const drawn = sentWhenDrawn();
+    renderShell({}, t.host).open('dispense_data');
+    expect(await drawn).toBe(false);
+    expect(screen.getByText('投放器总收入(元)')).toBeTruthy();
+  });
+});

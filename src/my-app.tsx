@@ -12,6 +12,8 @@ import {
 import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
 import { containerRouter, type PageContainer, type PageRoute } from './router/container-router';
 import { ContainerStack } from './router/container-stack';
+import { nextRequestSent } from './http/request-sent';
+import { whenFirstContent } from './router/first-content';
 import { afterFirstFrameWhenIdle } from './ui/pages/lazy-page';
 import { pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
@@ -42,14 +44,15 @@ function _onRoutePushed(
 ): void {}
 
 const OVERVIEW_PAGE = 'dispense_data';
+const MANAGEMENT_PAGE = 'dispense_list';
 
 /**
  * As the host opens a container: the overview's counts are asked for at once, in parallel with
- * drawing its page. After the first page is on screen, and for the overview once its counts have
- * come (compiling the other pages' code would hold up their frame), the other pages' code is fetched
- * while the thread is idle.
+ * drawing its page. After the first page is on screen, and for the overview and the management list
+ * once their first reply has come (compiling the other pages' code would hold up its frame), the
+ * other pages' code is fetched while the thread is idle.
  */
-function watchOpenings(registry: ProviderRegistry): () => void {
+function watchOpenings(registry: ProviderRegistry, showPages: () => void): () => void {
   const seen = new WeakSet<PageContainer>();
   let preloading = false;
   return containerRouter.subscribe(() => {
@@ -61,14 +64,33 @@ function watchOpenings(registry: ProviderRegistry): () => void {
     const counts = top.pageName === OVERVIEW_PAGE ? registry.lookup(DispenserProvider).startOpening() : null;
     if (preloading) return;
     preloading = true;
+    showFirstPage(counts, showPages);
     const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
-    if (counts) void counts.then(preload, preload);
+    const firstContent = counts ?? (top.pageName === MANAGEMENT_PAGE ? whenFirstContent() : null);
+    if (firstContent) void firstContent.then(preload, preload);
     else preload();
   });
 }
 
+/** Longest the first page waits for its request to leave (a host slow to hand out the token). */
+const FIRST_REQUEST_WAIT_MS = 300;
+
+/**
+ * Draws the first page once its early request is on its way: drawing it first would keep the host's
+ * answer with the token, and so the request, waiting behind the drawing.
+ */
+function showFirstPage(request: Promise<unknown> | null, showPages: () => void): void {
+  if (!request) return showPages();
+  const settled = request.then(
+    () => undefined,
+    () => undefined,
+  );
+  const capped = new Promise<void>((resolve) => setTimeout(resolve, FIRST_REQUEST_WAIT_MS));
+  void Promise.race([nextRequestSent(), settled, capped]).then(showPages);
+}
+
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
-function installRouter(registry: ProviderRegistry): () => void {
+function installRouter(registry: ProviderRegistry, showPages: () => void): () => void {
   debugLog(() => '_MyAppState.....');
   const bridge = getHostBridge();
   containerRouter.registerPageBuilders(pageTable);
@@ -77,7 +99,7 @@ function installRouter(registry: ProviderRegistry): () => void {
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
     if (Loading.isShow()) Loading.dismiss();
   });
-  const offOpenings = watchOpenings(registry);
+  const offOpenings = watchOpenings(registry, showPages);
   const detach = containerRouter.attach(bridge);
   return () => {
     offOpenings();
@@ -90,14 +112,13 @@ function installRouter(registry: ProviderRegistry): () => void {
 /** The shell: every container the host opens, under the loading overlay and the toast. */
 export function MyApp() {
   const registry = useProviderRegistry();
-  const [uninstall] = useState(() => installRouter(registry));
+  const [pagesShown, setPagesShown] = useState(false);
+  const [uninstall] = useState(() => installRouter(registry, () => setPagesShown(true)));
   useEffect(() => uninstall, [uninstall]);
   debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">
-      <LoadingOverlay>
-        <ContainerStack />
-      </LoadingOverlay>
+      <LoadingOverlay>{pagesShown && <ContainerStack />}</LoadingOverlay>
       <ToastView />
     </div>
   );

@@ -5,6 +5,7 @@ import type { PageBuilder } from './router/container-router';
 import { lazyPage } from './ui/pages/lazy-page';
 import { WidgeNmae } from './router/widge-name';
 import { debugLog } from './util/debug-output';
+import { loadFilterDrawer } from './ui/pages/dispenser/management/filter-drawer-code';
 
 interface ParamsProps {
   params?: HostMap;
@@ -40,9 +41,13 @@ export const operationalPages = {
   ),
 };
 
-/** Fetches the code of every operational page, one after another so that none holds up the rest. */
+/**
+ * Fetches the code of every operational page and of the management screen's filter drawer, one
+ * after another so that none holds up the rest.
+ */
 export async function preloadOperationalPages(): Promise<void> {
   for (const page of Object.values(operationalPages)) await page.preload();
+  await loadFilterDrawer();
 }
 
 function printParams(prefix: string, params: HostMap): void {

@@ -1,9 +1,8 @@
 // The module's HTTP client as start-up configures it, beside a plain hand-written post doing the
 // same work (token from the host, signing, form, fetch, lossless decoding), for the pipeline figures.
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { nativeChannel } from '../../src/bridge/method-channel';
 import { HttpUtils } from '../../src/http/http-utils';
+import { sha1Hex } from '../../src/http/interceptor/sha1';
 import { apiPath } from '../../src/model/api-paths';
 import { settings } from '../../src/settings';
 import { DebugOutput } from '../../src/util/debug-output';
@@ -26,7 +25,7 @@ async function plain(): Promise<void> {
   const text = [`_timestamp=${timestamp}`, `_appid=${settings.appSecret}`].sort().join('&');
   const body = new FormData();
   body.set('_timestamp', timestamp);
-  body.set('_sign', bytesToHex(sha1(utf8ToBytes(text))));
+  body.set('_sign', sha1Hex(text));
   const reply = await fetch(settings.apiBaseUrl + apiPath('statusCount'), {
     method: 'POST',
     headers: { Authorization: token },

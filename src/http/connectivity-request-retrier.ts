@@ -1,11 +1,15 @@
 import type { ConnectivityMonitor } from '../util/connectivity';
-import type { HttpClient } from './http-client';
 import type { HttpReply, HttpRequest } from './request-options';
+
+/** The client whose chain the retrier serves; only its entry point, so this file needs no client import. */
+export interface RequestSender {
+  request(request: HttpRequest): Promise<HttpReply>;
+}
 
 /** Sends a failed request again through the same client once the network is back. */
 export class ConnectivityRequestRetrier {
   constructor(
-    private readonly client: HttpClient,
+    private readonly client: RequestSender,
     private readonly connectivity: ConnectivityMonitor,
   ) {}
 

@@ -1,5 +1,6 @@
 import { fullUrl, type HttpReply, type HttpRequest } from './request-options';
 import { CANCELED, CONNECT_TIMEOUT, NETWORK, RECEIVE_TIMEOUT, TransportError } from './transport-error';
+import { requestSent } from './request-sent';
 
 export const NETWORK_FAILURE = '网络连接失败';
 
@@ -15,14 +16,16 @@ export async function fetchTransport(request: HttpRequest): Promise<RawReply> {
   const transfer = new Transfer(request);
   try {
     if (request.signal?.aborted) throw transfer.cancelled();
-    const response = await transfer.run(() =>
-      fetch(fullUrl(request), {
+    const response = await transfer.run(() => {
+      const sent = fetch(fullUrl(request), {
         method: request.method,
         headers: request.headers,
         body: request.data ?? null,
         signal: transfer.signal,
-      }),
-    );
+      });
+      requestSent();
+      return sent;
+    });
     transfer.limit(request.receiveTimeout, RECEIVE_TIMEOUT, 'receive');
     const data = await transfer.run(() =>
       readText(response, () => transfer.limit(request.receiveTimeout, RECEIVE_TIMEOUT, 'receive')),

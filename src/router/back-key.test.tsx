@@ -81,4 +81,31 @@ describe('back key', () => {
     expect(handled).toBe(false);
     expect(screen.getByText('drawer open')).toBeTruthy();
   });
+
+  it('pops a page pushed above a layer before it closes that layer', () => {
+    const shell = renderShell({ layered: () => <LayeredPage /> });
+    shell.open('layered', {}, 'c1');
+    fireEvent.click(screen.getByText('drawer'));
+    fireEvent.click(screen.getByText('push'));
+    act(() => void shell.host.pressBack());
+    expect(screen.queryByText('pushed page')).toBeNull();
+    expect(screen.getByText('drawer open')).toBeTruthy();
+    act(() => void shell.host.pressBack());
+    expect(screen.queryByText('drawer open')).toBeNull();
+  });
+});
+
+describe('routes inside a container', () => {
+  const routeOf = (text: string) => screen.getByText(text).closest('.page-route') as HTMLElement;
+
+  it.each([
+    ['a popup route leaves the page below drawn', 'popup', 'popup open', false],
+    ['an opaque pushed page hides the page below', 'push', 'pushed page', true],
+  ])('%s', (_name, button, text, belowHidden) => {
+    const shell = renderShell({ layered: () => <LayeredPage /> });
+    shell.open('layered', {}, 'c1');
+    fireEvent.click(screen.getByText(button));
+    expect(routeOf(text).hidden).toBe(false);
+    expect(routeOf('drawer').hidden).toBe(belowHidden);
+  });
 });

@@ -2,6 +2,8 @@ import { useLayoutEffect } from 'react';
 
 /** The frame that first shows the overview's figures from a reply (read by `npm run bench`). */
 export const OVERVIEW_FIGURES_MARK = 'dispense_data:figures';
+/** The frame that first shows the management list's cards from a reply (read by `npm run bench`). */
+export const MANAGEMENT_CARDS_MARK = 'dispense_list:cards';
 
 const marked = new Set<string>();
 

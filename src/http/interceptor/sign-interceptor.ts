@@ -1,10 +1,9 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { settings } from '../../settings';
 import { debugLog } from '../../util/debug-output';
 import { formFields, formOf, formText, wireText, type FormField } from '../form-fields';
 import type { HttpRequest } from '../request-options';
 import type { Interceptor } from './interceptor';
+import { sha1Hex } from './sha1';
 
 const TIMESTAMP = '_timestamp';
 const SIGN = '_sign';
@@ -38,7 +37,7 @@ export class SignInterceptor implements Interceptor {
     // Plain UTF-16 code unit order over the whole key=value entries. The signing text holds the
     // secret and is never logged.
     const text = list.sort().join('&');
-    const sign = bytesToHex(sha1(utf8ToBytes(text)));
+    const sign = sha1Hex(text);
     debugLog(() => '签名 sign = ' + sign);
     return sign;
   }

@@ -5,7 +5,7 @@ import './lazy-page.css';
 import { ToastUtil } from '../../util/toast-util';
 import { debugLog } from '../../util/debug-output';
 
-const LOAD_FAILED = '页面加载失败，请重试';
+export const LOAD_FAILED = '页面加载失败，请重试';
 
 /** A page whose code is fetched the first time it is drawn or preloaded. */
 export interface LazyPage<P extends object> {

@@ -1,5 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import type { ListState } from '../../../provider/dispenser/list-paging';
 import type { ItemsAt } from '../../../provider/read/pages';
@@ -12,6 +11,8 @@ import { fetchedAtTime } from '../refresh/fetched-at-text';
 import { RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
 import { debugLog } from '../../../util/debug-output';
+import { useFrameMark } from '../../../util/frame-mark';
+import { useVirtualSlots } from './virtual-slots';
 
 export interface DispenserListProps {
   /** What the list shows; a new value for every change. */
@@ -30,6 +31,8 @@ export interface DispenserListProps {
   empty?: ReactNode;
   /** A new value (another search text or filter) scrolls the list back to its top. */
   queryKey?: string | null;
+  /** Performance mark put on the frame that first draws cards. */
+  cardsMark?: string;
 }
 
 /** Cards drawn beyond the visible ones on each side. */
@@ -82,7 +85,7 @@ function ListBody(props: DispenserListProps & { boxHeight: number }) {
   return <div style={{ height: props.boxHeight }}>{props.empty ?? <EmptyView />}</div>;
 }
 
-function VirtualCards(props: DispenserListProps) {
+function VirtualCards(props: DispenserListProps & { boxHeight: number }) {
   const { items, hasMore, onLoadMore, fetchedAt } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -98,45 +101,37 @@ function VirtualCards(props: DispenserListProps) {
     );
   }, []);
 
-  // A new key function after every change of the list makes the virtualizer re-read the heights.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const getItemKey = useCallback((index: number) => index, [items]);
-  // Nothing memoizes what the virtualizer returns: it is read afresh on every render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => dispenserSlotHeight(items.itemAt(index)),
-    getItemKey,
-    overscan: OVERSCAN,
+  const slots = useVirtualSlots({
+    items,
+    estimate: dispenserSlotHeight,
+    scrollElement,
     scrollMargin,
+    viewportHeight: props.boxHeight,
+    overscan: OVERSCAN,
+    containerRef,
   });
-  const virtualItems = virtualizer.getVirtualItems();
-  const lastShown = virtualItems.length > 0 ? virtualItems[virtualItems.length - 1].index : -1;
+  const shown: number[] = [];
+  if (scrollElement) for (let index = slots.first; index <= slots.last; index++) shown.push(index);
+  useFrameMark(props.cardsMark ?? '', props.cardsMark !== undefined && shown.length > 0);
+  const lastShown = shown.length > 0 ? shown[shown.length - 1] : -1;
   const nearEnd = lastShown >= items.length - 1 - LOAD_AHEAD;
   const loading = useLoadMore(scrollElement, nearEnd && hasMore, items.length, onLoadMore);
 
   return (
     <>
-      <div
-        ref={containerRef}
-        className="dis-list-cards"
-        role="list"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualItems.map((row) => (
+      <div ref={containerRef} className="dis-list-cards" role="list" style={{ height: slots.total }}>
+        {shown.map((index) => (
           // Measured, not fixed: a card grows with large system text.
           <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
+            key={index}
+            data-index={index}
             className="dis-list-slot"
             role="listitem"
-            aria-posinset={row.index + 1}
+            aria-posinset={index + 1}
             aria-setsize={items.length}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+            style={{ transform: `translateY(${slots.start(index)}px)` }}
           >
-            <DispenserCard item={items.itemAt(row.index)} />
+            <DispenserCard item={items.itemAt(index)} />
           </div>
         ))}
       </div>

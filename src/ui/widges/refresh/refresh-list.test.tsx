@@ -82,7 +82,7 @@ describe('pull-to-refresh', () => {
 
   it.each([
     ['a short pull', 0, 60, 0],
-    ['a sideways swipe (the tab pager)', 250, 100, 0],
+    ['a sideways swipe (the tab pager)', 300, 250, 0],
     ['a push up', 0, -250, 0],
     ['a pull when the list is scrolled down', 0, 250, 120],
   ])('%s does not refresh', (_name, dx, dy, scrollTop) => {

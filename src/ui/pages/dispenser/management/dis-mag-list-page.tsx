@@ -8,6 +8,8 @@ import { Loading } from '../../../../util/loading';
 import { DispenserList } from '../../../widges/dispenser/dispenser-list';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { NO_PAGES } from '../../../../provider/read/pages';
+import { MANAGEMENT_CARDS_MARK } from '../../../../util/frame-mark';
+import { firstContentSettled } from '../../../../router/first-content';
 
 /** One status tab of the management screen: its dispensers, refreshed by pull-down, paged by pull-up. */
 export function DisMagListPage(props: { status: number }) {
@@ -18,7 +20,7 @@ export function DisMagListPage(props: { status: number }) {
   useEffect(() => {
     // Offline the request waits for the network: the kept entries show meanwhile, not the overlay.
     if (onlineState.isOnline()) Loading.show('请稍等');
-    holder.dispenserList(true, status).catch(logFailure);
+    holder.dispenserList(true, status).catch(logFailure).finally(firstContentSettled);
     return page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       holder.dispenserList(true, status).catch(logFailure);
     });
@@ -46,6 +48,7 @@ function DisMagList(props: { status: number }) {
       onRefresh={refresh}
       onLoadMore={() => holder.dispenserList(false, status)}
       onRetry={() => void refresh()}
+      cardsMark={status === 0 ? MANAGEMENT_CARDS_MARK : undefined}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { Popup } from '../../../widges/dialog/kit-popup';
 import type { ReactNode } from 'react';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import {
@@ -19,7 +18,9 @@ import { CommonTitlebarWidget } from '../../../widges/common/common-titlebar-wid
 import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { TabPager, TabPagerController } from '../../../widges/dispenser/tab-pager';
 import { DisMagListPage } from './dis-mag-list-page';
-import { DisScreenPage } from './dis-screen-page';
+import { loadedFilterDrawer, loadFilterDrawer } from './filter-drawer-code';
+import { LOAD_FAILED } from '../../lazy-page';
+import { ToastUtil } from '../../../../util/toast-util';
 import { DIS_TABS, DisTabBar } from './dis-tab-bar';
 import { debugLog } from '../../../../util/debug-output';
 
@@ -81,6 +82,16 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   }
 
   private openDrawer(): void {
+    if (loadedFilterDrawer()) this.showDrawer();
+    else
+      void loadFilterDrawer().then((loaded) => {
+        if (!this.mounted) return;
+        if (loaded) this.showDrawer();
+        else ToastUtil.toast(LOAD_FAILED);
+      });
+  }
+
+  private showDrawer(): void {
     this.setState(() => {
       this.drawerOpen = true;
       this.drawerOpening += 1;
@@ -115,6 +126,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
 
   initDefaultBuild(): ReactNode {
     const opening = this.drawerOpening;
+    const Drawer = loadedFilterDrawer();
     return (
       <div className="dis-mag-page">
         <CommonTitlebarWidget title="投放器管理" rightItem={this.titleIcons()} />
@@ -139,15 +151,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
           buildPage={(page) => <DisMagListPage status={DIS_TAB_STATUSES[page]} />}
           pageLabel={(page) => DIS_TABS[page].text}
         />
-        <Popup
-          visible={this.drawerOpen}
-          position="right"
-          destroyOnClose
-          onMaskClick={() => this.closeDrawer(opening)}
-          className="dis-drawer"
-        >
-          <DisScreenPage onClose={() => this.closeDrawer(opening)} />
-        </Popup>
+        {Drawer && <Drawer visible={this.drawerOpen} onClose={() => this.closeDrawer(opening)} />}
         <BackLayer open={this.drawerOpen} kind="drawer" close={() => this.closeDrawer(opening)} />
       </div>
     );

@@ -1,0 +1,12 @@
+/** Lets start-up wait until a request is on its way before it draws the first page. */
+const waiting: Array<() => void> = [];
+
+/** Called by the transport as each request is handed to the network. */
+export function requestSent(): void {
+  for (const resolve of waiting.splice(0)) resolve();
+}
+
+/** Settles when the next request is handed to the network. */
+export function nextRequestSent(): Promise<void> {
+  return new Promise((resolve) => waiting.push(resolve));
+}

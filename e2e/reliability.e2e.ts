@@ -42,12 +42,6 @@ interface ScreenCase {
   everyStatus?: boolean;
   /** Each case needs a newly opened screen: a successful post leaves nothing to post again. */
   freshPage?: boolean;
-  /**
-   * Waits until the code the screen fetches after its first data is in. In the app that code is a
-   * local file an offline device still reads; here the development host serves it, and the offline
-   * emulation cuts that off too.
-   */
-  codeLoaded?(s: Screen): Promise<void>;
   /** A field of each JSON kind in the endpoint's reply, for wrong-kind replies. */
   fieldsByKind: Record<string, string>;
 }
@@ -97,13 +91,6 @@ const filterPanel = (optionTestId: string): Omit<ScreenCase, 'label' | 'endpoint
   pageName: 'dispense_list',
   freshPage: true,
   ready: management.ready,
-  // The drawer's code comes after the first cards.
-  codeLoaded: (s) =>
-    s.frame
-      .waitForFunction(() =>
-        performance.getEntriesByType('resource').some((entry) => entry.name.includes('filter-drawer')),
-      )
-      .then(() => undefined),
   // The panel asks for its options only while it has none: opening it again asks again.
   shown: optionCount(optionTestId),
   trigger: (s) => s.frame.locator('[data-testid=dis-filter-button]').click(),
@@ -392,9 +379,20 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 afterEach(() => client.clearFaults());
 
+/**
+ * Waits until the idle preload has fetched every page's code; the filter drawer's comes last. In the
+ * app that code is local files an offline device still reads; here the development host serves it,
+ * and the offline emulation cuts that off too.
+ */
+async function allCodeFetched(s: Screen): Promise<void> {
+  await s.frame.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('filter-drawer')),
+  );
+}
+
 async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
   if (failure.offline) {
-    await screen.codeLoaded?.(s);
+    await allCodeFetched(s);
     await s.page.context().setOffline(true);
     // The page learns of it a moment later than its requests start failing.
     await s.frame.waitForFunction(() => !navigator.onLine);

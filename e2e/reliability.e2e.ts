@@ -406,8 +406,20 @@ async function failOffline(s: Screen, screen: ScreenCase): Promise<void> {
   expect(s.posts.sent).toBe(sent);
 }
 
+/**
+ * Waits until the idle preload has fetched every page's code; the filter drawer's comes last. In the
+ * app that code is local files an offline device still reads; here the development host serves it,
+ * and the offline emulation cuts that off too.
+ */
+async function allCodeFetched(s: Screen): Promise<void> {
+  await s.frame.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('filter-drawer')),
+  );
+}
+
 async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase): Promise<void> {
   if (failure.offline) {
+    await allCodeFetched(s);
     await s.page.context().setOffline(true);
     // The page learns of it a moment later than its requests start failing.
     await s.frame.waitForFunction(() => !navigator.onLine);

@@ -19,7 +19,8 @@ import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { TabPager, TabPagerController } from '../../../widges/dispenser/tab-pager';
 import { DisMagListPage } from './dis-mag-list-page';
 import { loadedFilterDrawer, loadFilterDrawer } from './filter-drawer-code';
-import { LOAD_FAILED } from '../../lazy-page';
+import { afterFirstFrameWhenIdle, LOAD_FAILED } from '../../lazy-page';
+import { whenFirstContent } from '../../../../router/first-content';
 import { ToastUtil } from '../../../../util/toast-util';
 import { DIS_TABS, DisTabBar } from './dis-tab-bar';
 import { debugLog } from '../../../../util/debug-output';
@@ -59,6 +60,8 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
     this.pageController = new TabPagerController(this.currentIndex);
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
     this.holder.getDisDeviceData().catch(logFailure);
+    // The drawer's code comes once the first cards are in, before the other pages' code.
+    void whenFirstContent().then(() => afterFirstFrameWhenIdle(() => void loadFilterDrawer()));
     this.removeDisListListener = this.context.page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       this.holder.getDisDeviceData().catch(logFailure);
     });

@@ -42,13 +42,18 @@ export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlot
   const scrollMarginRef = useRef(scrollMargin);
   scrollMarginRef.current = scrollMargin;
   const [, setMeasured] = useState(0);
-  const [observer] = useState(
-    () =>
-      new ResizeObserver((entries) => {
-        if (measure(layout, entries, scrollElementRef.current, scrollMarginRef.current))
-          setMeasured((n) => n + 1);
-      }),
-  );
+  const [observer] = useState(() => {
+    let redraw = 0;
+    return new ResizeObserver((entries) => {
+      if (!measure(layout, entries, scrollElementRef.current, scrollMarginRef.current) || redraw) return;
+      // Redrawn in the next frame: slots drawn and observed within this one would be notifications
+      // the browser cannot deliver ("ResizeObserver loop completed with undelivered notifications").
+      redraw = requestAnimationFrame(() => {
+        redraw = 0;
+        setMeasured((n) => n + 1);
+      });
+    });
+  });
 
   useLayoutEffect(() => {
     // Only the slots drawn now are watched; a slot scrolled away keeps its last height.

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { HttpUtils } from './http/http-utils';
 import { AppRoot, createProviderRegistry } from './my-app';
+import { createModule } from './module';
 import { settings } from './settings';
 import { LoadingStyle } from './ui/widges/loading/loading-overlay';
 import {
@@ -25,7 +26,7 @@ export function main(): void {
   initMain();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
-  render(<AppRoot registry={createProviderRegistry()} />, root);
+  render(<AppRoot registry={createProviderRegistry()} module={createModule()} />, root);
 }
 
 main();

@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import { stringify } from 'lossless-json';
 import { parseJson, type JsonValue } from '../util/json';
 import { indexedDbBackend, type KeptBackend, type KeptKey } from './kept-backend';
@@ -153,5 +154,9 @@ function logFailure(error: unknown): void {
   console.warn('kept data unavailable: ' + (error instanceof Error ? error.name : typeof error));
 }
 
-/** The module's one kept-data store, on IndexedDB. */
-export const keptStore = new KeptStore();
+export const keptStorePart = part('kept store', () => new KeptStore());
+
+/** The kept-data store of the module in force, on IndexedDB unless the module was given another. */
+export function keptStore(): KeptStore {
+  return partInForce(keptStorePart);
+}

@@ -192,6 +192,29 @@ describe('the management lists', () => {
     ]);
   });
 
+  it.each([
+    ['after the kept entries show', true],
+    ['while they are still being read', false],
+  ])(
+    'confirmed under another filter %s, show none of them: only what is kept for that filter',
+    async (_when, keptShown) => {
+      answer(LIST, page('unfiltered'));
+      await keptFromEarlierStart(() => new DispenserMagListProvider().dispenserList(true, 0));
+      answer(LIST, FAILED);
+      answer(SHOPS, shops('A'));
+      const second = new DispenserMagListProvider();
+      await second.shopList();
+      const unfiltered = second.dispenserList(true, 0).catch(() => false);
+      if (keptShown) await vi.waitFor(() => expect(second.litems).toHaveLength(1));
+      second.changeShopSelectState('id-A');
+      second.clickSure();
+      await unfiltered;
+      await vi.waitFor(() => expect(second.listState(0)).toBe('failed'));
+      await keptStore().flush();
+      expect(second.litems).toEqual([]);
+    },
+  );
+
   it('ask for page 1 again, not page 2, when the operator pulls up under kept entries', async () => {
     answer(LIST, page(...Array.from({ length: 50 }, (_x, i) => `d${i}`)));
     await keptFromEarlierStart(() => new DispenserMagListProvider().dispenserList(true, 0));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
@@ -122,8 +122,11 @@ function installRouter(
 export function MyApp(props: { module: DispenserModule }) {
   const registry = useProviderRegistry();
   const [pagesShown, setPagesShown] = useState(false);
-  const [uninstall] = useState(() => installRouter(props.module, registry, () => setPagesShown(true)));
-  useEffect(() => uninstall, [uninstall]);
+  // In place at commit, before any message of the host can arrive.
+  useLayoutEffect(
+    () => installRouter(props.module, registry, () => setPagesShown(true)),
+    [props.module, registry],
+  );
   debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">

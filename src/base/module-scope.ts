@@ -6,14 +6,13 @@ import { createContext, useContext } from 'react';
  * the scope in force on its first use; a new scope starts every part afresh.
  */
 export interface Part<T> {
-  readonly name: string;
   readonly make: () => T;
   /** Undoes what the part holds outside itself (timers, listeners) when its scope ends. */
   readonly end?: (value: T) => void;
 }
 
-export function part<T>(name: string, make: () => T, end?: (value: T) => void): Part<T> {
-  return { name, make, end };
+export function part<T>(make: () => T, end?: (value: T) => void): Part<T> {
+  return { make, end };
 }
 
 export class ModuleScope {
@@ -54,9 +53,7 @@ export function partInForce<T>(wanted: Part<T>): T {
   return inForce.get(wanted);
 }
 
-/** Puts scope in force; returns the scope it replaced. */
-export function putInForce(scope: ModuleScope): ModuleScope {
-  const before = inForce;
+/** Puts scope in force: the named entries and the parts' accessors reach it from now on. */
+export function putInForce(scope: ModuleScope): void {
   inForce = scope;
-  return before;
 }

@@ -3,7 +3,7 @@ import { createBridge } from './create-bridge';
 import type { HostBridge } from './host-bridge';
 
 /** The bridge to the native host, made on first use from what the page was loaded in. */
-export const hostBridgePart = part('host bridge', createBridge);
+export const hostBridgePart = part(createBridge);
 
 /** The bridge of the module in force. */
 export function getHostBridge(): HostBridge {

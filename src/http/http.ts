@@ -43,7 +43,7 @@ RefusedReplyError.prototype.name = 'RefusedReplyError';
 
 /** The HTTP client of the module, with its base options and interceptor chain. */
 export class Http {
-  static readonly part = part('http client', () => new Http());
+  static readonly part = part(() => new Http());
 
   /** The client of the module in force. */
   static getInstance(): Http {

@@ -1,7 +1,7 @@
 import { part, partInForce } from '../base/module-scope';
 
 /** Lets start-up wait until a request is on its way before it draws the first page. */
-const waitingPart = part('request sent', (): Array<() => void> => []);
+const waitingPart = part((): Array<() => void> => []);
 
 /** Called by the transport as each request is handed to the network. */
 export function requestSent(): void {

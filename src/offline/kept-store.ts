@@ -162,7 +162,6 @@ function logFailure(error: unknown): void {
 }
 
 export const keptStorePart = part(
-  'kept store',
   () => new KeptStore(),
   (store) => store.end(),
 );

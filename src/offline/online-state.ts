@@ -44,7 +44,7 @@ export class OnlineState {
   }
 }
 
-export const onlineStatePart = part('online state', () => new OnlineState(browserConnectivity));
+export const onlineStatePart = part(() => new OnlineState(browserConnectivity));
 
 /** The online state of the module in force. */
 export function onlineState(): OnlineState {

@@ -37,7 +37,7 @@ interface AskedOperator {
   round: number;
 }
 
-const askedPart = part<AskedOperator>('operator id', () => ({ id: null, round: 0 }));
+const askedPart = part<AskedOperator>(() => ({ id: null, round: 0 }));
 const asked = (): AskedOperator => partInForce(askedPart);
 
 /** The operator a request is sent for, bound as it leaves. */

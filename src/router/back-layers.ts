@@ -49,7 +49,7 @@ function compare(a: OpenLayer, b: OpenLayer): number {
   return a.routeKey - b.routeKey || RANK[a.kind] - RANK[b.kind] || a.seq - b.seq;
 }
 
-export const backLayersPart = part('back layers', () => new BackLayers());
+export const backLayersPart = part(() => new BackLayers());
 
 /** The open layers of the module in force. */
 export function backLayers(): BackLayers {

@@ -199,7 +199,6 @@ export class ContainerRouter extends ChangeNotifier {
 }
 
 export const routerPart = part(
-  'router',
   () => new ContainerRouter(),
   (router) => router.reset(),
 );

@@ -10,7 +10,7 @@ interface FirstContent {
   settled: Promise<void>;
 }
 
-const firstContentPart = part<FirstContent>('first content', () => {
+const firstContentPart = part<FirstContent>(() => {
   let settle: () => void = () => undefined;
   const settled = new Promise<void>((resolve) => (settle = resolve));
   return { settle, settled };

@@ -6,7 +6,7 @@ export const OVERVIEW_FIGURES_MARK = 'dispense_data:figures';
 /** The frame that first shows the management list's cards from a reply (read by `npm run bench`). */
 export const MANAGEMENT_CARDS_MARK = 'dispense_list:cards';
 
-const markedPart = part('frame marks', () => new Set<string>());
+const markedPart = part(() => new Set<string>());
 
 /**
  * Puts a performance mark named `name` on the next frame once `shown` holds, once for the module's

@@ -23,7 +23,7 @@ export class LoadingOverlay extends ChangeNotifier {
   }
 }
 
-export const loadingPart = part('loading overlay', () => new LoadingOverlay());
+export const loadingPart = part(() => new LoadingOverlay());
 
 /** The loading overlay of the module in force. */
 export function loadingOverlay(): LoadingOverlay {

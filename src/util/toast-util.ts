@@ -54,7 +54,6 @@ export class ToastStore extends ChangeNotifier {
 }
 
 export const toastPart = part(
-  'toasts',
   () => new ToastStore(),
   (store) => store.drop(),
 );

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { readSettings } from './scripts/settings.ts';
+import { buildDefines, readSettings } from './scripts/settings.ts';
 
 const settings = readSettings(process.env);
 
@@ -10,12 +10,7 @@ export default defineConfig({
   plugins: [preact()],
   // Prefer ES builds so every library shares the one Preact copy.
   resolve: { mainFields: ['module', 'jsnext:main', 'jsnext', 'browser', 'main'] },
-  define: {
-    __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
-    __APP_SECRET__: JSON.stringify(settings.appSecret),
-    __HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
-    __DEBUG_OUTPUT__: JSON.stringify(settings.debugOutput),
-  },
+  define: buildDefines(settings),
   build: {
     // The platform floor (README, Platform): Android WebView 87, iOS 14.5. Keep package.json's
     // browserslist the same.

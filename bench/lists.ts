@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { readSettings } from '../scripts/settings';
+import { buildDefines, readSettings } from '../scripts/settings';
 import { launch, phonePage } from './browser';
 import { figure, measured, printTable, type Figure } from './report';
 import { spread } from './stats';
@@ -28,11 +28,7 @@ async function buildFixture(outDir: string): Promise<void> {
   // The list pulls in modules that read the compiled-in settings; the fixture sends no request.
   const settings = readSettings({ ...process.env, DEBUG_OUTPUT: '0' });
   await build({
-    define: {
-      __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
-      __APP_SECRET__: JSON.stringify(settings.appSecret),
-      __DEBUG_OUTPUT__: JSON.stringify(settings.debugOutput),
-    },
+    define: buildDefines(settings),
     configFile: false,
     root: FIXTURE,
     base: './',

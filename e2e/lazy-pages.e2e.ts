@@ -41,9 +41,11 @@ describe('pages in their own chunks', () => {
   it('are fetched while the overview idles, so that opening management fetches no code', async () => {
     page = await phones.open(`${inject('hostUrl')}?page=dispense_data`);
     const frame = await moduleFrame();
-    // The filter drawer's code is the last the preload fetches.
+    // The filter drawer's code is the last the preload fetches (its stylesheet comes before it).
     await frame.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('filter-drawer')),
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('filter-drawer') && entry.name.endsWith('.js')),
     );
     // The preload waits for the first frame: the management code is asked for only after it.
     const order = await frame.evaluate(() => ({

@@ -6,6 +6,8 @@ import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { API_ENDPOINTS } from '../dev/server/api-paths';
 import { NETWORK_FAILURE } from '../src/http/fetch-transport';
+import { REPLY_FORMAT_ERROR } from '../src/http/http';
+import { OFFLINE } from '../src/provider/read/read';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { stackClient } from './stack-client';
 
@@ -254,12 +256,6 @@ interface FailureCase {
   offline?: boolean;
 }
 
-// A reply that cannot be read is reported like any failed request (REPLY_FORMAT_ERROR of src/http/http.ts,
-// which cannot be loaded outside a build).
-const REPLY_FORMAT_ERROR = '服务器数据格式错误';
-// OFFLINE of src/provider/read/read.ts.
-const OFFLINE_TOAST = '当前无网络连接';
-
 const FAILURES: FailureCase[] = [
   { label: 'HTTP 404', fault: { kind: 'status', status: 404 }, toast: '无法连接服务器' },
   {
@@ -402,7 +398,7 @@ afterEach(() => client.clearFaults());
 async function failOffline(s: Screen, screen: ScreenCase): Promise<void> {
   const sent = s.posts.sent;
   await screen.trigger(s);
-  await expect.poll(async () => [...new Set(await toastsOf(s))]).toContain(OFFLINE_TOAST);
+  await expect.poll(async () => [...new Set(await toastsOf(s))]).toContain(OFFLINE);
   expect(s.posts.sent).toBe(sent);
 }
 

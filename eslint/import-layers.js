@@ -13,7 +13,7 @@ export const LAYERS = [
   ['provider'],
   ['ui/widges'],
   ['ui/pages', 'demo'],
-  ['main.tsx', 'my-app.tsx', 'page-table.tsx'],
+  ['main.tsx', 'my-app.tsx', 'page-table.tsx', 'module.ts'],
 ];
 
 /** The layer index and entry of a path relative to src/, or null outside src/. */

@@ -35,6 +35,16 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   return { apiBaseUrl, appSecret, hostOrigin, debugOutput: debugOutput === '1' };
 }
 
+/** The compile-time constants a build defines from the settings (read by src/settings.ts). */
+export function buildDefines(settings: Settings): Record<string, string> {
+  return {
+    __API_BASE_URL__: JSON.stringify(settings.apiBaseUrl),
+    __APP_SECRET__: JSON.stringify(settings.appSecret),
+    __HOST_ORIGIN__: JSON.stringify(settings.hostOrigin),
+    __DEBUG_OUTPUT__: JSON.stringify(settings.debugOutput),
+  };
+}
+
 function isBaseUrl(value: string): boolean {
   try {
     const url = new URL(value);

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { HttpUtils } from './http/http-utils';
 import { AppRoot, createProviderRegistry } from './my-app';
+import { createModule } from './module';
 import { settings } from './settings';
 import { LoadingStyle } from './ui/widges/loading/loading-overlay';
 import {
@@ -12,7 +13,7 @@ import { LogUtil } from './util/log-util';
 import 'antd-mobile/es/global';
 import './styles/global.css';
 
-/** Process-wide start-up configuration; touches no network. */
+/** Start-up configuration of the module in force; touches no network. */
 export function initMain(): void {
   LoadingStyle.userInteractions = false;
   LogUtil.init(true, '来自LogUtil');
@@ -22,10 +23,12 @@ export function initMain(): void {
 }
 
 export function main(): void {
+  // First the module: the start-up configuration below sets up its HTTP client.
+  const module = createModule();
   initMain();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
-  render(<AppRoot registry={createProviderRegistry()} />, root);
+  render(<AppRoot registry={createProviderRegistry()} module={module} />, root);
 }
 
 main();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { useHttpTestServer as withHttpTestServer } from '../test/http-test-setup';
 import { renderShell } from '../test/shell-fixture';
 import { send } from '../test/test-server';
+import { DispenserProvider } from './provider/dispenser/dispenser-provider';
 
 const t = withHttpTestServer();
 
@@ -41,6 +42,31 @@ describe('opening the overview', () => {
     shell.open('dispense_data', {}, 'b');
     await screen.findByText('当前共有2台设备');
     expect(countRequests()).toHaveLength(2);
+  });
+});
+
+describe('a container the host opens', () => {
+  const operatorAsks = () => t.host.methodCalls.filter((call) => call.method === 'getOperatorId');
+
+  it('has the operator asked for again: it may belong to another login', async () => {
+    answerCounts({ code: 0, data: { totalCount: 1 } }, { code: 0, data: { totalCount: 2 } });
+    t.host.handleMethod('flutter_native_channel', 'getOperatorId', () => '7');
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_data', {}, 'a');
+    await screen.findByText('当前共有1台设备');
+    expect(operatorAsks()).toHaveLength(1);
+    shell.open('dispense_data', {}, 'b');
+    await screen.findAllByText('当前共有2台设备');
+    expect(operatorAsks()).toHaveLength(2);
+  });
+
+  it('closed, leaves no overview figures behind for the next opening', async () => {
+    answerCounts({ code: 0, data: { totalCount: 5 } });
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_data', {}, 'a');
+    await screen.findByText('当前共有5台设备');
+    act(() => shell.host.hostCloseContainer('a'));
+    expect(shell.registry.lookup(DispenserProvider).shown.data).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { getHostBridge } from './bridge/current-bridge';
+import { useLayoutEffect, useState } from 'react';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
@@ -10,7 +9,9 @@ import {
   TEST_PROVIDER_SLOT,
 } from './provider/holder-slots';
 import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
-import { containerRouter, type PageContainer, type PageRoute } from './router/container-router';
+import type { PageContainer, PageRoute } from './router/container-router';
+import { ModuleScopeContext } from './base/module-scope';
+import type { DispenserModule } from './module';
 import { ContainerStack } from './router/container-stack';
 import { nextRequestSent } from './http/request-sent';
 import { whenFirstContent } from './router/first-content';
@@ -19,7 +20,6 @@ import { pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
 import { LoadingOverlay } from './ui/widges/loading/loading-overlay';
 import { ToastView } from './ui/widges/toast/toast-view';
-import { Loading } from './util/loading';
 import { debugLog } from './util/debug-output';
 
 /**
@@ -52,11 +52,16 @@ const MANAGEMENT_PAGE = 'dispense_list';
  * once their first reply has come (compiling the other pages' code would hold up its frame), the
  * other pages' code is fetched while the thread is idle.
  */
-function watchOpenings(registry: ProviderRegistry, showPages: () => void): () => void {
+function watchOpenings(
+  module: DispenserModule,
+  registry: ProviderRegistry,
+  showPages: () => void,
+): () => void {
+  const { router } = module;
   const seen = new WeakSet<PageContainer>();
   let preloading = false;
-  return containerRouter.subscribe(() => {
-    const top = containerRouter.top();
+  return router.subscribe(() => {
+    const top = router.top();
     if (!top || seen.has(top)) return;
     seen.add(top);
     // Another page may come with another login: its kept data is looked up for whoever it is.
@@ -90,31 +95,38 @@ function showFirstPage(request: Promise<unknown> | null, showPages: () => void):
 }
 
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
-function installRouter(registry: ProviderRegistry, showPages: () => void): () => void {
+function installRouter(
+  module: DispenserModule,
+  registry: ProviderRegistry,
+  showPages: () => void,
+): () => void {
   debugLog(() => '_MyAppState.....');
-  const bridge = getHostBridge();
-  containerRouter.registerPageBuilders(pageTable);
-  containerRouter.addObserver(new TestBoostNavigatorObserver());
-  containerRouter.setRoutePushedHook(_onRoutePushed);
+  const { bridge, router, loading } = module;
+  router.registerPageBuilders(pageTable);
+  router.addObserver(new TestBoostNavigatorObserver());
+  router.setRoutePushedHook(_onRoutePushed);
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
-    if (Loading.isShow()) Loading.dismiss();
+    if (loading.isShow()) loading.dismiss();
   });
-  const offOpenings = watchOpenings(registry, showPages);
-  const detach = containerRouter.attach(bridge);
+  const offOpenings = watchOpenings(module, registry, showPages);
+  const detach = router.attach(bridge);
   return () => {
     offOpenings();
     detach();
     offBack();
-    containerRouter.reset();
+    router.reset();
   };
 }
 
 /** The shell: every container the host opens, under the loading overlay and the toast. */
-export function MyApp() {
+export function MyApp(props: { module: DispenserModule }) {
   const registry = useProviderRegistry();
   const [pagesShown, setPagesShown] = useState(false);
-  const [uninstall] = useState(() => installRouter(registry, () => setPagesShown(true)));
-  useEffect(() => uninstall, [uninstall]);
+  // In place at commit, before any message of the host can arrive.
+  useLayoutEffect(
+    () => installRouter(props.module, registry, () => setPagesShown(true)),
+    [props.module, registry],
+  );
   debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">
@@ -124,11 +136,13 @@ export function MyApp() {
   );
 }
 
-/** The root: the state holders above the whole tree, MyApp below them. */
-export function AppRoot(props: { registry: ProviderRegistry }) {
+/** The root: the module and the state holders above the whole tree, MyApp below them. */
+export function AppRoot(props: { registry: ProviderRegistry; module: DispenserModule }) {
   return (
-    <MultiProvider registry={props.registry}>
-      <MyApp />
-    </MultiProvider>
+    <ModuleScopeContext.Provider value={props.module.scope}>
+      <MultiProvider registry={props.registry}>
+        <MyApp module={props.module} />
+      </MultiProvider>
+    </ModuleScopeContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 // Shared set-up of the network tests: a real server, a fake host that hands out tokens, a fresh client.
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { setHostBridge } from '../src/bridge/current-bridge';
+import { giveHost } from './test-module';
 import { FakeHost } from './fake-host';
 import { ToastUtil } from '../src/util/toast-util';
 import { HttpUtils } from '../src/http/http-utils';
@@ -26,7 +26,7 @@ export function setUpHttpTests(timeoutMs = 5000): HttpTestContext {
   beforeEach(() => {
     context.server.requests.length = 0;
     context.host = new FakeHost().handleMethod('flutter_native_channel', 'getToken', () => TOKEN);
-    setHostBridge(context.host);
+    giveHost(context.host);
     HttpUtils.init(context.server.url + 'api/', timeoutMs, timeoutMs);
     context.toast = vi.spyOn(ToastUtil, 'toast').mockImplementation(() => undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,7 +2,7 @@
 // server, a fake host handing out its token, a fresh HTTP client.
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import { readSettings } from '../scripts/settings';
-import { setHostBridge } from '../src/bridge/current-bridge';
+import { giveHost } from './test-module';
 import { HttpUtils } from '../src/http/http-utils';
 import { ToastUtil } from '../src/util/toast-util';
 import { FakeHost } from './fake-host';
@@ -29,7 +29,7 @@ export function setUpReferenceServer(): ReferenceServerContext {
   beforeEach(() => {
     const token = context.client.token;
     context.host = new FakeHost().handleMethod('flutter_native_channel', 'getToken', () => token);
-    setHostBridge(context.host);
+    giveHost(context.host);
     HttpUtils.init(context.client.server.apiBaseUrl);
     context.toast = vi.spyOn(ToastUtil, 'toast');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

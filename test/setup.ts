@@ -1,20 +1,15 @@
-// Shared set-up of the jsdom unit tests: after each test every process-wide singleton of the module
-// is back to its state at start-up, so no suite depends on which ran before it.
+// Shared set-up of the jsdom unit tests: each test runs in a module of its own and the start-up
+// settings are put back after it, so no suite depends on which ran before it.
 import type { EventEmitter } from 'node:events';
 import { cleanup } from '@testing-library/preact';
-import { afterEach } from 'vitest';
-import { setHostBridge } from '../src/bridge/current-bridge';
+import { afterEach, beforeEach } from 'vitest';
 import { Global } from '../src/http/global';
-import { Http } from '../src/http/http';
-import { backLayers } from '../src/router/back-layers';
-import { containerRouter } from '../src/router/container-router';
 import { LoadingStyle } from '../src/ui/widges/loading/loading-overlay';
 import { RefreshDefaults } from '../src/ui/widges/refresh/refresh-texts';
 import { DebugOutput } from '../src/util/debug-output';
-import { Loading } from '../src/util/loading';
 import { MyUtil } from '../src/util/my-util';
 import { ScreenUtil } from '../src/util/screen-util';
-import { toastStore } from '../src/util/toast-util';
+import { endTestModule, startTestModule } from './test-module';
 
 /** Restores the given fields of a plain settings object to the values they hold now. */
 function keep<T extends object, K extends keyof T>(target: T, keys: K[]): () => void {
@@ -30,15 +25,14 @@ const restoreSettings = [
   keep(LoadingStyle, ['userInteractions']),
 ];
 
-// Runs after each suite's own hooks: pages unmount first, then what they used is reset.
+beforeEach(() => {
+  startTestModule();
+});
+
+// Runs after each suite's own hooks: pages unmount first, then the module they ran in ends.
 afterEach(() => {
   cleanup();
-  setHostBridge(null);
-  Http.resetForTests();
-  containerRouter.reset();
-  backLayers.resetForTests();
-  Loading.resetForTests();
-  toastStore.resetForTests();
+  endTestModule();
   for (const restore of restoreSettings) restore();
   ScreenUtil.resetForTests();
 });

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { beforeAll } from 'vitest';
-import { setHostBridge } from '../src/bridge/current-bridge';
+import { giveHost, testModule } from './test-module';
 import { FakeHost } from './fake-host';
 import { AppRoot, createProviderRegistry } from '../src/my-app';
 import { containerRouter, type PageBuilder } from '../src/router/container-router';
@@ -11,10 +11,10 @@ beforeAll(() => preloadOperationalPages());
 
 /** The shell on a fake host, with extra test pages registered beside the real table. */
 export function renderShell(extraPages: Record<string, PageBuilder> = {}, host = new FakeHost()) {
-  setHostBridge(host);
+  giveHost(host);
   const registry = createProviderRegistry();
-  const view = render(<AppRoot registry={registry} />);
-  containerRouter.registerPageBuilders(extraPages);
+  const view = render(<AppRoot registry={registry} module={testModule()} />);
+  containerRouter().registerPageBuilders(extraPages);
   const open = (pageName: string, params = {}, uniqueId = pageName) => {
     act(() => {
       host.openContainer(pageName, params, uniqueId);

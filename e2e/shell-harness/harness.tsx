@@ -1,8 +1,8 @@
 // The shell on an in-page fake host, with a few pages that show the shared screen elements.
 import { render } from 'preact';
-import { setHostBridge } from '../../src/bridge/current-bridge';
 import { FakeHost } from '../../test/fake-host';
 import { AppRoot, createProviderRegistry } from '../../src/my-app';
+import { createModule } from '../../src/module';
 import { containerRouter } from '../../src/router/container-router';
 import { usePageContext } from '../../src/router/page-context';
 import { CommonTitlebarWidget } from '../../src/ui/widges/common/common-titlebar-widget';
@@ -67,10 +67,10 @@ window.shellHost = host;
 window.shellTaps = [];
 window.shellLoading = Loading;
 window.shellToast = (msg) => ToastUtil.toast(msg);
-setHostBridge(host);
+const module = createModule({ bridge: host });
 LoadingStyle.userInteractions = false;
-render(<AppRoot registry={createProviderRegistry()} />, document.getElementById('app')!);
-containerRouter.registerPageBuilders({
+render(<AppRoot registry={createProviderRegistry()} module={module} />, document.getElementById('app')!);
+containerRouter().registerPageBuilders({
   shell_widgets: () => <WidgetsPage />,
   shell_list: () => <ListPage />,
 });

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { Http } from '../http/http';
 import { HttpUtils } from '../http/http-utils';
 import { send, startTestServer, type TestServer } from '../../test/test-server';
 import { toastStore } from '../util/toast-util';
 import { createBridge } from './create-bridge';
-import { setHostBridge } from './current-bridge';
+import { startTestModule } from '../../test/test-module';
 import type { HostBridge, HostMap, OpenContainerRequest } from './host-bridge';
 import { MessageBridge, type BridgeTransport } from './message-bridge';
 
@@ -224,11 +223,11 @@ describe('a host that never answers', () => {
 
   it('fails that request with a toast and lets the next one through', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setHostBridge(new MessageBridge(forgetfulHost(), { callTimeoutMs: 200 }));
-    Http.resetForTests();
+    startTestModule({ bridge: new MessageBridge(forgetfulHost(), { callTimeoutMs: 200 }) });
     HttpUtils.init(server.url + 'api/');
     const shown: string[] = [];
-    onTestFinished(toastStore.subscribe(() => toastStore.current && shown.push(toastStore.current.msg)));
+    const toasts = toastStore();
+    onTestFinished(toasts.subscribe(() => toasts.current && shown.push(toasts.current.msg)));
 
     const first = HttpUtils.post('ping', {});
     const second = HttpUtils.post('ping', { page: 1 });

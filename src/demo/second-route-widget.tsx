@@ -7,7 +7,7 @@ import { debugLog } from '../util/debug-output';
 function GoBackWithResult() {
   const page = usePageContext();
   const goBack = () => {
-    if (page) containerRouter.close(page.uniqueId, { result: 'data from second' });
+    if (page) containerRouter().close(page.uniqueId, { result: 'data from second' });
   };
   return <DemoButton onClick={goBack}>Go back with result!</DemoButton>;
 }

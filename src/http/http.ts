@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import { getHostBridge } from '../bridge/current-bridge';
 import { ToNativeEvent } from '../event/to-native-event';
 import { forgetExpiredLogin } from '../offline/operator-id';
@@ -40,18 +41,13 @@ export class RefusedReplyError extends Error {
 }
 RefusedReplyError.prototype.name = 'RefusedReplyError';
 
-/** The one HTTP client of the module, with its base options and interceptor chain. */
+/** The HTTP client of the module, with its base options and interceptor chain. */
 export class Http {
-  private static instance: Http | null = null;
+  static readonly part = part(() => new Http());
 
+  /** The client of the module in force. */
   static getInstance(): Http {
-    Http.instance ??= new Http();
-    return Http.instance;
-  }
-
-  /** Drops the singleton so that the next use makes a fresh client (tests only). */
-  static resetForTests(): void {
-    Http.instance = null;
+    return partInForce(Http.part);
   }
 
   readonly client: HttpClient;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setHostBridge } from '../bridge/current-bridge';
+import { giveHost } from '../../test/test-module';
 import { FakeHost } from '../../test/fake-host';
 import { keptDataText } from '../ui/widges/common/kept-data-line';
 import { parseJson, type JsonObject } from '../util/json';
@@ -27,7 +27,7 @@ function heldStore() {
 }
 
 function withOperator(id: string): void {
-  setHostBridge(new FakeHost().handleMethod('flutter_native_channel', 'getOperatorId', () => id));
+  giveHost(new FakeHost().handleMethod('flutter_native_channel', 'getOperatorId', () => id));
   askOperatorAgain();
 }
 

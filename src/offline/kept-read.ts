@@ -19,7 +19,7 @@ export class KeptRead {
   // Bumped by every fresh reply and reset: a restore that started before either is dropped.
   private generation = 0;
 
-  constructor(private readonly store: KeptStore = keptStore) {}
+  constructor(private readonly store: KeptStore = keptStore()) {}
 
   /**
    * Hands the kept reply of `key` to `apply` (which reads it and answers whether it could), unless

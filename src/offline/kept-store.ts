@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import { stringify } from 'lossless-json';
 import { parseJson, type JsonValue } from '../util/json';
 import { indexedDbBackend, type KeptBackend, type KeptKey } from './kept-backend';
@@ -92,6 +93,13 @@ export class KeptStore {
     return this.run(async () => undefined, undefined);
   }
 
+  /** The run that kept through this store has ended: what it had not written yet is dropped. */
+  end(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending.clear();
+  }
+
   /** Writes what is waiting now; resolves when it is written (or could not be). */
   flush(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -153,5 +161,12 @@ function logFailure(error: unknown): void {
   console.warn('kept data unavailable: ' + (error instanceof Error ? error.name : typeof error));
 }
 
-/** The module's one kept-data store, on IndexedDB. */
-export const keptStore = new KeptStore();
+export const keptStorePart = part(
+  () => new KeptStore(),
+  (store) => store.end(),
+);
+
+/** The kept-data store of the module in force, on IndexedDB unless the module was given another. */
+export function keptStore(): KeptStore {
+  return partInForce(keptStorePart);
+}

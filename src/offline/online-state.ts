@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import { useSyncExternalStore } from 'react';
 import { browserConnectivity, type ConnectivityMonitor } from '../util/connectivity';
 
@@ -43,9 +44,15 @@ export class OnlineState {
   }
 }
 
-export const onlineState = new OnlineState(browserConnectivity);
+export const onlineStatePart = part(() => new OnlineState(browserConnectivity));
+
+/** The online state of the module in force. */
+export function onlineState(): OnlineState {
+  return partInForce(onlineStatePart);
+}
 
 /** The device's online state; the screen redraws when it changes. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(onlineState.subscribe, onlineState.isOnline);
+  const state = onlineState();
+  return useSyncExternalStore(state.subscribe, state.isOnline);
 }

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHostBridge } from '../bridge/current-bridge';
+import { giveHost } from '../../test/test-module';
 import { FakeHost } from '../../test/fake-host';
 import { parseJson } from '../util/json';
 import { KeptStore } from './kept-store';
@@ -26,20 +26,20 @@ describe('the operator id', () => {
 
   it('is asked of the host on the app channel', async () => {
     const host = new FakeHost().handleMethod(CHANNEL, 'getOperatorId', () => '17');
-    setHostBridge(host);
+    giveHost(host);
     expect(await currentOperatorId()).toBe('17');
     expect(host.methodCalls).toEqual([{ channel: CHANNEL, method: 'getOperatorId', args: undefined }]);
   });
 
   it('is unknown when the host does not know the method', async () => {
-    setHostBridge(new FakeHost());
+    giveHost(new FakeHost());
     expect(await currentOperatorId()).toBeNull();
   });
 
   it('is unknown when the host never answers, without waiting for the call timeout', async () => {
     vi.useFakeTimers();
     try {
-      setHostBridge(new FakeHost().handleMethod(CHANNEL, 'getOperatorId', () => new Promise(() => {})));
+      giveHost(new FakeHost().handleMethod(CHANNEL, 'getOperatorId', () => new Promise(() => {})));
       const id = currentOperatorId();
       await vi.advanceTimersByTimeAsync(2000);
       expect(await id).toBeNull();
@@ -65,7 +65,7 @@ describe('an expired login', () => {
 
   it('forgets the data of the operator whose login expired, and only theirs', async () => {
     const store = await storeOfTwoOperators();
-    setHostBridge(new FakeHost().handleMethod(CHANNEL, 'getOperatorId', () => '17'));
+    giveHost(new FakeHost().handleMethod(CHANNEL, 'getOperatorId', () => '17'));
     await forgetExpiredLogin(store);
     expect(await store.restore('17', 'statusCount')).toBeNull();
     expect(await store.restore('18', 'statusCount')).not.toBeNull();
@@ -73,7 +73,7 @@ describe('an expired login', () => {
 
   it('forgets everything when the host cannot say whose login it was', async () => {
     const store = await storeOfTwoOperators();
-    setHostBridge(new FakeHost());
+    giveHost(new FakeHost());
     await forgetExpiredLogin(store);
     expect(await store.restore('17', 'statusCount')).toBeNull();
     expect(await store.restore('18', 'statusCount')).toBeNull();

@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import { nativeChannel } from '../bridge/method-channel';
 import { keptStore, type KeptStore } from './kept-store';
 
@@ -29,9 +30,15 @@ export function operatorKey(answer: unknown): string | null {
   return id.length > 0 && id.length <= MAX_ID_LENGTH ? id : null;
 }
 
-let asked: Promise<string | null> | null = null;
-/** Counts the times the host was to be asked again: a request bound before may be another login's. */
-let askedRound = 0;
+/** The operator as last asked; `round` counts the times the host was to be asked again. */
+interface AskedOperator {
+  id: Promise<string | null> | null;
+  /** A request bound in an earlier round may be another login's. */
+  round: number;
+}
+
+const askedPart = part<AskedOperator>(() => ({ id: null, round: 0 }));
+const asked = (): AskedOperator => partInForce(askedPart);
 
 /** The operator a request is sent for, bound as it leaves. */
 export interface BoundOperator {
@@ -41,26 +48,28 @@ export interface BoundOperator {
 
 /** Binds the operator of a request that leaves now. */
 export function bindOperator(): BoundOperator {
-  return { id: keptOperator(), round: askedRound };
+  return { id: keptOperator(), round: asked().round };
 }
 
 /** Whether the operator is still the one the request was bound to (the host is asked only after a change). */
 export async function isStillOperator(bound: BoundOperator): Promise<boolean> {
-  if (bound.round === askedRound) return true;
+  if (bound.round === asked().round) return true;
   const [then, now] = await Promise.all([bound.id, keptOperator()]);
   return then === now;
 }
 
 /** The owner of the kept data the screens read and write now; asked once until `askOperatorAgain`. */
 export function keptOperator(): Promise<string | null> {
-  asked ??= currentOperatorId();
-  return asked;
+  const now = asked();
+  now.id ??= currentOperatorId();
+  return now.id;
 }
 
 /** The next read asks the host again: a newly opened page may belong to another login. */
 export function askOperatorAgain(): void {
-  asked = null;
-  askedRound += 1;
+  const now = asked();
+  now.id = null;
+  now.round += 1;
 }
 
 /**
@@ -68,7 +77,7 @@ export function askOperatorAgain(): void {
  * for, when it was bound; else the host is asked, just before EXIT_LOGIN_EVENT reaches it, while
  * that operator is still logged in.
  */
-export function forgetExpiredLogin(store: KeptStore = keptStore, bound?: BoundOperator): Promise<void> {
+export function forgetExpiredLogin(store: KeptStore = keptStore(), bound?: BoundOperator): Promise<void> {
   const operator = bound?.id ?? currentOperatorId();
   askOperatorAgain();
   return operator.then((id) => (id === null ? store.clearAll() : store.clearOperator(id)));

@@ -12,7 +12,7 @@ describe('readReply', () => {
   it('fills the record from a well-formed reply without telling the operator anything', () => {
     const entity = readReply(new StartCountEntity(), reply('{"code":0,"data":{"totalCount":12}}'));
     expect(entity.data?.totalCount).toBe(12);
-    expect(toastStore.current).toBeNull();
+    expect(toastStore().current).toBeNull();
   });
 
   it('reports a reply of the wrong shape, hides the overlay and fails the caller', () => {
@@ -20,7 +20,7 @@ describe('readReply', () => {
     expect(() => readReply(new StartCountEntity(), reply('{"code":0,"data":{"totalCount":"12"}}'))).toThrow(
       TypeError,
     );
-    expect(toastStore.current?.msg).toBe(REPLY_FORMAT_ERROR);
+    expect(toastStore().current?.msg).toBe(REPLY_FORMAT_ERROR);
     expect(Loading.isShow()).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import { usePageContext } from './page-context';
 
@@ -21,7 +22,7 @@ export const RouteKeyContext = createContext(0);
  * The layers open now (drawers, popups, dialogs, pickers), each registered while it is open, so
  * that the back key closes the topmost one.
  */
-class BackLayers {
+export class BackLayers {
   private open: OpenLayer[] = [];
   private nextSeq = 1;
 
@@ -31,11 +32,6 @@ class BackLayers {
     return () => {
       this.open = this.open.filter((l) => l !== entry);
     };
-  }
-
-  /** Forgets every layer (tests only). */
-  resetForTests(): void {
-    this.open = [];
   }
 
   /** The topmost open layer of a container. */
@@ -53,7 +49,12 @@ function compare(a: OpenLayer, b: OpenLayer): number {
   return a.routeKey - b.routeKey || RANK[a.kind] - RANK[b.kind] || a.seq - b.seq;
 }
 
-export const backLayers = new BackLayers();
+export const backLayersPart = part(() => new BackLayers());
+
+/** The open layers of the module in force. */
+export function backLayers(): BackLayers {
+  return partInForce(backLayersPart);
+}
 
 /**
  * Registers the caller's layer with the back key while `open` holds; `close` is what the back key
@@ -69,7 +70,7 @@ export function useBackLayer(open: boolean, kind: BackLayerKind, close: () => vo
   // the page beneath a layer already on screen.
   useLayoutEffect(() => {
     if (!open) return;
-    return backLayers.add({ kind, uniqueId, routeKey, close: () => closeRef.current() });
+    return backLayers().add({ kind, uniqueId, routeKey, close: () => closeRef.current() });
   }, [open, kind, uniqueId, routeKey]);
 }
 

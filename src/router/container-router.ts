@@ -1,3 +1,4 @@
+import { part, partInForce } from '../base/module-scope';
 import type { ReactNode } from 'react';
 import type { HostBridge, HostMap, OpenContainerRequest } from '../bridge/host-bridge';
 import { ChangeNotifier } from '../base/change-notifier';
@@ -135,7 +136,7 @@ export class ContainerRouter extends ChangeNotifier {
     const container = this.top();
     if (!container) return false;
     const route = container.routes[container.routes.length - 1];
-    const layer = backLayers.top(container.uniqueId);
+    const layer = backLayers().top(container.uniqueId);
     // A layer drawn in a page pushed below the top one lies under that page.
     if (layer && layer.routeKey >= route.key) {
       layer.close();
@@ -197,5 +198,12 @@ export class ContainerRouter extends ChangeNotifier {
   }
 }
 
-/** The module's one container router. */
-export const containerRouter = new ContainerRouter();
+export const routerPart = part(
+  () => new ContainerRouter(),
+  (router) => router.reset(),
+);
+
+/** The container router of the module in force. */
+export function containerRouter(): ContainerRouter {
+  return partInForce(routerPart);
+}

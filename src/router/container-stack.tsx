@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { RouteKeyContext } from './back-layers';
-import { containerRouter, type PageContainer, type PageRoute } from './container-router';
+import { usePart } from '../base/module-scope';
+import { routerPart, type PageContainer, type PageRoute } from './container-router';
 import { PageContextReact } from './page-context';
 
 // A route stays drawn while no opaque route lies above it (a popup leaves its page visible).
@@ -36,8 +37,9 @@ function ContainerView(props: { container: PageContainer; shown: boolean }) {
 
 /** Draws every open container: the newest shown, those beneath kept mounted and hidden. */
 export function ContainerStack() {
-  useSyncExternalStore(containerRouter.subscribe, containerRouter.getSnapshot);
-  const { containers } = containerRouter;
+  const router = usePart(routerPart);
+  useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const { containers } = router;
   return (
     <>
       {containers.map((container, i) => (

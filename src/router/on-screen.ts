@@ -4,7 +4,7 @@ import type { PageContext } from './page-context';
 
 /** Whether the page's container is the one on screen. */
 export function isOnScreen(page: PageContext | null): boolean {
-  return page !== null && containerRouter.top()?.uniqueId === page.uniqueId;
+  return page !== null && containerRouter().top()?.uniqueId === page.uniqueId;
 }
 
 /**
@@ -13,7 +13,7 @@ export function isOnScreen(page: PageContext | null): boolean {
  * Returns the remover.
  */
 export function refreshWhenBackOnline(page: PageContext | null, refresh: () => void): () => void {
-  return onlineState.onReconnect(() => {
+  return onlineState().onReconnect(() => {
     if (isOnScreen(page)) refresh();
   });
 }

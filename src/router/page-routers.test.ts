@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setHostBridge } from '../bridge/current-bridge';
+import { giveHost } from '../../test/test-module';
 import { FakeHost } from '../../test/fake-host';
 import { containerRouter } from './container-router';
 import { PageRouters } from './page-routers';
 
 function fakeHost(): FakeHost {
   const host = new FakeHost();
-  setHostBridge(host);
+  giveHost(host);
   return host;
 }
 
@@ -63,15 +63,15 @@ describe('PageRouters.openPage', () => {
 describe('PageRouters.closePage', () => {
   it('closes the container by its unique id and passes no result on', () => {
     const host = fakeHost();
-    const detach = containerRouter.attach(host);
-    containerRouter.registerPageBuilders({ page: () => null });
+    const detach = containerRouter().attach(host);
+    containerRouter().registerPageBuilders({ page: () => null });
     host.openContainer('page', {}, 'u1');
     host.openContainer('page', {}, 'u2');
-    PageRouters.closePage(containerRouter.find('u1')!.context, { result: 'not passed on' });
+    PageRouters.closePage(containerRouter().find('u1')!.context, { result: 'not passed on' });
     expect(host.closedContainers).toEqual([{ uniqueId: 'u1', result: null }]);
-    expect(containerRouter.containers.map((c) => c.uniqueId)).toEqual(['u2']);
+    expect(containerRouter().containers.map((c) => c.uniqueId)).toEqual(['u2']);
     // a second tap on the back control of a closing page asks the host nothing more
-    PageRouters.closePage({ ...containerRouter.find('u2')!.context, uniqueId: 'u1' });
+    PageRouters.closePage({ ...containerRouter().find('u2')!.context, uniqueId: 'u1' });
     expect(host.closedContainers).toHaveLength(1);
     detach();
   });

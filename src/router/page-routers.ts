@@ -36,6 +36,6 @@ export const PageRouters = {
   /** Closes the container holding the page; no result goes back to the opener. */
   closePage(context: PageContext | null, _urlParams?: HostMap | null): void {
     if (!context) throw new Error('closePage: the page is not inside a page container');
-    containerRouter.close(context.uniqueId);
+    containerRouter().close(context.uniqueId);
   },
 };

@@ -1,9 +1,11 @@
+import { settings } from '../settings';
+
 /**
  * The module's debug lines. Built in with DEBUG_OUTPUT (on unless a release build turns it off);
  * `enabled` may be switched at run time, as the bench does.
  */
 export const DebugOutput = {
-  enabled: __DEBUG_OUTPUT__,
+  enabled: settings.debugOutput,
 };
 
 /** Prints the line when debug output is on; the line is only formatted then. */

@@ -1,11 +1,12 @@
 import { useLayoutEffect } from 'react';
+import { part, partInForce } from '../base/module-scope';
 
 /** The frame that first shows the overview's figures from a reply (read by `npm run bench`). */
 export const OVERVIEW_FIGURES_MARK = 'dispense_data:figures';
 /** The frame that first shows the management list's cards from a reply (read by `npm run bench`). */
 export const MANAGEMENT_CARDS_MARK = 'dispense_list:cards';
 
-const marked = new Set<string>();
+const markedPart = part(() => new Set<string>());
 
 /**
  * Puts a performance mark named `name` on the next frame once `shown` holds, once for the module's
@@ -13,6 +14,7 @@ const marked = new Set<string>();
  */
 export function useFrameMark(name: string, shown: boolean): void {
   useLayoutEffect(() => {
+    const marked = partInForce(markedPart);
     if (!shown || marked.has(name)) return;
     marked.add(name);
     requestAnimationFrame(() => performance.mark(name));

@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../base/change-notifier';
+import { part, partInForce } from '../base/module-scope';
 
-/** The one loading overlay of the module; the shell draws it above every page. */
-class LoadingOverlay extends ChangeNotifier {
+/** The loading overlay of the module; the shell draws it above every page. */
+export class LoadingOverlay extends ChangeNotifier {
   status: string | null = null;
   private showing = false;
 
@@ -20,12 +21,18 @@ class LoadingOverlay extends ChangeNotifier {
   isShow(): boolean {
     return this.showing;
   }
-
-  /** Back to the state at start-up (tests only). */
-  resetForTests(): void {
-    this.status = null;
-    this.dismiss();
-  }
 }
 
-export const Loading = new LoadingOverlay();
+export const loadingPart = part(() => new LoadingOverlay());
+
+/** The loading overlay of the module in force. */
+export function loadingOverlay(): LoadingOverlay {
+  return partInForce(loadingPart);
+}
+
+/** The overlay's named entry: calls reach the overlay of the module in force. */
+export const Loading = {
+  show: (status: string): void => loadingOverlay().show(status),
+  dismiss: (): void => loadingOverlay().dismiss(),
+  isShow: (): boolean => loadingOverlay().isShow(),
+};

@@ -9,7 +9,7 @@ export const ScreenUtil = {
   screenWidth: 375,
   screenHeight: 667,
 
-  /** Reads the screen size again; the base page calls it on every build. */
+  /** Reads the screen size again; the base page calls it as it opens. */
   init(designWidth = 375, designHeight = 667): void {
     ScreenUtil.designWidth = designWidth;
     ScreenUtil.designHeight = designHeight;

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../base/change-notifier';
+import { part, partInForce } from '../base/module-scope';
 
 export interface ToastMessage {
   id: number;
@@ -23,7 +24,7 @@ export function toastDurationMs(msg: string): number {
 const BURST_MS = 200;
 
 /** Toasts in the centre of the screen; the shell draws the current one. */
-class ToastStore extends ChangeNotifier {
+export class ToastStore extends ChangeNotifier {
   current: ToastMessage | null = null;
   private nextId = 1;
   private shownAt = 0;
@@ -45,18 +46,26 @@ class ToastStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Drops the toast and its timer (tests only). */
-  resetForTests(): void {
+  /** Drops the toast and its timer. */
+  drop(): void {
     clearTimeout(this.timer);
     this.hide();
   }
 }
 
-export const toastStore = new ToastStore();
+export const toastPart = part(
+  () => new ToastStore(),
+  (store) => store.drop(),
+);
+
+/** The toasts of the module in force. */
+export function toastStore(): ToastStore {
+  return partInForce(toastPart);
+}
 
 export const ToastUtil = {
   /** Shows msg for as long as its length needs (toastDurationMs) and returns at once. */
   toast(msg: string): void {
-    toastStore.show(msg);
+    toastStore().show(msg);
   },
 };

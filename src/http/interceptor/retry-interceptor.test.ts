@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settings } from '../../settings';
 import { Global } from '../global';
-import { Http } from '../http';
+import { startTestModule } from '../../../test/test-module';
 import { HttpUtils } from '../http-utils';
 import { setUpHttpTests } from '../../../test/http-test-setup';
 import { closedPortUrl, send, startTestServer } from '../../../test/test-server';
@@ -59,7 +59,8 @@ describe('retry on connection change', () => {
     ['when retry is switched off', () => (Global.retryEnable = false)],
   ])('does not wait %s', async (_name, arrange) => {
     arrange();
-    Http.resetForTests();
+    // A client made after the change.
+    startTestModule({ bridge: t.host });
     HttpUtils.init(deadUrl + 'api/', 10_000, 10_000);
     await expect(HttpUtils.post('q', {})).resolves.toBeNull();
     expect(t.toast.mock.calls).toEqual([['网络连接失败']]);

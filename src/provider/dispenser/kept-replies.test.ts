@@ -28,7 +28,7 @@ beforeEach(async () => {
     () => operator ?? Promise.reject(new Error('?')),
   );
   askOperatorAgain();
-  await keptStore.clearAll();
+  await keptStore().clearAll();
 });
 
 const COUNTS = '/api/dispenser/device/statusCount';
@@ -60,7 +60,7 @@ const FAILED = { code: 500, msg: '服务繁忙' };
 /** The first start: a fresh reply, kept; then what the store holds is written. */
 async function keptFromEarlierStart(load: () => Promise<unknown>): Promise<void> {
   await load();
-  await keptStore.flush();
+  await keptStore().flush();
 }
 
 describe('the overview counts', () => {
@@ -103,18 +103,23 @@ describe('the overview counts', () => {
     answer(COUNTS, FAILED);
     const second = new DispenserProvider();
     await second.getDisDeviceData().catch(() => undefined);
-    await keptStore.flush();
+    await keptStore().flush();
     expect([second.startCountEntity, second.shown.fetchedAt]).toEqual([null, null]);
   });
 
   it('kept by a build that read them otherwise are not shown', async () => {
     // The same key, a shape the reader refuses.
-    keptStore.keep('1', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":"twelve"}}'), Date.now());
-    await keptStore.flush();
+    keptStore().keep(
+      '1',
+      'statusCount::',
+      parseJson('{"code":0,"data":{"totalCount":"twelve"}}'),
+      Date.now(),
+    );
+    await keptStore().flush();
     answer(COUNTS, FAILED);
     const provider = new DispenserProvider();
     await provider.getDisDeviceData().catch(() => undefined);
-    await keptStore.flush();
+    await keptStore().flush();
     expect([provider.startCountEntity, provider.shown.fetchedAt, provider.loadFailed]).toEqual([
       null,
       null,
@@ -125,7 +130,7 @@ describe('the overview counts', () => {
   it('keep the reply only: no token, no signature', async () => {
     answer(COUNTS, counts(12));
     await keptFromEarlierStart(() => new DispenserProvider().getDisDeviceData());
-    const kept = JSON.stringify(await keptStore.restore('1', 'statusCount::'));
+    const kept = JSON.stringify(await keptStore().restore('1', 'statusCount::'));
     expect(kept).toContain('12.00');
     expect(kept).not.toContain(TOKEN);
     expect(kept).not.toMatch(/_sign|_timestamp/);
@@ -135,9 +140,9 @@ describe('the overview counts', () => {
 describe('a login that expires', () => {
   it('forgets the data of the operator whose request got the code, also after the host switched operators', async () => {
     const now = Date.now();
-    keptStore.keep('1', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":1}}'), now);
-    keptStore.keep('2', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":2}}'), now);
-    await keptStore.flush();
+    keptStore().keep('1', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":1}}'), now);
+    keptStore().keep('2', 'statusCount::', parseJson('{"code":0,"data":{"totalCount":2}}'), now);
+    await keptStore().flush();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     t.server.route(COUNTS, (_r, res) => void held.then(() => send(res, { code: 126, msg: '登录已过期' })));
@@ -149,10 +154,10 @@ describe('a login that expires', () => {
     release();
     await loading;
     await vi.waitFor(async () => {
-      await keptStore.flush();
-      expect(await keptStore.restore('1', 'statusCount::')).toBeNull();
+      await keptStore().flush();
+      expect(await keptStore().restore('1', 'statusCount::')).toBeNull();
     });
-    expect((await keptStore.restore('2', 'statusCount::'))?.fetchedAt).toBe(now);
+    expect((await keptStore().restore('2', 'statusCount::'))?.fetchedAt).toBe(now);
   });
 });
 
@@ -171,7 +176,7 @@ describe('the management lists', () => {
     first.changeShopSelectState('id-A');
     first.clickSure();
     await vi.waitFor(() => expect(first.litems[0]?.deviceName).toBe('tab0-shopid-A'));
-    await keptStore.flush();
+    await keptStore().flush();
 
     answer(LIST, FAILED);
     const second = new DispenserMagListProvider();
@@ -186,6 +191,29 @@ describe('the management lists', () => {
       true,
     ]);
   });
+
+  it.each([
+    ['after the kept entries show', true],
+    ['while they are still being read', false],
+  ])(
+    'confirmed under another filter %s, show none of them: only what is kept for that filter',
+    async (_when, keptShown) => {
+      answer(LIST, page('unfiltered'));
+      await keptFromEarlierStart(() => new DispenserMagListProvider().dispenserList(true, 0));
+      answer(LIST, FAILED);
+      answer(SHOPS, shops('A'));
+      const second = new DispenserMagListProvider();
+      await second.shopList();
+      const unfiltered = second.dispenserList(true, 0).catch(() => false);
+      if (keptShown) await vi.waitFor(() => expect(second.litems).toHaveLength(1));
+      second.changeShopSelectState('id-A');
+      second.clickSure();
+      await unfiltered;
+      await vi.waitFor(() => expect(second.listState(0)).toBe('failed'));
+      await keptStore().flush();
+      expect(second.litems).toEqual([]);
+    },
+  );
 
   it('ask for page 1 again, not page 2, when the operator pulls up under kept entries', async () => {
     answer(LIST, page(...Array.from({ length: 50 }, (_x, i) => `d${i}`)));

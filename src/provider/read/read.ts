@@ -112,7 +112,7 @@ export class Read<T> {
     const ticket = this.start();
     this.begin(query.key);
     if (this.source.kept) void this.restore(query.key);
-    if (!onlineState.isOnline()) {
+    if (!onlineState().isOnline()) {
       ToastUtil.toast(OFFLINE);
       Loading.dismiss();
       return Promise.resolve(this.fail(ticket, { kind: 'offline' }));
@@ -145,7 +145,7 @@ export class Read<T> {
     join: (shown: T, more: D) => T,
   ): Promise<boolean> {
     const { key } = this.shown;
-    if (this.shown.data === null || !onlineState.isOnline()) return Promise.resolve(false);
+    if (this.shown.data === null || !onlineState().isOnline()) return Promise.resolve(false);
     const ticket = this.start();
     return this.track(
       ticket,

@@ -26,7 +26,7 @@ beforeEach(async () => {
   operator = '1';
   t.host.handleMethod('flutter_native_channel', 'getOperatorId', () => operator);
   askOperatorAgain();
-  await keptStore.clearAll();
+  await keptStore().clearAll();
 });
 
 /** Two queries of a read; a read with one query asks "A" twice. */
@@ -311,10 +311,10 @@ describe.each(ROWS)('$name', (row) => {
     askOperatorAgain();
     release();
     await loading;
-    await keptStore.flush();
+    await keptStore().flush();
     expect(reader.shown()).toBeNull();
     if (row.keptKey) {
-      const kept = await Promise.all(['1', '2'].map((id) => keptStore.restore(id, row.keptKey!)));
+      const kept = await Promise.all(['1', '2'].map((id) => keptStore().restore(id, row.keptKey!)));
       expect(kept).toEqual([null, null]);
     }
   });

@@ -59,7 +59,7 @@ describe('lazyPage', () => {
     settle(0).reject();
     await flush();
     expect(screen.getByText('页面加载失败，请重试')).toBeTruthy();
-    expect(toastStore.current?.msg).toBe('页面加载失败，请重试');
+    expect(toastStore().current?.msg).toBe('页面加载失败，请重试');
 
     fireEvent.click(screen.getByText('重试'));
     await flush();

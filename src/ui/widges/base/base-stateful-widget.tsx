@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { HostMap } from '../../../bridge/host-bridge';
 import { useProviderRegistry } from '../../../base/provider-registry';
 import { usePageContext, type BuildContext } from '../../../router/page-context';
@@ -69,22 +69,27 @@ export abstract class BaseStatefulWidget<P extends PageProps = PageProps> extend
   }
 }
 
+/**
+ * Draws a page state. Its work starts once, in a mount effect and never during a render: the screen
+ * size is read, the build line written and `initState` run (requests, listeners) before the first
+ * build, which a layout effect still brings into the same frame.
+ */
 function StateHost<P extends PageProps>(props: { state: BaseStatefulState<P>; props: P }): ReactNode {
   const { state } = props;
   const registry = useProviderRegistry();
   const page = usePageContext();
+  const [started, setStarted] = useState(false);
   const [, setTick] = useState(0);
-  const started = useRef(false);
   state.props = props.props;
   state.context = { registry, page };
-  if (!started.current) {
-    started.current = true;
+  // A layout effect is in place at commit, so a page that goes away before its effects ran is disposed too.
+  useLayoutEffect(() => {
+    ScreenUtil.init(375, 667);
+    debugLog(() => '_MyAppState...BaseStatefulState .build.');
     state.attach(() => setTick((n) => n + 1));
     state.initState();
-  }
-  // A layout effect is in place at commit, so a page that goes away before its effects ran is disposed too.
-  useLayoutEffect(() => () => state.dispose(), [state]);
-  debugLog(() => '_MyAppState...BaseStatefulState .build.');
-  ScreenUtil.init(375, 667);
-  return state.initDefaultBuild(state.context);
+    setStarted(true);
+    return () => state.dispose();
+  }, [state]);
+  return started ? state.initDefaultBuild(state.context) : null;
 }

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { setHostBridge } from '../../../bridge/current-bridge';
+import { giveHost } from '../../../../test/test-module';
 import { FakeHost } from '../../../../test/fake-host';
 import { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
@@ -50,7 +50,7 @@ describe('DispenserCard', () => {
 
   it('opens the refill, revenue and device pages with the dispenser fields', () => {
     const host = new FakeHost();
-    setHostBridge(host);
+    giveHost(host);
     const item = dispenser({ deviceId: '200001', sn: 'SN1', goodsId: '7001', totalProfit: '88.50' });
     const view = render(<DispenserCard item={item} />);
     for (const text of ['补液', '查看收益', '查看设备']) fireEvent.click(view.getByText(text));

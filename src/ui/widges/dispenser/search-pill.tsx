@@ -28,8 +28,8 @@ interface Props {
 
 // A page outside the container router (a test's own page) counts as in front.
 function inFront(page: PageContext | null): boolean {
-  if (page === null || containerRouter.find(page.uniqueId) === null) return true;
-  return containerRouter.top()?.uniqueId === page.uniqueId;
+  if (page === null || containerRouter().find(page.uniqueId) === null) return true;
+  return containerRouter().top()?.uniqueId === page.uniqueId;
 }
 
 /**
@@ -44,7 +44,7 @@ function useFocusInFront(ref: RefObject<InputRef | null>, enabled: boolean): voi
     // After the frame, so that a container shown again is no longer hidden.
     const focus = () => requestAnimationFrame(() => inFront(page) && ref.current?.focus());
     let front = inFront(page);
-    const offRouter = containerRouter.subscribe(() => {
+    const offRouter = containerRouter().subscribe(() => {
       const now = inFront(page);
       if (now && !front) focus();
       front = now;

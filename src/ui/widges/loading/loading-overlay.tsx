@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Loading } from '../../../util/loading';
+import { usePart } from '../../../base/module-scope';
+import { loadingPart } from '../../../util/loading';
 import './loading-overlay.css';
 
 /** How the overlay behaves; set once at start-up. */
@@ -15,12 +16,13 @@ function stop(event: Event): void {
 
 /** Draws its children and, while `Loading` shows, the overlay above them. */
 export function LoadingOverlay(props: { children?: ReactNode }) {
-  useSyncExternalStore(Loading.subscribe, Loading.getSnapshot);
+  const loading = usePart(loadingPart);
+  useSyncExternalStore(loading.subscribe, loading.getSnapshot);
   const blocks = !LoadingStyle.userInteractions;
   return (
     <>
       {props.children}
-      {Loading.isShow() && (
+      {loading.isShow() && (
         <div
           className={blocks ? 'loading-mask loading-mask-blocking' : 'loading-mask'}
           data-testid="loading-mask"
@@ -29,7 +31,7 @@ export function LoadingOverlay(props: { children?: ReactNode }) {
         >
           <div className="loading-box" role="status">
             <div className="loading-spinner" />
-            {Loading.status && <div className="loading-status">{Loading.status}</div>}
+            {loading.status && <div className="loading-status">{loading.status}</div>}
           </div>
         </div>
       )}

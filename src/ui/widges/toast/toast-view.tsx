@@ -1,12 +1,14 @@
 import { useSyncExternalStore } from 'react';
-import { toastStore } from '../../../util/toast-util';
+import { usePart } from '../../../base/module-scope';
+import { toastPart } from '../../../util/toast-util';
 import './toast-view.css';
 import { FigureText } from '../common/figure-text';
 
 /** The current toast, centred; it lets every touch through. */
 export function ToastView() {
-  useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
-  const toast = toastStore.current;
+  const toasts = usePart(toastPart);
+  useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
+  const toast = toasts.current;
   if (!toast) return null;
   return (
     <div className="toast-layer" aria-live="polite">

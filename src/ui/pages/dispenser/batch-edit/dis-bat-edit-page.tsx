@@ -65,7 +65,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
   /** Kept shops serve offline, and when their refresh fails; online they are asked for afresh first. */
   private async chooseShops(): Promise<void> {
     const { shops, shopsWantFresh } = this.provider;
-    if (shops.length > 0 && (!shopsWantFresh || !onlineState.isOnline())) {
+    if (shops.length > 0 && (!shopsWantFresh || !onlineState().isOnline())) {
       PageRouters.openPage(SHOP_PAGE);
       return;
     }

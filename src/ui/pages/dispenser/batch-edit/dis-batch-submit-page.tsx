@@ -141,7 +141,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     debugLog(() => 'ROUTE');
     if (this.submitting) return;
     // Nothing is sent or queued offline: the operator submits again once the network is back.
-    if (!onlineState.isOnline()) {
+    if (!onlineState().isOnline()) {
       ToastUtil.toast(OFFLINE_SUBMIT);
       return;
     }

@@ -19,7 +19,7 @@ export function DisMagListPage(props: { status: number }) {
 
   useEffect(() => {
     // Offline the request waits for the network: the kept entries show meanwhile, not the overlay.
-    if (onlineState.isOnline()) Loading.show('请稍等');
+    if (onlineState().isOnline()) Loading.show('请稍等');
     holder.dispenserList(true, status).catch(logFailure).finally(firstContentSettled);
     return page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       holder.dispenserList(true, status).catch(logFailure);

@@ -69,8 +69,8 @@ describe('NetCacheInterceptor', () => {
   });
 
   it('POSTs are never answered from the cache', async () => {
-    await client.post('c', new FormData());
-    await client.post('c', new FormData());
+    await client.post('c', []);
+    await client.post('c', []);
     expect(t.server.requests).toHaveLength(2);
   });
 

@@ -1,11 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../test/signing-client';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 
-const PROFIT_PATH = API_ENDPOINTS.totalProfit;
-const QUERY_LIST = API_ENDPOINTS.queryList;
+const PROFIT_PATH = apiPath('totalProfit');
+const QUERY_LIST = apiPath('queryList');
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../test/signing-client';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
 
 type Wire = Record<string, unknown>;
@@ -50,7 +50,7 @@ describe('development host', () => {
   it('opens ?page=dispense_data with the given token and shows the overview from the server', async () => {
     const token = await devLogin(inject('serverUrl'));
     page = await phones.open('about:blank');
-    const counted = page.waitForResponse((r) => r.url().endsWith(API_ENDPOINTS.statusCount));
+    const counted = page.waitForResponse((r) => r.url().endsWith(apiPath('statusCount')));
     await page.goto(`${inject('hostUrl')}?page=dispense_data&token=${token}`);
     const reply = (await (await counted).json()) as {
       code: number;

@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, FrameLocator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { readSettings } from '../scripts/settings';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
 
@@ -140,14 +140,14 @@ describe('kept data', () => {
       .poll(() => module.locator('.toast-message').allInnerTexts())
       .toEqual(['当前无网络，无法提交']);
     await shot(page, 'submit-offline');
-    expect(api.posts.slice(posted).filter((path) => path.endsWith(API_ENDPOINTS.disBatchEdit))).toEqual([]);
+    expect(api.posts.slice(posted).filter((path) => path.endsWith(apiPath('disBatchEdit')))).toEqual([]);
 
     // Back to the overview (the submit and management pages closed), then the network returns.
     await page.locator('#btn-back').click();
     await page.locator('#btn-back').click();
     await poll(() => module.locator('.dis-data-page').isVisible()).toBe(true);
     const refreshed = page.waitForRequest(
-      (r) => r.url().endsWith(API_ENDPOINTS.statusCount) && r.method() === 'POST',
+      (r) => r.url().endsWith(apiPath('statusCount')) && r.method() === 'POST',
     );
     api.offline = false;
     await context.setOffline(false);
@@ -172,7 +172,7 @@ describe('kept data', () => {
     api.held = new Promise((resolve) => (release = resolve));
     await page.goto(`${hostUrl}?page=dispense_data&operator=2`);
     const other = moduleOf(page).getByTestId('dis-total-count');
-    await poll(async () => api.posts.filter((p) => p.endsWith(API_ENDPOINTS.statusCount)).length).toBe(2);
+    await poll(async () => api.posts.filter((p) => p.endsWith(apiPath('statusCount'))).length).toBe(2);
     expect(await other.textContent()).toBe('当前共有--台设备');
     expect(await moduleOf(page).getByTestId('kept-data-line').count()).toBe(0);
     release();

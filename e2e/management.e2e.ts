@@ -3,7 +3,7 @@
 import type { Frame, FrameLocator, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
 import { stackClient } from './stack-client';
 
@@ -26,7 +26,7 @@ interface Counts {
 
 const RED = 'rgb(239, 86, 87)';
 const GREY = 'rgb(153, 153, 153)';
-const QUERY_LIST = API_ENDPOINTS.queryList;
+const QUERY_LIST = apiPath('queryList');
 
 let page: PhonePage;
 const client = stackClient();
@@ -42,7 +42,7 @@ async function api<T>(path: string, fields: Fields = {}): Promise<T> {
   return reply.data as T;
 }
 
-const counts = (fields: Fields = {}) => api<Counts>(API_ENDPOINTS.statusCount, fields);
+const counts = (fields: Fields = {}) => api<Counts>(apiPath('statusCount'), fields);
 const devices = (fields: Fields) => api<{ items: Device[] }>(QUERY_LIST, { pageSize: '50', ...fields });
 
 /** The form fields of the module's requests to path, in the order they were sent. */
@@ -262,7 +262,7 @@ describe('management screen', () => {
     await module.getByTestId('dis-tab-2').tap();
     await expect.poll(() => cardNames(module, 2).then((names) => names.length)).toBeGreaterThan(0);
     const lists = recordRequests(QUERY_LIST);
-    const countRequests = recordRequests(API_ENDPOINTS.statusCount);
+    const countRequests = recordRequests(apiPath('statusCount'));
     await page.locator('#btn-dis-list').click();
     await expect.poll(() => lists.map((fields) => fields.status ?? '0').sort()).toEqual(['0', '2']);
     expect(countRequests).toEqual([{}]);
@@ -270,8 +270,8 @@ describe('management screen', () => {
 
   it('filters by shop and model, resets, searches shop names and shows the empty view', async () => {
     // Shop ids are long numbers: they are read from the module's requests, not parsed here.
-    const shops = await api<{ shopName: string }[]>(API_ENDPOINTS.listShop);
-    const models = await api<{ id: string; modelName: string }[]>(API_ENDPOINTS.modelList);
+    const shops = await api<{ shopName: string }[]>(apiPath('listShop'));
+    const models = await api<{ id: string; modelName: string }[]>(apiPath('modelList'));
     const shop = shops[1];
     const model = models[1];
     const { module } = await openHost('dispense_list');

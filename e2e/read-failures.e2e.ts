@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
 import { stackClient } from './stack-client';
 
@@ -26,10 +26,10 @@ async function shot(name: string): Promise<void> {
 }
 
 /** The fields of every POST to the endpoint from now on. */
-function recordPosts(endpoint: keyof typeof API_ENDPOINTS): Record<string, string>[] {
+function recordPosts(endpoint: ApiKey): Record<string, string>[] {
   const posts: Record<string, string>[] = [];
   page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith(API_ENDPOINTS[endpoint])) return;
+    if (request.method() !== 'POST' || !request.url().endsWith(apiPath(endpoint))) return;
     const fields: Record<string, string> = {};
     for (const match of (request.postData() ?? '').matchAll(/name="(\w+)"\r\n\r\n([^\r]*)/g))
       fields[match[1]] = match[2];

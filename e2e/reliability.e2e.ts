@@ -4,7 +4,7 @@
 // again once the server does.
 import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { NETWORK_FAILURE } from '../src/http/fetch-transport';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { stackClient } from './stack-client';
@@ -12,7 +12,7 @@ import { stackClient } from './stack-client';
 const hostUrl = inject('hostUrl');
 const client = stackClient();
 
-type EndpointKey = Exclude<keyof typeof API_ENDPOINTS, 'disBatchEdit'>;
+type ReadKey = Exclude<ApiKey, 'disBatchEdit'>;
 
 /** An open screen: the host page and the module's frame inside it. */
 interface Screen {
@@ -27,7 +27,7 @@ interface Screen {
 interface ScreenCase {
   label: string;
   pageName: string;
-  endpoint: EndpointKey;
+  endpoint: ReadKey;
   /** Waits until the screen shows the data of its first replies. */
   ready(s: Screen): Promise<void>;
   /** What the operator sees of the endpoint's data. */
@@ -368,7 +368,7 @@ function nextExchange(page: PhonePage, path: string): Promise<'finished' | 'fail
  * still settling from the previous one is ignored) and resolves with how that post ended.
  */
 async function post(s: Screen, screen: ScreenCase): Promise<{ ended: Promise<'finished' | 'failed'> }> {
-  const path = API_ENDPOINTS[screen.endpoint];
+  const path = apiPath(screen.endpoint);
   const exchange = nextExchange(s.page, path);
   for (let attempt = 1; ; attempt++) {
     const sent = s.page.waitForRequest(isPostTo(path), { timeout: 1500 });
@@ -413,7 +413,7 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     await s.frame.waitForFunction(() => !navigator.onLine);
     if (!screen.offlineWaits) return failOffline(s, screen);
     // Offline, a first request to the server fails at its CORS preflight: it is never sent.
-    const failed = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
+    const failed = nextExchange(s.page, apiPath(screen.endpoint));
     await screen.trigger(s);
     expect(await failed).toBe('failed');
     // A toast for the failure would be drawn by now.
@@ -462,7 +462,7 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
     // Nothing is reported while the request waits for the network; it is sent again once back.
     expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
     expect(await screen.shown(s)).toBe(before);
-    const retried = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
+    const retried = nextExchange(s.page, apiPath(screen.endpoint));
     await s.page.context().setOffline(false);
     expect(await retried).toBe('finished');
   } else {

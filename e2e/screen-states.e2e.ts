@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Request } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { stackClient } from './stack-client';
 import { phonePagePerTest, type PhonePage } from './browser';
 
@@ -51,7 +51,7 @@ async function pullDown(selector: string): Promise<void> {
 function recordKeywords(): string[] {
   const keywords: string[] = [];
   page.on('request', (request: Request) => {
-    if (!request.url().endsWith(API_ENDPOINTS.queryList)) return;
+    if (!request.url().endsWith(apiPath('queryList'))) return;
     const match = /name="keyword"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '');
     if (match) keywords.push(match[1]);
   });
@@ -270,7 +270,7 @@ describe('search', () => {
     await shot('search-hint');
 
     const keywords = recordKeywords();
-    const searched = waitForRequest(API_ENDPOINTS.queryList);
+    const searched = waitForRequest(apiPath('queryList'));
     const cdp = await page.context().newCDPSession(page);
     for (const text of ['y', 'ya', 'yan']) {
       await cdp.send('Input.imeSetComposition', {

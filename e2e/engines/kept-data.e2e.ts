@@ -3,7 +3,7 @@
 // and refreshed when it comes back. WebDriver cannot take the browser offline: the server drops every
 // connection instead, and the window's own offline and online events tell the module.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EndpointKey } from '../../dev/server/api-paths';
+import type { ApiKey } from '../../src/model/api-paths';
 import { enginePagePerTest, testId, textIn, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
 
@@ -12,7 +12,7 @@ const pages = enginePagePerTest();
 afterEach(() => own.stack.client.clearFaults());
 
 const OFFLINE_LINE = /^当前无网络连接，显示的是更新于 \d{1,2}:\d{2} 的数据$/;
-const OVERVIEW_CALLS: EndpointKey[] = ['statusCount', 'totalProfit'];
+const OVERVIEW_CALLS: ApiKey[] = ['statusCount', 'totalProfit'];
 
 /** Everything the module keeps, as text. */
 const keptText = (page: EnginePage) =>

@@ -3,13 +3,13 @@
 // stays as it was, the loading overlay goes away, nothing is thrown uncaught, and the screen works
 // again once the server does.
 import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { NETWORK_FAILURE } from '../src/http/fetch-transport';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl, pullDown as pullDownAt } from './host-driver';
 import { stackClient } from './stack-client';
 
-const hostUrl = inject('hostUrl');
 const client = stackClient();
 
 type ReadKey = Exclude<ApiKey, 'disBatchEdit'>;
@@ -57,21 +57,9 @@ interface ScreenCase {
 
 const texts = (s: Screen, selector: string) => s.frame.locator(selector).allInnerTexts();
 
-async function pullDown(s: Screen, selector: string): Promise<void> {
-  // The host's traffic log scrolls its own page as it grows: bring the phone back into view.
-  await s.page.evaluate(() => window.scrollTo(0, 0));
-  const box = (await s.frame.locator(selector).first().boundingBox())!;
-  const { cdp } = s;
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 10);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', box.y + 10 + step * 20);
-    await s.page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-}
+// The host's traffic log scrolls its own page as it grows; the drag brings the phone back into view.
+const pullDown = (s: Screen, selector: string) =>
+  pullDownAt(s.page, s.frame.locator(selector), { from: 10, distance: 240, session: s.cdp });
 
 const overview: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
   pageName: 'dispense_data',
@@ -339,7 +327,7 @@ async function openScreen(browser: Browser, pageName: string, withClock: boolean
   page.on('requestfinished', (request) => posts.open.delete(request));
   page.on('requestfailed', (request) => posts.open.delete(request));
   // Logged in, as the app is whenever it shows the module.
-  await page.goto(`${hostUrl}?page=${pageName}&token=${token}`);
+  await page.goto(hostUrl({ page: pageName, token }));
   const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
   return { page, frame, cdp: await page.context().newCDPSession(page), posts };
 }

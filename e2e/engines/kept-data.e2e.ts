@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiKey } from '../../src/model/api-paths';
 import { enginePagePerTest, testId, textIn, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
+import { hostUrl } from '../host-driver';
 
 const own = ownStack();
 const pages = enginePagePerTest();
@@ -39,7 +40,7 @@ const setOnline = (page: EnginePage, online: boolean) =>
 
 describe('kept data', () => {
   it('shows the kept overview when no reply comes, says when offline, and refreshes back online', async () => {
-    const url = `${own.gate.url}?page=dispense_data`;
+    const url = hostUrl({ page: 'dispense_data' }, own.gate.url);
     const page = await pages.open(url);
     const count = testId('dis-total-count');
     await expect.poll(() => textIn(page, count), { timeout: 15000 }).toMatch(/^当前共有[1-9]\d*台设备$/);

@@ -4,8 +4,9 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, FrameLocator, Locator } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { phonePagePerTest, type PhonePage } from './browser';
+import { openHost } from './host-driver';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -16,13 +17,12 @@ const phones = phonePagePerTest();
 
 type Palette = 'default' | 'more';
 
-async function openHost(pageName: string, palette: Palette): Promise<void> {
-  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
+async function open(pageName: string, palette: Palette): Promise<void> {
+  ({ page, module } = await openHost(phones, { page: pageName }, { showLog: true }));
   if (palette === 'more') {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: 'more' }] });
   }
-  module = page.frameLocator('#module-frame');
 }
 
 async function moduleFrame(): Promise<Frame> {
@@ -307,7 +307,7 @@ const SCREENS: Screen[] = [
 
 describe.each(['default', 'more'] as const)('axe-core with the %s palette', (palette) => {
   it.each(SCREENS)('$name', async (screen) => {
-    await openHost(screen.page, palette);
+    await open(screen.page, palette);
     await screen.reach();
     expectClean(await findings(palette), palette);
   });
@@ -315,7 +315,7 @@ describe.each(['default', 'more'] as const)('axe-core with the %s palette', (pal
 
 describe('focus', () => {
   it('moves into the picker when it opens and back to its row when it closes', async () => {
-    await openHost('dispense_bat_edit', 'default');
+    await open('dispense_bat_edit', 'default');
     await chooseShopsAndType();
     const inSheet = () =>
       moduleFrame().then((frame) =>
@@ -330,7 +330,7 @@ describe('focus', () => {
   });
 
   it('moves into the confirmation dialog and stays there, its buttons reached by the keyboard', async () => {
-    await openHost('dispense_bat_edit', 'default');
+    await open('dispense_bat_edit', 'default');
     await submitWithProblems();
     const frame = await moduleFrame();
     expect(await frame.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('alertdialog');
@@ -488,7 +488,7 @@ function layoutFaults(): Promise<LayoutFault[]> {
 
 describe('at 200% text', () => {
   it.each(SCREENS)('$name keeps every label whole and in its row', async (screen) => {
-    await openHost(screen.page, 'default');
+    await open(screen.page, 'default');
     await moduleFrame().then((frame) =>
       frame.evaluate(() => {
         document.documentElement.style.fontSize = '200%';
@@ -507,7 +507,7 @@ describe('at 200% text', () => {
 
 describe('with less motion', () => {
   async function openReduced(pageName: string): Promise<void> {
-    await openHost(pageName, 'default');
+    await open(pageName, 'default');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setEmulatedMedia', {
       features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],

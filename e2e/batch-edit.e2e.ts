@@ -2,8 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, FrameLocator, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl } from './host-driver';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
@@ -14,7 +15,7 @@ let frame: FrameLocator;
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   browser = await launchBrowser();
-  page = await openPhonePage(browser, `${inject('hostUrl')}?page=dispense_bat_edit`);
+  page = await openPhonePage(browser, hostUrl({ page: 'dispense_bat_edit' }));
   frame = page.frameLocator('#module-frame');
 });
 

@@ -1,11 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../test/signing-client';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl } from './host-driver';
 
-const PROFIT_PATH = API_ENDPOINTS.totalProfit;
-const QUERY_LIST = API_ENDPOINTS.queryList;
+const PROFIT_PATH = apiPath('totalProfit');
+const QUERY_LIST = apiPath('queryList');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,14 +28,14 @@ async function replay(url: string, token: string, contentType: string, body: Buf
 describe('a request made in the module page', () => {
   it('carries the token from the bridge and a signature the reference server verifies', async () => {
     const token = await devLogin(inject('serverUrl'));
-    const hostUrl = `${inject('hostUrl')}?page=test&token=${encodeURIComponent(token)}`;
+    const testPage = hostUrl({ page: 'test', token });
     const page = await openPhonePage(browser, 'about:blank');
     try {
       const requested = page.waitForRequest((r) => r.url().endsWith(PROFIT_PATH));
       const answered = page.waitForResponse(
         (r) => r.url().endsWith(PROFIT_PATH) && r.request().method() === 'POST',
       );
-      await page.goto(hostUrl);
+      await page.goto(testPage);
       const request = await requested;
       const reply = (await (await answered).json()) as { code: unknown };
 
@@ -64,10 +65,7 @@ describe('a request made in the module page', () => {
 describe('codes scanned by the host', () => {
   async function openSearch(): Promise<PhonePage> {
     const token = await devLogin(inject('serverUrl'));
-    const page = await openPhonePage(
-      browser,
-      `${inject('hostUrl')}?page=dispense_search_list&token=${encodeURIComponent(token)}`,
-    );
+    const page = await openPhonePage(browser, hostUrl({ page: 'dispense_search_list', token }));
     await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
     return page;
   }

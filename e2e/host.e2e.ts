@@ -1,8 +1,9 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { devLogin } from '../test/signing-client';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
+import { hostUrl, openHost } from './host-driver';
 
 type Wire = Record<string, unknown>;
 
@@ -10,9 +11,10 @@ let page: PhonePage;
 
 const phones = phonePagePerTest();
 
-async function openHost(query: string): Promise<Frame> {
-  page = await phones.open(`${inject('hostUrl')}?${query}`);
-  const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
+async function open(query: Record<string, string>): Promise<Frame> {
+  const view = await openHost(phones, query, { showLog: true });
+  page = view.page;
+  const { frame } = view;
   await frame.waitForLoadState();
   // Record what the host sends to the module window.
   await frame.evaluate(() => {
@@ -50,8 +52,8 @@ describe('development host', () => {
   it('opens ?page=dispense_data with the given token and shows the overview from the server', async () => {
     const token = await devLogin(inject('serverUrl'));
     page = await phones.open('about:blank');
-    const counted = page.waitForResponse((r) => r.url().endsWith(API_ENDPOINTS.statusCount));
-    await page.goto(`${inject('hostUrl')}?page=dispense_data&token=${token}`);
+    const counted = page.waitForResponse((r) => r.url().endsWith(apiPath('statusCount')));
+    await page.goto(hostUrl({ page: 'dispense_data', token }));
     const reply = (await (await counted).json()) as {
       code: number;
       data: { totalProfit: string; totalCount: number };
@@ -69,7 +71,7 @@ describe('development host', () => {
   });
 
   it('hands back the result of a module page when its container closes, and of a host page', async () => {
-    await openHost('page=first');
+    await open({ page: 'first' });
     const frame = page.frameLocator('#module-frame');
     const results = () => page.consoleLines.filter((line) => line.includes('did recieve'));
 
@@ -86,7 +88,7 @@ describe('development host', () => {
   });
 
   it('answers the input page with the entered text, or nothing when cancelled', async () => {
-    const frame = await openHost('');
+    const frame = await open({});
     const query = {
       EXTRA_TYPE: 1,
       EXTRA_TITLE: '修改单价',
@@ -112,7 +114,7 @@ describe('development host', () => {
   });
 
   it('answers the area page with the chosen area and shows the parameters of the device pages', async () => {
-    const frame = await openHost('');
+    const frame = await open({});
     await moduleSays(frame, {
       type: 'openPage',
       id: 3,
@@ -141,7 +143,7 @@ describe('development host', () => {
   });
 
   it('scans a code for START_SCAN and sends the host events of its buttons', async () => {
-    const frame = await openHost('');
+    const frame = await open({});
     await moduleSays(frame, { type: 'event', name: 'START_SCAN', args: { type: 10 } });
     await page.locator('#scan-field').fill('TFQ-0001');
     await page.locator('#scan-ok').click();
@@ -155,7 +157,7 @@ describe('development host', () => {
 
   it('answers the channel, and logs in again on EXIT_LOGIN_EVENT', async () => {
     const token = await devLogin(inject('serverUrl'));
-    const frame = await openHost(`token=${token}`);
+    const frame = await open({ token });
     const channel = 'flutter_native_channel';
     await moduleSays(frame, { type: 'invokeMethod', id: 5, channel, method: 'getToken', args: null });
     expect(await hostSays(frame, { type: 'methodResult', id: 5 })).toMatchObject({ result: token });
@@ -182,19 +184,19 @@ describe('development host', () => {
   });
 
   it.each([
-    ['its own login', '', { result: '1' }],
-    ['a login as another operator', 'operator=2', { result: '2' }],
-    ['a given token of a named operator', 'token=T&operator=2', { result: '2' }],
-    ['a given token of nobody known', 'token=T', { error: { code: 'unavailable' } }],
+    ['its own login', {}, { result: '1' }],
+    ['a login as another operator', { operator: '2' }, { result: '2' }],
+    ['a given token of a named operator', { token: 'T', operator: '2' }, { result: '2' }],
+    ['a given token of nobody known', { token: 'T' }, { error: { code: 'unavailable' } }],
   ])('answers getOperatorId after %s', async (_name, query, answer) => {
-    const frame = await openHost(query);
+    const frame = await open(query);
     const channel = 'flutter_native_channel';
     await moduleSays(frame, { type: 'invokeMethod', id: 9, channel, method: 'getOperatorId', args: null });
     expect(await hostSays(frame, { type: 'methodResult', id: 9 })).toMatchObject(answer);
   });
 
   it('expires the token on the server, and the module gets the operator logged in again', async () => {
-    await openHost('page=dispense_data');
+    await open({ page: 'dispense_data' });
     const frame = page.frameLocator('#module-frame');
     await expect.poll(() => page.locator('#token-status').getAttribute('data-logged-in')).toBe('true');
     await frame.getByText('设备故障').waitFor();
@@ -207,7 +209,7 @@ describe('development host', () => {
   });
 
   it('drops messages that do not come from the module frame', async () => {
-    await openHost('');
+    await open({});
     const message = JSON.stringify({ tallyhub: 1, type: 'event', name: 'START_SCAN', args: { type: 10 } });
     await page.evaluate((text) => window.postMessage(text, '*'), message);
     await expect.poll(bridgeLog).toContain('dropped');

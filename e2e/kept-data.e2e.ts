@@ -4,11 +4,11 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, FrameLocator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath } from '../src/model/api-paths';
 import { readSettings } from '../scripts/settings';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
+import { hostUrl } from './host-driver';
 
-const hostUrl = inject('hostUrl');
 const apiBaseUrl = inject('apiBaseUrl');
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const OFFLINE_LINE = /^当前无网络连接，显示的是更新于 \d{1,2}:\d{2} 的数据$/;
@@ -35,7 +35,7 @@ async function phoneContext() {
     posts: [] as string[],
     tokens: new Set<string>(),
   };
-  await context.route(`${new URL(hostUrl).origin}/**`, async (route: Route) => {
+  await context.route(`${new URL(hostUrl()).origin}/**`, async (route: Route) => {
     const reply = await fetch(route.request().url());
     await route.fulfill({
       status: reply.status,
@@ -99,7 +99,7 @@ describe('kept data', () => {
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(`${hostUrl}?page=dispense_data`);
+    await page.goto(hostUrl({ page: 'dispense_data' }));
     const module = moduleOf(page);
     const count = module.getByTestId('dis-total-count');
     await poll(() => count.textContent()).toMatch(/^当前共有[1-9]\d*台设备$/);
@@ -120,7 +120,7 @@ describe('kept data', () => {
     await context.setOffline(true);
     api.offline = true;
     const [token] = api.tokens;
-    await page.goto(`${hostUrl}?page=dispense_data&operator=1&token=${encodeURIComponent(token)}`);
+    await page.goto(hostUrl({ page: 'dispense_data', operator: '1', token }));
     await goOffline(context, api);
     await poll(() => count.textContent()).toBe(figures);
     await poll(() => module.getByTestId('kept-data-line').textContent()).toMatch(OFFLINE_LINE);
@@ -140,14 +140,14 @@ describe('kept data', () => {
       .poll(() => module.locator('.toast-message').allInnerTexts())
       .toEqual(['当前无网络，无法提交']);
     await shot(page, 'submit-offline');
-    expect(api.posts.slice(posted).filter((path) => path.endsWith(API_ENDPOINTS.disBatchEdit))).toEqual([]);
+    expect(api.posts.slice(posted).filter((path) => path.endsWith(apiPath('disBatchEdit')))).toEqual([]);
 
     // Back to the overview (the submit and management pages closed), then the network returns.
     await page.locator('#btn-back').click();
     await page.locator('#btn-back').click();
     await poll(() => module.locator('.dis-data-page').isVisible()).toBe(true);
     const refreshed = page.waitForRequest(
-      (r) => r.url().endsWith(API_ENDPOINTS.statusCount) && r.method() === 'POST',
+      (r) => r.url().endsWith(apiPath('statusCount')) && r.method() === 'POST',
     );
     api.offline = false;
     await context.setOffline(false);
@@ -161,7 +161,7 @@ describe('kept data', () => {
   it("never shows one operator's kept data to another", async () => {
     const { context, api } = await phoneContext();
     const page = await context.newPage();
-    await page.goto(`${hostUrl}?page=dispense_data`);
+    await page.goto(hostUrl({ page: 'dispense_data' }));
     const count = moduleOf(page).getByTestId('dis-total-count');
     await poll(() => count.textContent()).toMatch(/^当前共有[1-9]\d*台设备$/);
     const first = await count.textContent();
@@ -170,9 +170,9 @@ describe('kept data', () => {
     // Operator 2 logs in; the counts are held back so that anything kept would show first.
     let release!: () => void;
     api.held = new Promise((resolve) => (release = resolve));
-    await page.goto(`${hostUrl}?page=dispense_data&operator=2`);
+    await page.goto(hostUrl({ page: 'dispense_data', operator: '2' }));
     const other = moduleOf(page).getByTestId('dis-total-count');
-    await poll(async () => api.posts.filter((p) => p.endsWith(API_ENDPOINTS.statusCount)).length).toBe(2);
+    await poll(async () => api.posts.filter((p) => p.endsWith(apiPath('statusCount'))).length).toBe(2);
     expect(await other.textContent()).toBe('当前共有--台设备');
     expect(await moduleOf(page).getByTestId('kept-data-line').count()).toBe(0);
     release();

@@ -1,8 +1,9 @@
 // Pages whose code is fetched on demand, in Chromium through the development host: opened first by
 // name, opened from the overview after the idle preload, and opened while their code cannot come.
 import type { Frame } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { phonePagePerTest, type PhonePage } from './browser';
+import { hostUrl } from './host-driver';
 
 let page: PhonePage;
 
@@ -33,13 +34,13 @@ describe('pages in their own chunks', () => {
     ['dispense_bat_edit_content', '修改内容'],
     ['dispense_bat_edit_submit', '批量修改'],
   ])('%s opens as the first page the host asks for', async (pageName, text) => {
-    page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
+    page = await phones.open(hostUrl({ page: pageName }));
     const shown = page.frameLocator('#module-frame').locator(`[data-page-name="${pageName}"]`);
     await shown.getByText(text, { exact: true }).first().waitFor();
   });
 
   it('are fetched while the overview idles, so that opening management fetches no code', async () => {
-    page = await phones.open(`${inject('hostUrl')}?page=dispense_data`);
+    page = await phones.open(hostUrl({ page: 'dispense_data' }));
     const frame = await moduleFrame();
     // The filter drawer's code is the last the preload fetches (its stylesheet comes before it).
     await frame.waitForFunction(() =>
@@ -65,7 +66,7 @@ describe('pages in their own chunks', () => {
   it('tell the operator when the code cannot be fetched, and fetch it again on 重试', async () => {
     page = await phones.open('about:blank');
     await page.context().route(/dis-mag-page-[^/]*\.js$/, (route) => route.abort());
-    await page.goto(`${inject('hostUrl')}?page=dispense_data`);
+    await page.goto(hostUrl({ page: 'dispense_data' }));
     const frame = page.frameLocator('#module-frame');
     await frame.getByTestId('dis-view-details').click();
     const shown = frame.locator('[data-page-name="dispense_list"]');

@@ -2,9 +2,10 @@
 // against the reference server and its seed.
 import type { Frame, FrameLocator, Request } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
+import { openHost, swipe, type HostView } from './host-driver';
 import { stackClient } from './stack-client';
 
 type Fields = Record<string, string>;
@@ -26,7 +27,7 @@ interface Counts {
 
 const RED = 'rgb(239, 86, 87)';
 const GREY = 'rgb(153, 153, 153)';
-const QUERY_LIST = API_ENDPOINTS.queryList;
+const QUERY_LIST = apiPath('queryList');
 
 let page: PhonePage;
 const client = stackClient();
@@ -42,7 +43,7 @@ async function api<T>(path: string, fields: Fields = {}): Promise<T> {
   return reply.data as T;
 }
 
-const counts = (fields: Fields = {}) => api<Counts>(API_ENDPOINTS.statusCount, fields);
+const counts = (fields: Fields = {}) => api<Counts>(apiPath('statusCount'), fields);
 const devices = (fields: Fields) => api<{ items: Device[] }>(QUERY_LIST, { pageSize: '50', ...fields });
 
 /** The form fields of the module's requests to path, in the order they were sent. */
@@ -59,14 +60,10 @@ function recordRequests(path: string): Fields[] {
   return sent;
 }
 
-async function openHost(pageName: string): Promise<{ frame: Frame; module: FrameLocator }> {
-  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
-  // At phone width the host's traffic log sits below the module and scrolls itself into view on
-  // every message, taking the module out of the window; the tests do not read it.
-  await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
-  return { frame, module: page.frameLocator('#module-frame') };
+async function open(pageName: string): Promise<HostView> {
+  const view = await openHost(phones, { page: pageName });
+  page = view.page;
+  return view;
 }
 
 const containers = () => page.locator('#container-list li').allTextContents();
@@ -93,25 +90,6 @@ async function hostPage(): Promise<{ kind: string | null; params: Record<string,
 async function closeHostPage(): Promise<void> {
   await page.locator('#host-page-back').click();
   await page.locator('#host-page').waitFor({ state: 'detached' });
-}
-
-/** A finger dragged across the element by dx and dy CSS pixels. */
-async function swipe(module: FrameLocator, selector: string, dx: number, dy: number): Promise<void> {
-  // The module frame fills the phone window from its top; the host's panel follows below it.
-  await page.evaluate(() => window.scrollTo(0, 0));
-  const box = (await module.locator(selector).first().boundingBox())!;
-  const x = box.x + box.width / 2 - dx / 2;
-  const y = box.y + Math.min(box.height / 2, 150);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) {
-    const point = { x: x + (dx * step) / steps, y: y + (dy * step) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const tabPage = (module: FrameLocator, index: number) =>
@@ -149,7 +127,7 @@ async function pullUpToEnd(frame: Frame, index: number): Promise<void> {
 describe('overview', () => {
   it('shows the income and counts, greys zero figures and opens management once per burst of taps', async () => {
     const expected = await counts();
-    const { frame, module } = await openHost('dispense_data');
+    const { frame, module } = await open('dispense_data');
     await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).toBe(expected.totalProfit);
     expect(await module.getByTestId('dis-total-count').textContent()).toBe(
       `当前共有${expected.totalCount}台设备`,
@@ -190,7 +168,7 @@ describe('overview', () => {
 describe('management screen', () => {
   it('counts every tab, follows taps and swipes, and pulls each tab page by page to its last dispenser', async () => {
     const expected = await counts();
-    const { frame, module } = await openHost('dispense_list');
+    const { frame, module } = await open('dispense_list');
     const listRequests = recordRequests(QUERY_LIST);
     await expect.poll(() => tabCounts(module)).toEqual(countsText(expected));
     await expect.poll(() => cardNames(module, 0).then((names) => names.length)).toBeGreaterThan(3);
@@ -202,7 +180,7 @@ describe('management screen', () => {
     expect(new Set(await tabPage(module, 4).locator('.dis-card-status').allTextContents())).toEqual(
       new Set(['故障']),
     );
-    await swipe(module, '[data-testid=tab-pager]', 300, 0);
+    await swipe(page, module.locator('[data-testid=tab-pager]'), 300, 0);
     await expect.poll(() => selectedTab(module)).toBe('dis-tab-3');
     await expect.poll(() => tabPage(module, 3).getByText('缺液', { exact: true }).count()).toBeGreaterThan(0);
     await shot('shortage');
@@ -227,7 +205,7 @@ describe('management screen', () => {
     await expect
       .poll(
         async () => {
-          await swipe(module, '.tab-pager-page[data-page="0"] .refresh-list', 0, 250);
+          await swipe(page, module.locator('.tab-pager-page[data-page="0"] .refresh-list'), 0, 250);
           await page.waitForTimeout(300);
           return listRequests.at(-1);
         },
@@ -238,7 +216,7 @@ describe('management screen', () => {
 
   it('opens the host pages of a card with its fields, and reloads on DIS_LIST', async () => {
     const first = (await devices({ page: '1' })).items[0];
-    const { module } = await openHost('dispense_list');
+    const { module } = await open('dispense_list');
     const card = module.getByTestId('dis-card').first();
     await expect.poll(() => card.locator('.dis-card-name').textContent()).toBe(first.deviceName);
     const cases = [
@@ -262,7 +240,7 @@ describe('management screen', () => {
     await module.getByTestId('dis-tab-2').tap();
     await expect.poll(() => cardNames(module, 2).then((names) => names.length)).toBeGreaterThan(0);
     const lists = recordRequests(QUERY_LIST);
-    const countRequests = recordRequests(API_ENDPOINTS.statusCount);
+    const countRequests = recordRequests(apiPath('statusCount'));
     await page.locator('#btn-dis-list').click();
     await expect.poll(() => lists.map((fields) => fields.status ?? '0').sort()).toEqual(['0', '2']);
     expect(countRequests).toEqual([{}]);
@@ -270,11 +248,11 @@ describe('management screen', () => {
 
   it('filters by shop and model, resets, searches shop names and shows the empty view', async () => {
     // Shop ids are long numbers: they are read from the module's requests, not parsed here.
-    const shops = await api<{ shopName: string }[]>(API_ENDPOINTS.listShop);
-    const models = await api<{ id: string; modelName: string }[]>(API_ENDPOINTS.modelList);
+    const shops = await api<{ shopName: string }[]>(apiPath('listShop'));
+    const models = await api<{ id: string; modelName: string }[]>(apiPath('modelList'));
     const shop = shops[1];
     const model = models[1];
-    const { module } = await openHost('dispense_list');
+    const { module } = await open('dispense_list');
     await expect.poll(() => module.getByTestId('dis-tab-count-0').textContent()).not.toBe('0');
     // The counts may come before the first tab's reply: recording starts once its cards show.
     await tabPage(module, 0).getByTestId('dis-card').first().waitFor();
@@ -333,7 +311,7 @@ describe('management screen', () => {
   });
 
   it('shows the toast of a failed refresh and keeps the list as it was', async () => {
-    const { module } = await openHost('dispense_list');
+    const { module } = await open('dispense_list');
     await expect.poll(() => cardNames(module, 0).then((names) => names.length)).toBeGreaterThan(3);
     const before = await cardNames(module, 0);
     await client.fault({
@@ -343,7 +321,7 @@ describe('management screen', () => {
       code: 500,
       msg: '服务繁忙，请稍后再试',
     });
-    await swipe(module, '.tab-pager-page[data-page="0"] .refresh-list', 0, 250);
+    await swipe(page, module.locator('.tab-pager-page[data-page="0"] .refresh-list'), 0, 250);
     await module.getByText('服务繁忙，请稍后再试').waitFor();
     await shot('failure');
     expect(await cardNames(module, 0)).toEqual(before);
@@ -353,7 +331,7 @@ describe('management screen', () => {
 
 describe('search screen', () => {
   it('searches typed text, clears with the field, and searches a code scanned by the host', async () => {
-    const { module } = await openHost('dispense_list');
+    const { module } = await open('dispense_list');
     await module.getByTestId('dis-search-icon').tap();
     await expect.poll(containers).toEqual(['c1 dispense_list', 'c2 dispense_search_list']);
     const field = module.getByTestId('dis-search-input').locator('input');

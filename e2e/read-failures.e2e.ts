@@ -3,9 +3,10 @@
 // failed pull keeps every page loaded, and a dry run without its count sends nothing.
 import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Request } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { describe, expect, it } from 'vitest';
+import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
+import { openHost, pullDown } from './host-driver';
 import { stackClient } from './stack-client';
 
 const client = stackClient();
@@ -14,10 +15,8 @@ const phones = phonePagePerTest(() => client.clearFaults());
 let page: PhonePage;
 let module: FrameLocator;
 
-async function openHost(pageName: string): Promise<void> {
-  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
-  await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
-  module = page.frameLocator('#module-frame');
+async function open(pageName: string): Promise<void> {
+  ({ page, module } = await openHost(phones, { page: pageName }));
 }
 
 async function shot(name: string): Promise<void> {
@@ -26,10 +25,10 @@ async function shot(name: string): Promise<void> {
 }
 
 /** The fields of every POST to the endpoint from now on. */
-function recordPosts(endpoint: keyof typeof API_ENDPOINTS): Record<string, string>[] {
+function recordPosts(endpoint: ApiKey): Record<string, string>[] {
   const posts: Record<string, string>[] = [];
   page.on('request', (request: Request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith(API_ENDPOINTS[endpoint])) return;
+    if (request.method() !== 'POST' || !request.url().endsWith(apiPath(endpoint))) return;
     const fields: Record<string, string> = {};
     for (const match of (request.postData() ?? '').matchAll(/name="(\w+)"\r\n\r\n([^\r]*)/g))
       fields[match[1]] = match[2];
@@ -46,24 +45,9 @@ async function scrollToEnd(selector: string): Promise<void> {
   await module.locator(selector).evaluate((list) => list.scrollTo(0, list.scrollHeight));
 }
 
-/** A slow finger pulling the element down far enough to refresh. */
-async function pullDown(selector: string): Promise<void> {
-  const box = (await module.locator(selector).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 22 }] });
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('search', () => {
   async function searchWithCards(): Promise<void> {
-    await openHost('dispense_search_list');
+    await open('dispense_search_list');
     await module.getByTestId('dis-search-input').locator('input').fill('阳光1');
     await module.getByTestId('dis-card').first().waitFor();
   }
@@ -107,7 +91,7 @@ describe('search', () => {
 
 describe('a new search text', () => {
   it('starts its results at their top', async () => {
-    await openHost('dispense_search_list');
+    await open('dispense_search_list');
     const field = module.getByTestId('dis-search-input').locator('input');
     const list = module.locator('.dis-search-results .refresh-list');
     await field.fill('投放器');
@@ -127,7 +111,7 @@ describe('a new search text', () => {
 
 describe('filter', () => {
   it('a failed reload for a new filter shows its counts as unknown and its tab as failed; 重试 reads both', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     const count = module.getByTestId('dis-tab-count-0');
     await expect.poll(() => count.textContent()).toMatch(/^[1-9]\d*$/);
     await tab(0).getByTestId('dis-card').first().waitFor();
@@ -158,7 +142,7 @@ describe('filter', () => {
 
 describe('filter drawer', () => {
   it('says that its shops could not be read when they came without data, and 重试 reads them', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await client.fault({ endpoint: 'listShop', count: 1, kind: 'code', code: 0 });
     await module.getByTestId('dis-filter-button').tap();
@@ -175,7 +159,7 @@ describe('filter drawer', () => {
 
 describe('a failed pull', () => {
   it('keeps every card loaded (150 or more), and the next load-more continues after them', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     const list = '.tab-pager-page[data-page="0"] .refresh-list';
     await tab(0).getByTestId('dis-card').first().waitFor();
     for (const size of [100, 150]) {
@@ -187,7 +171,7 @@ describe('a failed pull', () => {
     await expect.poll(() => tab(0).getByText('正在加载...').count()).toBe(0);
     const loaded = Number(await setSize(tab(0)));
     await client.fault({ endpoint: 'queryList', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
-    await pullDown(list);
+    await pullDown(page, module.locator(list));
     await tab(0).getByText('刷新失败').waitFor();
     await shot('pull-failed-150');
     expect(Number(await setSize(tab(0)))).toBe(loaded);
@@ -201,7 +185,7 @@ describe('a failed pull', () => {
 
 describe('batch edit', () => {
   it('a dry run answered code 0 without data sends nothing and offers nothing to send', async () => {
-    await openHost('dispense_bat_edit');
+    await open('dispense_bat_edit');
     const edit = module.locator('.page-container[data-page-name="dispense_bat_edit"]');
     const row = (label: string) =>
       edit.locator('.bat-edit-row', { has: module.locator(`.bat-edit-row-label:text-is("${label}")`) });

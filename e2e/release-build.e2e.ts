@@ -3,6 +3,7 @@
 import type { Browser, ConsoleMessage, FrameLocator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl } from './host-driver';
 import { startStack, type Stack } from './servers';
 
 let stack: Stack;
@@ -37,7 +38,7 @@ async function replyTexts(): Promise<string[]> {
 }
 
 async function walk(): Promise<void> {
-  page = await openPhonePage(browser, `${stack.hostUrl}?page=dispense_data`);
+  page = await openPhonePage(browser, hostUrl({ page: 'dispense_data' }, stack.hostUrl));
   page.on('console', (message: ConsoleMessage) =>
     lines.push({
       fromModule: message.location().url.includes('/module/'),

@@ -3,18 +3,18 @@
 // stays as it was, the loading overlay goes away, nothing is thrown uncaught, and the screen works
 // again once the server does.
 import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { NETWORK_FAILURE } from '../src/http/fetch-transport';
 import { REPLY_FORMAT_ERROR } from '../src/http/http';
 import { OFFLINE } from '../src/provider/read/read';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl, pullDown as pullDownAt } from './host-driver';
 import { stackClient } from './stack-client';
 
-const hostUrl = inject('hostUrl');
 const client = stackClient();
 
-type EndpointKey = Exclude<keyof typeof API_ENDPOINTS, 'disBatchEdit'>;
+type ReadKey = Exclude<ApiKey, 'disBatchEdit'>;
 
 /** An open screen: the host page and the module's frame inside it. */
 interface Screen {
@@ -29,7 +29,7 @@ interface Screen {
 interface ScreenCase {
   label: string;
   pageName: string;
-  endpoint: EndpointKey;
+  endpoint: ReadKey;
   /** Waits until the screen shows the data of its first replies. */
   ready(s: Screen): Promise<void>;
   /** What the operator sees of the endpoint's data. */
@@ -59,21 +59,9 @@ interface ScreenCase {
 
 const texts = (s: Screen, selector: string) => s.frame.locator(selector).allInnerTexts();
 
-async function pullDown(s: Screen, selector: string): Promise<void> {
-  // The host's traffic log scrolls its own page as it grows: bring the phone back into view.
-  await s.page.evaluate(() => window.scrollTo(0, 0));
-  const box = (await s.frame.locator(selector).first().boundingBox())!;
-  const { cdp } = s;
-  const x = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 10);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', box.y + 10 + step * 20);
-    await s.page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-}
+// The host's traffic log scrolls its own page as it grows; the drag brings the phone back into view.
+const pullDown = (s: Screen, selector: string) =>
+  pullDownAt(s.page, s.frame.locator(selector), { from: 10, distance: 240, session: s.cdp });
 
 const overview: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
   pageName: 'dispense_data',
@@ -335,7 +323,7 @@ async function openScreen(browser: Browser, pageName: string, withClock: boolean
   page.on('requestfinished', (request) => posts.open.delete(request));
   page.on('requestfailed', (request) => posts.open.delete(request));
   // Logged in, as the app is whenever it shows the module.
-  await page.goto(`${hostUrl}?page=${pageName}&token=${token}`);
+  await page.goto(hostUrl({ page: pageName, token }));
   const frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
   return { page, frame, cdp: await page.context().newCDPSession(page), posts };
 }
@@ -364,7 +352,7 @@ function nextExchange(page: PhonePage, path: string): Promise<'finished' | 'fail
  * still settling from the previous one is ignored) and resolves with how that post ended.
  */
 async function post(s: Screen, screen: ScreenCase): Promise<{ ended: Promise<'finished' | 'failed'> }> {
-  const path = API_ENDPOINTS[screen.endpoint];
+  const path = apiPath(screen.endpoint);
   const exchange = nextExchange(s.page, path);
   for (let attempt = 1; ; attempt++) {
     const sent = s.page.waitForRequest(isPostTo(path), { timeout: 1500 });
@@ -421,7 +409,7 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     await s.frame.waitForFunction(() => !navigator.onLine);
     if (!screen.offlineWaits) return failOffline(s, screen);
     // Offline, a first request to the server fails at its CORS preflight: it is never sent.
-    const failed = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
+    const failed = nextExchange(s.page, apiPath(screen.endpoint));
     await screen.trigger(s);
     expect(await failed).toBe('failed');
     // A toast for the failure would be drawn by now.
@@ -470,7 +458,7 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
     // Nothing is reported while the request waits for the network; it is sent again once back.
     expect((await toastsOf(s)).slice(toastsBefore)).toEqual([]);
     expect(await screen.shown(s)).toBe(before);
-    const retried = nextExchange(s.page, API_ENDPOINTS[screen.endpoint]);
+    const retried = nextExchange(s.page, apiPath(screen.endpoint));
     await s.page.context().setOffline(false);
     expect(await retried).toBe('finished');
   } else {

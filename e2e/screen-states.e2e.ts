@@ -2,10 +2,11 @@
 // Chromium through the development host against the reference server and its fault switch.
 import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Request } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { describe, expect, it } from 'vitest';
+import { apiPath } from '../src/model/api-paths';
 import { stackClient } from './stack-client';
 import { phonePagePerTest, type PhonePage } from './browser';
+import { openHost, pullDown } from './host-driver';
 
 const client = stackClient();
 
@@ -15,10 +16,8 @@ let module: FrameLocator;
 const phones = phonePagePerTest(() => client.clearFaults());
 
 /** Opens the development host with the page; faults armed before apply to its first requests. */
-async function openHost(pageName: string): Promise<void> {
-  page = await phones.open(`${inject('hostUrl')}?page=${pageName}`);
-  await page.addStyleTag({ content: '#bridge-log { display: none !important; }' });
-  module = page.frameLocator('#module-frame');
+async function open(pageName: string): Promise<void> {
+  ({ page, module } = await openHost(phones, { page: pageName }));
 }
 
 const containers = () => page.locator('#container-list li').allTextContents();
@@ -30,28 +29,11 @@ async function shot(name: string): Promise<void> {
   await page.locator('#module-frame').screenshot({ path, animations: 'disabled' });
 }
 
-/** A slow finger pulling the element down far enough to refresh. */
-async function pullDown(selector: string): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  const box = (await module.locator(selector).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 22 }] });
-    // A frame between moves, so the list follows the finger as it would a real one.
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** The "keyword" of every search the module sends. */
 function recordKeywords(): string[] {
   const keywords: string[] = [];
   page.on('request', (request: Request) => {
-    if (!request.url().endsWith(API_ENDPOINTS.queryList)) return;
+    if (!request.url().endsWith(apiPath('queryList'))) return;
     const match = /name="keyword"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '');
     if (match) keywords.push(match[1]);
   });
@@ -63,7 +45,7 @@ const waitForRequest = (path: string) => page.waitForRequest((r) => r.url().ends
 describe('overview', () => {
   it('shows "--" during a slow first load, never zeros, then the figures', async () => {
     await client.fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
-    await openHost('dispense_data');
+    await open('dispense_data');
     await module.getByTestId('dis-total-profit').waitFor();
     expect(await module.getByTestId('dis-total-profit').textContent()).toBe('--');
     expect(await module.getByTestId('dis-total-count').textContent()).toBe('当前共有--台设备');
@@ -76,7 +58,7 @@ describe('overview', () => {
 
   it('shows a failure line with 重试 after a failed first load, and the figures after the retry', async () => {
     await client.fault({ endpoint: 'statusCount', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
-    await openHost('dispense_data');
+    await open('dispense_data');
     await module.getByTestId('load-failed').waitFor();
     expect(await module.getByTestId('dis-total-count').textContent()).toBe('当前共有--台设备');
     await shot('overview-failed');
@@ -86,11 +68,11 @@ describe('overview', () => {
   });
 
   it('keeps the figures after a failed refresh and says so in the header', async () => {
-    await openHost('dispense_data');
+    await open('dispense_data');
     await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).not.toBe('--');
     const figures = await module.getByTestId('dis-total-count').textContent();
     await client.fault({ endpoint: 'statusCount', kind: 'status', status: 503 });
-    await pullDown('.dis-data-scroll');
+    await pullDown(page, module.locator('.dis-data-scroll'));
     await module.getByText('刷新失败').waitFor();
     await shot('overview-refresh-failed');
     expect(await module.getByTestId('dis-total-count').textContent()).toBe(figures);
@@ -101,7 +83,7 @@ describe('management list', () => {
   it('shows placeholders and "--" counts during a slow first load', async () => {
     await client.fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
     await client.fault({ endpoint: 'statusCount', kind: 'delay', delayMs: 3000 });
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('list-loading').waitFor();
     expect(await module.getByTestId('dis-tab-count-0').textContent()).toBe('--');
     expect(await tab(0).getByText('暂无数据').count()).toBe(0);
@@ -111,7 +93,7 @@ describe('management list', () => {
 
   it('shows 重试 after a failed first load, and keeps the cards after a failed refresh', async () => {
     await client.fault({ endpoint: 'queryList', kind: 'code', code: 500, msg: '服务繁忙，请稍后再试' });
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('load-failed').waitFor();
     expect(await tab(0).getByText('暂无数据').count()).toBe(0);
     await module.getByTestId('loading-mask').waitFor({ state: 'detached' });
@@ -121,17 +103,17 @@ describe('management list', () => {
     const names = await tab(0).locator('.dis-card-name').allTextContents();
 
     await client.fault({ endpoint: 'queryList', kind: 'status', status: 503 });
-    await pullDown('.tab-pager-page[data-page="0"] .refresh-list');
+    await pullDown(page, module.locator('.tab-pager-page[data-page="0"] .refresh-list'));
     await tab(0).getByText('刷新失败').waitFor();
     await shot('list-refresh-failed');
     expect(await tab(0).locator('.dis-card-name').allTextContents()).toEqual(names);
   });
   it('opens the refresh header as tall as its texts at 200% text', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await module.locator('html').evaluate((root) => (root.style.fontSize = '200%'));
     await client.fault({ endpoint: 'queryList', kind: 'delay', delayMs: 3000 });
-    await pullDown('.tab-pager-page[data-page="0"] .refresh-list');
+    await pullDown(page, module.locator('.tab-pager-page[data-page="0"] .refresh-list'));
     await tab(0).getByText('正在刷新...').waitFor();
     const head = tab(0).locator('.refresh-head');
     // Once the header has settled at its refreshing height, its texts lie wholly inside it.
@@ -150,7 +132,7 @@ describe('management list', () => {
 
 describe('filter drawer', () => {
   it('lies under the loading overlay during a reload started from it', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await module.getByTestId('dis-filter-button').tap();
     const option = module.getByTestId('dis-shop-option').first();
@@ -168,7 +150,7 @@ describe('filter drawer', () => {
   });
 
   it('shows the filter in force after reopening, and starts the list at its top after confirming', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     const list = tab(0).locator('.refresh-list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await list.evaluate((element) => (element.scrollTop = 1500));
@@ -204,7 +186,7 @@ describe('filter drawer', () => {
 
 describe('back key', () => {
   it('closes the drawer first, and the page only when nothing is open', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await module.getByTestId('dis-filter-button').tap();
     await module.getByTestId('dis-screen-page').waitFor();
@@ -216,7 +198,7 @@ describe('back key', () => {
   });
 
   it('closes the popup and the picker of the batch edit before the page', async () => {
-    await openHost('dispense_bat_edit');
+    await open('dispense_bat_edit');
     const edit = module.locator('.page-container[data-page-name="dispense_bat_edit"]');
     await edit.getByText('功能说明').tap();
     await module.getByTestId('popup-backdrop').waitFor();
@@ -247,7 +229,7 @@ describe('back key', () => {
 
 describe('back key on a dialog', () => {
   it('answers the batch edit dialog as its button does, so 提交 works again', async () => {
-    await openHost('dispense_bat_edit_submit');
+    await open('dispense_bat_edit_submit');
     const submit = module.locator('.page-container[data-page-name="dispense_bat_edit_submit"]');
     const dialog = module.locator('.bat-dialog', { hasText: '请先修正以下内容' });
     await submit.getByText('提交', { exact: true }).tap();
@@ -262,7 +244,7 @@ describe('back key on a dialog', () => {
 
 describe('search', () => {
   it('hints before anything is typed, focuses the field, and searches pinyin only once composed', async () => {
-    await openHost('dispense_search_list');
+    await open('dispense_search_list');
     await module.getByTestId('dis-search-hint').waitFor();
     expect(await module.getByText('暂无数据').count()).toBe(0);
     const field = module.getByTestId('dis-search-input').locator('input');
@@ -270,7 +252,7 @@ describe('search', () => {
     await shot('search-hint');
 
     const keywords = recordKeywords();
-    const searched = waitForRequest(API_ENDPOINTS.queryList);
+    const searched = waitForRequest(apiPath('queryList'));
     const cdp = await page.context().newCDPSession(page);
     for (const text of ['y', 'ya', 'yan']) {
       await cdp.send('Input.imeSetComposition', {
@@ -290,7 +272,7 @@ describe('search', () => {
   });
 
   it('focuses the field when opened from the management screen, and shows a scanned code with its clear control', async () => {
-    await openHost('dispense_list');
+    await open('dispense_list');
     await tab(0).getByTestId('dis-card').first().waitFor();
     await module.getByTestId('dis-search-icon').tap();
     const search = module.locator('.page-container[data-page-name="dispense_search_list"]');

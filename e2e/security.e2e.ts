@@ -10,6 +10,7 @@ import type { RunningServer } from '../dev/server/server';
 import type { TestClient } from '../test/reference-server';
 import type { CallOptions } from '../test/signing-client';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl } from './host-driver';
 import { startStack, type Stack } from './servers';
 
 // A secret of this run only, so that finding it anywhere can only mean a leak.
@@ -86,7 +87,7 @@ describe('a session through every screen', () => {
   const openByHost = (pageName: string) => page.locator(`[data-page="${pageName}"]`).click();
 
   beforeAll(async () => {
-    page = await openPhonePage(browser, `${stack.hostUrl}?page=dispense_data&token=${token}`);
+    page = await openPhonePage(browser, hostUrl({ page: 'dispense_data', token }, stack.hostUrl));
     frame = (await (await page.waitForSelector('#module-frame')).contentFrame())!;
 
     await see(/当前共有\d+台设备/);

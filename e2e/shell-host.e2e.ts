@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stackClient } from './stack-client';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { hostUrl, openHost } from './host-driver';
 
 const client = stackClient();
 
@@ -15,8 +16,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openHost(pageName: string): Promise<PhonePage> {
-  const page = await openPhonePage(browser, `${inject('hostUrl')}?page=${pageName}`);
+async function open(pageName: string): Promise<PhonePage> {
+  const phone = { open: (url: string) => openPhonePage(browser, url) };
+  const { page } = await openHost(phone, { page: pageName }, { showLog: true });
   await page.locator('#container-list li').first().waitFor();
   return page;
 }
@@ -43,7 +45,7 @@ async function afterNextTap(page: PhonePage): Promise<() => Promise<void>> {
 
 describe('containers through the development host', () => {
   it('"second" opened from "first" goes back with its result, which "first" receives', async () => {
-    const page = await openHost('first');
+    const page = await open('first');
     await module(page).getByText('Open second route1').tap();
     await module(page).getByText('Go back with result!').tap();
     await expect
@@ -58,7 +60,7 @@ describe('containers through the development host', () => {
   });
 
   it('an unknown page name is handed back to the host and leaves the module working', async () => {
-    const page = await openPhonePage(browser, `${inject('hostUrl')}?page=no_such_page`);
+    const page = await openPhonePage(browser, hostUrl({ page: 'no_such_page' }));
     await expect.poll(() => page.consoleLines).toContain('warning: no page registered for no_such_page');
     await expect.poll(() => containers(page)).toEqual([]);
     await page.locator('#launcher [data-page="tab"]').click();
@@ -70,7 +72,7 @@ describe('containers through the development host', () => {
 
 describe('the shared title bar on a module page', () => {
   it('offers the exit popup and closes the container with its back control', async () => {
-    const page = await openHost('dispense_bat_edit');
+    const page = await open('dispense_bat_edit');
     const frame = module(page);
     await frame.getByText('功能说明').tap();
     await frame.getByText('退出').tap();
@@ -88,7 +90,7 @@ describe('the loading overlay on a module page', () => {
   it('blocks the page beneath until the host sends click_back', async () => {
     await client.fault({ endpoint: 'queryList', count: 1, kind: 'delay', delayMs: 20000 });
     try {
-      const page = await openHost('dispense_list');
+      const page = await open('dispense_list');
       const frame = module(page);
       await frame.getByText('请稍等').waitFor();
       // The host page scrolls when its buttons are used: bring the phone back and measure anew.

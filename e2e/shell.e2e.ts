@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
+import { touchDrag } from './host-driver';
 
 // The shell on an in-page fake host (e2e/shell-harness), served by Vite, with test pages that
 // show the shared screen elements.
@@ -156,15 +157,10 @@ describe('empty view', () => {
 describe('pull-to-refresh list', () => {
   beforeEach(() => openHarness('shell_list'));
 
-  /** A finger drag down the list through the DevTools protocol (pointer drags do not pull). */
-  async function pullDown(): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
-    await touch('touchStart', 100);
-    for (let y = 110; y <= 300; y += 10) await touch('touchMove', y);
-    await page.getByText('松开后开始刷新').waitFor();
-    await touch('touchEnd', 300);
+  /** A finger drag down the list, lifted once the list says it will refresh. */
+  function pullDown(): Promise<void> {
+    const beforeLift = () => page.getByText('松开后开始刷新').waitFor();
+    return touchDrag(page, { from: { x: 180, y: 100 }, dx: 0, dy: 200, steps: 20, beforeLift });
   }
 
   it('refreshes on a pull and says when it last refreshed', async () => {

@@ -9,44 +9,24 @@ import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
 import { DispenserMagPage } from './ui/pages/dispenser/management/dis-mag-page';
 import { DisSearchListPage } from './ui/pages/dispenser/management/dis-search-list-page';
 import { operationalPages, pageTable } from './page-table';
+import { PAGE_NAMES, type PageName } from './router/page-names';
 
-function build(name: string, params: Record<string, unknown>) {
+function build(name: PageName, params: Record<string, unknown>) {
   return pageTable[name](name, params, 'u1') as VNode<{ params?: unknown }>;
 }
 
 // The demo pages that take no parameters, first in the table.
-const PLAIN_DEMO_PAGES = [
-  'embeded',
-  'first',
-  'firstFirst',
-  'second',
-  'secondStateful',
-  'tab',
-  'platformView',
-];
+const PLAIN_DEMO_PAGES = PAGE_NAMES.slice(0, PAGE_NAMES.indexOf('flutterFragment'));
 
 describe('page table', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('registers every page name in order', () => {
-    expect(Object.keys(pageTable)).toEqual([
-      ...PLAIN_DEMO_PAGES,
-      'flutterFragment',
-      'flutterPage',
-      'test',
-      'dispense_data',
-      'dispense_list',
-      'dispense_bat_edit',
-      'dispense_bat_edit_good_item',
-      'dispense_bat_edit_shop',
-      'dispense_bat_edit_content',
-      'dispense_bat_edit_submit',
-      'dispense_search_list',
-    ]);
+  it('registers every page name in the order of the shared list', () => {
+    expect(Object.keys(pageTable)).toEqual(PAGE_NAMES);
   });
 
   const { management, batEdit, goodItem, shop, content, submit, search } = operationalPages;
-  it.each<[string, unknown, { preload(): Promise<unknown> } | null, string | null]>([
+  it.each<[PageName, unknown, { preload(): Promise<unknown> } | null, string | null]>([
     ['dispense_data', DispenserDataPage, null, 'testPage params:'],
     ['dispense_list', DispenserMagPage, management, 'testPage params:'],
     ['dispense_bat_edit', DisBatEditPage, batEdit, 'testPage params:'],

@@ -3,6 +3,7 @@ import type { HostMap } from './bridge/host-bridge';
 import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
 import type { PageBuilder } from './router/container-router';
 import { lazyPage } from './ui/pages/lazy-page';
+import type { PageName } from './router/page-names';
 import { WidgeNmae } from './router/widge-name';
 import { debugLog } from './util/debug-output';
 import { loadFilterDrawer } from './ui/pages/dispenser/management/filter-drawer-code';
@@ -66,8 +67,8 @@ function plain(Page: ComponentType): PageBuilder {
   return () => <Page />;
 }
 
-/** Every page the host can open by name, in registration order. */
-export const pageTable: Record<string, PageBuilder> = {
+/** Every page the host can open by name, in the order of `PAGE_NAMES`. */
+export const pageTable: Record<PageName, PageBuilder> = {
   embeded: plain(demo.embedded.Page),
   first: plain(demo.first.Page),
   firstFirst: plain(demo.firstFirst.Page),

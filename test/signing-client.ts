@@ -2,13 +2,11 @@
 // signed by a rule written apart from the server's own check.
 import { createHash } from 'node:crypto';
 import { connect } from 'node:net';
-import { API_ENDPOINTS } from '../dev/server/api-paths';
+import { apiPath, type ApiKey } from '../src/model/api-paths';
 
 export const TEST_SECRET = '0123456789abcdef0123456789abcdef';
 
-export const PATHS = API_ENDPOINTS;
-
-export type Endpoint = keyof typeof PATHS;
+export type Endpoint = ApiKey;
 /** Decoded test replies are checked field by field, so they are left untyped. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
@@ -97,7 +95,7 @@ export class SigningClient {
   }
 
   async call(endpoint: Endpoint, fields: FieldValues = {}, options: CallOptions = {}): Promise<Reply> {
-    return this.post(PATHS[endpoint], fields, options);
+    return this.post(apiPath(endpoint), fields, options);
   }
 
   /** A signed POST to a path under the API base URL. */

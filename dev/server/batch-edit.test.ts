@@ -2,6 +2,7 @@
 import { stringify } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import rules from '../../test-fixtures/price-dose-rules.json';
+import { endpointFields } from '../../src/model/api-paths';
 import type { Db } from './db';
 import { parseExactJson } from './json-text';
 import { CHINESE, type FieldValues, type Loose } from '../../test/signing-client';
@@ -267,4 +268,18 @@ describe('disBatchEdit', () => {
     expect(reply.body.code).toBe(4003);
     expect(snapshot()).toBe(before);
   });
+
+  const requiredFields = Object.entries(endpointFields('disBatchEdit')).filter(([, rule]) => rule.required);
+  it.each(requiredFields.map(([field]) => field))(
+    'refuses a batch without %s and changes nothing',
+    async (field) => {
+      const before = snapshot();
+      const reply = await client.call('disBatchEdit', {
+        ...(await batch({ [field]: undefined })),
+        dryRun: 0,
+      });
+      expect(reply.body.code).toBe(4004);
+      expect(snapshot()).toBe(before);
+    },
+  );
 });

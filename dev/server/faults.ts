@@ -1,4 +1,4 @@
-import { isEndpointKey, type EndpointKey } from './api-paths';
+import { isApiKey, type ApiKey } from '../../src/model/api-paths';
 import { parseExactJson, RawJson, RawNumber, type JsonOut } from './json-text';
 
 type FaultKind = 'status' | 'code' | 'notJson' | 'wrongKind' | 'delay' | 'drop';
@@ -23,9 +23,9 @@ interface Armed {
 
 /** Faults switched on through /dev/faults, each for the next `count` requests of one endpoint. */
 export class FaultStore {
-  private readonly armed = new Map<EndpointKey, Armed>();
+  private readonly armed = new Map<ApiKey, Armed>();
 
-  set(endpoint: EndpointKey, fault: Fault, count: number): void {
+  set(endpoint: ApiKey, fault: Fault, count: number): void {
     this.armed.set(endpoint, { fault, remaining: count });
   }
 
@@ -34,7 +34,7 @@ export class FaultStore {
   }
 
   /** The fault for this request of the endpoint, if one is armed; counts it off. */
-  take(endpoint: EndpointKey): Fault | null {
+  take(endpoint: ApiKey): Fault | null {
     const armed = this.armed.get(endpoint);
     if (!armed) return null;
     armed.remaining -= 1;
@@ -43,13 +43,13 @@ export class FaultStore {
   }
 }
 
-type FaultRequest = { endpoint: EndpointKey; count: number; fault: Fault };
+type FaultRequest = { endpoint: ApiKey; count: number; fault: Fault };
 
 /** Reads the body of POST /dev/faults; returns an error text when it is not usable. */
 export function readFaultRequest(body: unknown): FaultRequest | string {
   if (typeof body !== 'object' || body === null) return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
-  if (!isEndpointKey(b.endpoint)) return 'endpoint must be an endpoint key such as "queryList"';
+  if (!isApiKey(b.endpoint)) return 'endpoint must be an endpoint key such as "queryList"';
   if (!KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`;
   const count = b.count ?? 1;
   if (!isIntIn(count, 1, 1000)) return 'count must be an integer from 1 to 1000';

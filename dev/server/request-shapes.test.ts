@@ -3,8 +3,9 @@
 // server answers it with a documented reply (or not at all), keeps serving and changes nothing.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PATHS, rawExchange, signedEntries, TEST_SECRET } from '../../test/signing-client';
+import { rawExchange, signedEntries, TEST_SECRET } from '../../test/signing-client';
 import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
+import { API_PATHS, apiPath } from '../../src/model/api-paths';
 
 const BOUNDARY = 'xB0und';
 const DOCUMENTED = new Map([
@@ -83,7 +84,7 @@ function signedParts(): Buffer[] {
 }
 
 const requestShape = fc.record({
-  path: fc.constantFrom(...Object.values(PATHS), 'no/such/path'),
+  path: fc.constantFrom(...API_PATHS.map(([, path]) => path), 'no/such/path'),
   token: fc.constantFrom('valid', 'unknown', 'none'),
   contentType: fc.constantFrom(
     `multipart/form-data; boundary=${BOUNDARY}`,
@@ -162,7 +163,7 @@ describe('requests of any shape', () => {
   ])('refuses a part with %s with 4001, with or without a fault armed', async (_name, disposition) => {
     const body = `--b\r\n${disposition}\r\n\r\nx\r\n--b--\r\n`;
     const request = (token: string) =>
-      `POST /api/${PATHS.listShop} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\n` +
+      `POST /api/${apiPath('listShop')} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\n` +
       `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
     expect(await rawExchange(client.server.url, request(client.token!))).toMatchObject({ code: 4001 });
     await client.fault({ endpoint: 'listShop', kind: 'delay', delayMs: 1 });

@@ -10,15 +10,9 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReplayGuard } from './replay-guard';
 import { TokenStore } from './tokens';
-import {
-  CHINESE,
-  PATHS,
-  rawExchange,
-  signEntries,
-  TEST_SECRET,
-  type FieldValues,
-} from '../../test/signing-client';
+import { CHINESE, rawExchange, signEntries, TEST_SECRET, type FieldValues } from '../../test/signing-client';
 import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
+import { apiPath } from '../../src/model/api-paths';
 
 const SMALL_LIMITS = {
   headersTimeoutMs: 200,
@@ -64,7 +58,7 @@ function signedBody(fields: FieldValues = {}, boundary = 'b0undary'): string {
   return `${parts.join('')}--${boundary}--\r\n`;
 }
 
-function head(headers: Record<string, string | number>, path: string = PATHS.listShop): string {
+function head(headers: Record<string, string | number>, path: string = apiPath('listShop')): string {
   const lines = Object.entries({ Host: '127.0.0.1', Authorization: client.token!, ...headers }).map(
     ([key, value]) => `${key}: ${value}\r\n`,
   );
@@ -537,8 +531,10 @@ describe('stray bytes after a complete request', () => {
       templates,
     });
     const request =
-      head({ 'Content-Type': FORM_TYPE, 'Content-Length': Buffer.byteLength(body) }, PATHS.disBatchEdit) +
-      body;
+      head(
+        { 'Content-Type': FORM_TYPE, 'Content-Length': Buffer.byteLength(body) },
+        apiPath('disBatchEdit'),
+      ) + body;
     const stray = 'NOT HTTP AT ALL\r\n\r\n';
     const reply = await rawExchange(client.server.url, request + stray);
     const stored = client.server.db
@@ -584,7 +580,7 @@ describe('headers and idle connections', () => {
     try {
       const body = signedBody();
       const request =
-        `POST /api/${PATHS.listShop} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${idle.token}\r\n` +
+        `POST /api/${apiPath('listShop')} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${idle.token}\r\n` +
         `Content-Type: ${FORM_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
       const socket = connect(Number(new URL(idle.server.url).port), '127.0.0.1', () => socket.write(request));
       const answeredAt = await new Promise<number>((resolve) =>

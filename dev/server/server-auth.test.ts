@@ -2,8 +2,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './loopback';
-import { CHINESE, PATHS, signEntries, TEST_SECRET } from '../../test/signing-client';
+import { CHINESE, signEntries, TEST_SECRET } from '../../test/signing-client';
 import { startReferenceServer, type TestClient } from '../../test/reference-server';
+import { apiPath } from '../../src/model/api-paths';
 
 let client: TestClient;
 
@@ -105,7 +106,7 @@ describe('request signature', () => {
 });
 
 describe('request body', () => {
-  const url = () => `${client.server.apiBaseUrl}${PATHS.listShop}`;
+  const url = () => `${client.server.apiBaseUrl}${apiPath('listShop')}`;
   const signedForm = (extra: (form: FormData) => void) => {
     const entries: Array<[string, string]> = [['_timestamp', String(Date.now())]];
     const form = new FormData();

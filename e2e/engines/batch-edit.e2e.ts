@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { enginePagePerTest, textIn, textsIn, waitForText, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
+import { hostUrl } from '../host-driver';
 
 const own = ownStack();
 const pages = enginePagePerTest();
@@ -42,7 +43,7 @@ async function enterOnHostInput(page: EnginePage, value: string): Promise<void> 
 
 describe('batch edit', () => {
   it('walks to the submit screen, shows the dry run in the confirmation and submits', async () => {
-    const page = await pages.open(`${own.gate.url}?page=${EDIT}`);
+    const page = await pages.open(hostUrl({ page: EDIT }, own.gate.url));
     await waitForText(page, '下一步', shown(EDIT));
 
     await tapRow(page, EDIT, '区域');

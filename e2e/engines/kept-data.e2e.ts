@@ -3,16 +3,17 @@
 // and refreshed when it comes back. WebDriver cannot take the browser offline: the server drops every
 // connection instead, and the window's own offline and online events tell the module.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EndpointKey } from '../../dev/server/api-paths';
+import type { ApiKey } from '../../src/model/api-paths';
 import { enginePagePerTest, testId, textIn, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
+import { hostUrl } from '../host-driver';
 
 const own = ownStack();
 const pages = enginePagePerTest();
 afterEach(() => own.stack.client.clearFaults());
 
 const OFFLINE_LINE = /^当前无网络连接，显示的是更新于 \d{1,2}:\d{2} 的数据$/;
-const OVERVIEW_CALLS: EndpointKey[] = ['statusCount', 'totalProfit'];
+const OVERVIEW_CALLS: ApiKey[] = ['statusCount', 'totalProfit'];
 
 /** Everything the module keeps, as text. */
 const keptText = (page: EnginePage) =>
@@ -39,7 +40,7 @@ const setOnline = (page: EnginePage, online: boolean) =>
 
 describe('kept data', () => {
   it('shows the kept overview when no reply comes, says when offline, and refreshes back online', async () => {
-    const url = `${own.gate.url}?page=dispense_data`;
+    const url = hostUrl({ page: 'dispense_data' }, own.gate.url);
     const page = await pages.open(url);
     const count = testId('dis-total-count');
     await expect.poll(() => textIn(page, count), { timeout: 15000 }).toMatch(/^当前共有[1-9]\d*台设备$/);

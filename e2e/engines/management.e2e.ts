@@ -11,6 +11,7 @@ import {
   type EnginePage,
 } from '../engine';
 import { ownStack, serverData } from './own-stack';
+import { hostUrl } from '../host-driver';
 
 interface Counts {
   totalCount: number;
@@ -64,7 +65,7 @@ const requestsTo = (page: EnginePage, path: string) =>
   );
 
 async function openList(): Promise<EnginePage> {
-  const page = await pages.open(`${own.gate.url}?page=dispense_list`);
+  const page = await pages.open(hostUrl({ page: 'dispense_list' }, own.gate.url));
   await expect.poll(() => tabCounts(page), { timeout: 15000 }).toEqual(countsText(await counts()));
   return page;
 }
@@ -139,7 +140,7 @@ describe('management screen', () => {
   });
 
   it('closes the drawer on the back key first, then the screen', async () => {
-    const page = await pages.open(`${own.gate.url}?page=dispense_data`);
+    const page = await pages.open(hostUrl({ page: 'dispense_data' }, own.gate.url));
     await page.click({ css: testId('dis-view-details') });
     await expect.poll(() => containers(page)).toEqual(['c1 dispense_data', 'c2 dispense_list']);
     await page.click({ css: testId('dis-filter-button') });

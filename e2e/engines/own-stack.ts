@@ -1,7 +1,7 @@
 // A stack of the test file's own (its server data changes only by its own tests), reached through a
 // fault gate that can fail chosen files.
 import { afterAll, beforeAll } from 'vitest';
-import { API_ENDPOINTS, type EndpointKey } from '../../dev/server/api-paths';
+import { apiPath, type ApiKey } from '../../src/model/api-paths';
 import { startFaultGate, type FaultGate } from '../fault-gate';
 import { startStack, type Stack } from '../servers';
 
@@ -27,10 +27,10 @@ export function ownStack(): GatedStack {
 /** The data of the server's reply to a signed POST, which must succeed. */
 export async function serverData<T>(
   stack: Stack,
-  endpoint: EndpointKey,
+  endpoint: ApiKey,
   fields: Record<string, string> = {},
 ): Promise<T> {
-  const reply = (await stack.client.post(API_ENDPOINTS[endpoint], fields)).body;
+  const reply = (await stack.client.post(apiPath(endpoint), fields)).body;
   if (reply.code !== 0) throw new Error(`${endpoint}: ${JSON.stringify(reply)}`);
   return reply.data as T;
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { enginePagePerTest, testId, textIn, waitForText, type EnginePage } from '../engine';
 import type { Fault } from '../fault-gate';
 import { ownStack, serverData } from './own-stack';
+import { hostUrl } from '../host-driver';
 
 const own = ownStack();
 const pages = enginePagePerTest();
@@ -11,7 +12,7 @@ const pages = enginePagePerTest();
 describe('start-up', () => {
   it('shows the overview with the figures from the server', async () => {
     const expected = await serverData<{ totalCount: number; totalProfit: string }>(own.stack, 'statusCount');
-    const page = await pages.open(`${own.gate.url}?page=dispense_data`);
+    const page = await pages.open(hostUrl({ page: 'dispense_data' }, own.gate.url));
     await expect
       .poll(() => textIn(page, testId('dis-total-count')), { timeout: 15000 })
       .toBe(`当前共有${expected.totalCount}台设备`);
@@ -36,7 +37,7 @@ describe('page code that cannot be fetched', () => {
       own.gate.fail(path, fault);
       try {
         // The idle preload fails first; opening the page then shows that failure.
-        const page = await pages.open(`${own.gate.url}?page=dispense_data`);
+        const page = await pages.open(hostUrl({ page: 'dispense_data' }, own.gate.url));
         await expect.poll(() => textIn(page, testId('dis-total-count')), { timeout: 15000 }).toMatch(/\d/);
         await page.click({ css: testId('dis-view-details') });
         await retried(page);
@@ -49,7 +50,7 @@ describe('page code that cannot be fetched', () => {
   it('after a 404 of the first page the host opens shows the failure, and 重试 fetches it', async () => {
     own.gate.fail(management, '404');
     try {
-      await retried(await pages.open(`${own.gate.url}?page=dispense_list`));
+      await retried(await pages.open(hostUrl({ page: 'dispense_list' }, own.gate.url)));
     } finally {
       own.gate.heal();
     }

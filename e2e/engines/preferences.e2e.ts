@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { canPrefer, enginePagePerTest, testId, textsIn, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
+import { hostUrl } from '../host-driver';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -25,7 +26,7 @@ describe.runIf(canPrefer({ reducedMotion: true }))('with less motion', () => {
   const pages = enginePagePerTest({ reducedMotion: true });
 
   it('shows the filter drawer in place at once', async () => {
-    const page = await pages.open(`${own.gate.url}?page=dispense_list`);
+    const page = await pages.open(hostUrl({ page: 'dispense_list' }, own.gate.url));
     expect(await matches(page, '(prefers-reduced-motion: reduce)')).toBe(true);
     await openList(page);
     await page.click({ css: testId('dis-filter-button') });
@@ -46,7 +47,7 @@ describe.runIf(canPrefer({ moreContrast: true }))('with more contrast', () => {
     ['the overview', 'dispense_data'],
     ['the management list', 'dispense_list'],
   ])('draws every text of %s at 4.5:1 or better', async (_name, pageName) => {
-    const page = await pages.open(`${own.gate.url}?page=${pageName}`);
+    const page = await pages.open(hostUrl({ page: pageName }, own.gate.url));
     expect(await matches(page, '(prefers-contrast: more)')).toBe(true);
     await expect
       .poll(() => page.run(() => document.querySelector('[data-testid=loading-mask]') === null), {

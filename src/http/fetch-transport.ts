@@ -1,3 +1,4 @@
+import { formOf } from './form-fields';
 import { fullUrl, type HttpReply, type HttpRequest } from './request-options';
 import { CANCELED, CONNECT_TIMEOUT, NETWORK, RECEIVE_TIMEOUT, TransportError } from './transport-error';
 import { requestSent } from './request-sent';
@@ -20,7 +21,7 @@ export async function fetchTransport(request: HttpRequest): Promise<RawReply> {
       const sent = fetch(fullUrl(request), {
         method: request.method,
         headers: request.headers,
-        body: request.data ?? null,
+        body: request.fields ? formOf(request.fields) : null,
         signal: transfer.signal,
       });
       requestSent();

@@ -3,18 +3,13 @@ export type FormParams = Record<string, string | number | null | undefined>;
 
 export type FormField = [key: string, value: string];
 
-/** The multipart body: one text field per present entry, in map order. */
-export function buildForm(params: FormParams): FormData {
+/** The request's fields in map order, one text per present entry: what every stage of the chain reads. */
+export function fieldList(params: FormParams): FormField[] {
   const present = Object.entries(params).filter(([, value]) => value !== null && value !== undefined);
-  return formOf(present.map(([key, value]): FormField => [key, String(value)]));
+  return present.map(([key, value]): FormField => [key, String(value)]);
 }
 
-/** The fields of a form body in order; any other body is refused, the module sends none. */
-export function formFields(body: unknown): FormField[] {
-  if (!(body instanceof FormData)) throw new TypeError('The request body is not form data');
-  return [...body.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]);
-}
-
+/** The multipart body, built once by the transport from the final field list. */
 export function formOf(fields: readonly FormField[]): FormData {
   const form = new FormData();
   for (const [key, value] of fields) form.append(key, value);

@@ -1,4 +1,5 @@
 import { fetchTransport } from './fetch-transport';
+import type { FormField } from './form-fields';
 import { runChain, type Interceptor } from './interceptor/interceptor';
 import { decodeReply } from './reply-body';
 import type { HttpReply, HttpRequest, RequestOptions } from './request-options';
@@ -25,8 +26,12 @@ export class HttpClient {
     this.stages = stages;
   }
 
-  post(url: string, data: FormData, options?: RequestOptions & { signal?: AbortSignal }): Promise<HttpReply> {
-    return this.request({ ...options, method: 'POST', url, data });
+  post(
+    url: string,
+    fields: readonly FormField[],
+    options?: RequestOptions & { signal?: AbortSignal },
+  ): Promise<HttpReply> {
+    return this.request({ ...options, method: 'POST', url, fields });
   }
 
   /** Runs the whole chain; a request sent again (a retry) goes through it all once more. */

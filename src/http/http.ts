@@ -8,7 +8,7 @@ import { Loading } from '../util/loading';
 import { ToastUtil } from '../util/toast-util';
 import { browserConnectivity } from '../util/connectivity';
 import { ConnectivityRequestRetrier } from './connectivity-request-retrier';
-import { buildForm, type FormParams } from './form-fields';
+import { fieldList, type FormParams } from './form-fields';
 import { Global } from './global';
 import { HttpClient } from './http-client';
 import { ConsoleLogInterceptor } from './interceptor/console-log-interceptor';
@@ -92,14 +92,14 @@ export class Http {
     if (receiveTimeout !== undefined) defaults.receiveTimeout = receiveTimeout;
   }
 
-  /** POSTs params as multipart form data to path (relative to the base URL) and checks the envelope. */
+  /** POSTs params (as multipart form data on the wire) to path (relative to the base URL) and checks the envelope. */
   async post(
     path: string,
     params: FormParams,
     options?: RequestOptions,
     cancelToken?: AbortSignal,
   ): Promise<JsonObject | null> {
-    const reply = await this.client.post(path, buildForm(params), {
+    const reply = await this.client.post(path, fieldList(params), {
       ...options,
       signal: cancelToken ?? this.cancelToken.signal,
     });

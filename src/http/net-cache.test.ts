@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from './http-client';
+import { HttpUtils } from './http-utils';
 import { setUpHttpTests } from '../../test/http-test-setup';
 import { NetCacheInterceptor } from './net-cache';
 import { send } from '../../test/test-server';
@@ -69,8 +70,8 @@ describe('NetCacheInterceptor', () => {
   });
 
   it('POSTs are never answered from the cache', async () => {
-    await client.post('c', new FormData());
-    await client.post('c', new FormData());
+    await client.post('c', []);
+    await client.post('c', []);
     expect(t.server.requests).toHaveLength(2);
   });
 
@@ -79,5 +80,16 @@ describe('NetCacheInterceptor', () => {
       cause: { message: expect.stringContaining('SpUtil has no store') },
     });
     expect(t.server.requests).toHaveLength(0);
+  });
+});
+
+describe('NetCacheInterceptor in the module chain', () => {
+  it('lets every request through, as every request is a POST', async () => {
+    t.server.route('/api/same', (_request, res) =>
+      send(res, `{"code":0,"hits":${t.server.requests.length}}`),
+    );
+    const hits = [];
+    for (let i = 0; i < 2; i++) hits.push(String((await HttpUtils.post('same', { page: 1 }))?.hits));
+    expect(hits).toEqual(['1', '2']);
   });
 });

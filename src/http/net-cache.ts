@@ -1,3 +1,4 @@
+// Kept for its place in the chain: it caches GET only, and every request is a POST (net-cache.test.ts).
 import { answerRequest, type Interceptor } from './interceptor/interceptor';
 import { fullUrl, type HttpReply, type HttpRequest } from './request-options';
 import { SpUtil } from './sp';

@@ -1,4 +1,5 @@
 import type { BoundOperator } from '../offline/operator-id';
+import type { FormField } from './form-fields';
 
 /** What a caller may pass with a request. */
 export interface RequestOptions {
@@ -21,7 +22,8 @@ export interface HttpRequest extends RequestOptions {
   /** Relative to baseURL unless absolute. */
   url: string;
   headers: Record<string, string>;
-  data?: FormData;
+  /** The body's fields in order; the transport turns them into the multipart form, once. */
+  fields?: readonly FormField[];
   signal?: AbortSignal;
 }
 

@@ -3,7 +3,7 @@ import { readServerUrl } from './host-config';
 import { HostPages } from './host-pages';
 import { ModuleLink } from './module-link';
 import { NativeApp } from './native-app';
-import { PAGE_NAMES } from './page-table';
+import { PAGE_NAMES } from '../../../src/router/page-names';
 import { Session } from './session';
 import { TrafficLog } from './traffic-log';
 import './host.css';

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable } from '../../../src/page-table';
-import { PAGE_NAMES, resolvePageUrl } from './page-table';
-
-// The host keeps its own copy of the module's page names; this is the link between the two.
-describe('PAGE_NAMES', () => {
-  it("lists the module page table's names, in its order", () => {
-    expect(PAGE_NAMES).toEqual(Object.keys(pageTable));
-  });
-});
+import { resolvePageUrl } from './page-table';
 
 describe('resolvePageUrl', () => {
   it.each([

@@ -1,27 +1,7 @@
-/** Every page name the module registers, in its order; the launcher offers them all. */
-export const PAGE_NAMES = [
-  'embeded',
-  'first',
-  'firstFirst',
-  'second',
-  'secondStateful',
-  'tab',
-  'platformView',
-  'flutterFragment',
-  'flutterPage',
-  'test',
-  'dispense_data',
-  'dispense_list',
-  'dispense_bat_edit',
-  'dispense_bat_edit_good_item',
-  'dispense_bat_edit_shop',
-  'dispense_bat_edit_content',
-  'dispense_bat_edit_submit',
-  'dispense_search_list',
-] as const;
+import { PAGE_NAMES, type PageName } from '../../../src/router/page-names';
 
 /** Module page URLs and the page names the host opens for them. */
-const MODULE_URLS: Record<string, string> = {
+const MODULE_URLS: Record<string, PageName> = {
   'tallyhub://flutterPage/dispense/list': 'dispense_list',
   'tallyhub://flutterPage/dispense/search': 'dispense_search_list',
   'tallyhub://flutterPage/dispense/batedit/shop': 'dispense_bat_edit_shop',
@@ -44,13 +24,17 @@ const HOST_URLS: Record<string, HostPageKind> = {
   'tallyhub://nativePage/flutter/input': 'input',
 };
 
-export type PageTarget = { module: string } | { host: HostPageKind };
+export type PageTarget = { module: PageName } | { host: HostPageKind };
 
 /** What an openPage URL leads to: a module page by name, or one of the host's own pages. */
 export function resolvePageUrl(url: string): PageTarget {
   if (Object.hasOwn(MODULE_URLS, url)) return { module: MODULE_URLS[url] };
-  if ((PAGE_NAMES as readonly string[]).includes(url)) return { module: url };
+  if (isPageName(url)) return { module: url };
   if (Object.hasOwn(HOST_URLS, url)) return { host: HOST_URLS[url] };
   // "native", "sample://nativePage" and any other host page: a generic page.
   return { host: 'other' };
+}
+
+function isPageName(text: string): text is PageName {
+  return (PAGE_NAMES as readonly string[]).includes(text);
 }

@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ApiError, busy, ErrorCode, loginExpired } from '../api-error';
-import { endpointKeyOfPath, type EndpointKey } from '../api-paths';
+import { apiKeyOfPath, type ApiKey } from '../../../src/model/api-paths';
 import { isBusy, type Db } from '../db';
 import { checkEndpointFields } from '../endpoint-fields';
 import { envelopeText } from '../envelope';
@@ -37,7 +37,7 @@ export interface ApiOptions {
   signal: AbortSignal;
 }
 
-const HANDLERS: Record<EndpointKey, Handler> = {
+const HANDLERS: Record<ApiKey, Handler> = {
   totalProfit,
   queryList,
   statusCount,
@@ -76,7 +76,7 @@ async function answer(
   options: ApiOptions,
 ): Promise<FastifyReply> {
   const startedAt = performance.now();
-  const key = endpointKeyOfPath((request.params as { '*': string })['*']);
+  const key = apiKeyOfPath((request.params as { '*': string })['*']);
   if (key === undefined) {
     options.log(`${request.url} code=${ErrorCode.NO_ENDPOINT} ${elapsedMs(startedAt)}ms`);
     return sendEnvelope(reply, 404, ErrorCode.NO_ENDPOINT, '接口不存在', null);
@@ -88,7 +88,7 @@ async function answer(
 
 /** Answers one request of an endpoint; returns what the log line says about it. */
 async function respond(
-  key: EndpointKey,
+  key: ApiKey,
   fault: Fault | null,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -138,12 +138,7 @@ function operatorOf(request: FastifyRequest, options: ApiOptions, now = Date.now
  * Token, timestamp, signature (126 only ever for the token, since it logs the operator out), then
  * the endpoint's own fields and the replay check. Returns the handler's context.
  */
-function checkedRequest(
-  key: EndpointKey,
-  request: FastifyRequest,
-  entries: FormEntries,
-  options: ApiOptions,
-) {
+function checkedRequest(key: ApiKey, request: FastifyRequest, entries: FormEntries, options: ApiOptions) {
   const now = Date.now();
   const operatorId = operatorOf(request, options, now);
   const fields = new Map(entries);

@@ -1,3 +1,4 @@
+// Kept for their names only: nothing runs these; json-convert-content.test.ts checks they match fromJson/toJson.
 import { readFields, writeFields, type JsonInputObject, type JsonMap } from './base/json-fields';
 import {
   TJ_SY_ENTITY_FIELDS,

@@ -1,6 +1,5 @@
 import { DebugOutput } from '../../util/debug-output';
 import { MyUtil } from '../../util/my-util';
-import { formFields } from '../form-fields';
 import { maskedHeadersText } from '../masked-headers';
 import { bodyText } from '../reply-body';
 import { fullUrl, type HttpReply, type HttpRequest } from '../request-options';
@@ -14,12 +13,11 @@ const print = (text: string): void => MyUtil.httpPrint(text);
 export class DebugPrintInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
     if (!DebugOutput.enabled) return request;
-    const fields = formFields(request.data);
     print(`\n${BANNER} 请求数据 ${BANNER}`);
     print('method = ' + request.method.toUpperCase());
     print('url = ' + fullUrl(request));
     print('headers = ' + maskedHeadersText(request.headers));
-    for (const [key, value] of fields) print(`params = ${key}:${value}`);
+    for (const [key, value] of request.fields ?? []) print(`params = ${key}:${value}`);
     return request;
   }
 

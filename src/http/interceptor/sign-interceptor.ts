@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { debugLog } from '../../util/debug-output';
-import { formFields, formOf, formText, wireText, type FormField } from '../form-fields';
+import { formText, wireText, type FormField } from '../form-fields';
 import type { HttpRequest } from '../request-options';
 import type { Interceptor } from './interceptor';
 import { sha1Hex } from './sha1';
@@ -14,7 +14,7 @@ export class SignInterceptor implements Interceptor {
 
   onRequest(request: HttpRequest): HttpRequest {
     // A request sent again after a retry carries its earlier signature: sign the caller's fields anew.
-    const fields = formFields(request.data)
+    const fields = (request.fields ?? [])
       .filter(([key]) => key !== TIMESTAMP && key !== SIGN)
       .map(([key, value]): FormField => [wireText(key), wireText(value)]);
     debugLog(() => 'options.queryParameters before = ' + formText(fields));
@@ -26,7 +26,7 @@ export class SignInterceptor implements Interceptor {
     const timestamp = String(Date.now());
     list.push(`${TIMESTAMP}=${timestamp}`);
     const signed: FormField[] = [...fields, [TIMESTAMP, timestamp], [SIGN, this.getSign(list)]];
-    request.data = formOf(signed);
+    request.fields = signed;
     debugLog(() => 'options.queryParameters after = ' + formText(signed));
     return request;
   }

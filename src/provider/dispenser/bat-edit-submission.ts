@@ -1,4 +1,4 @@
-import type { FormParams } from '../../http/form-fields';
+import type { EndpointFields } from '../../model/api-paths';
 import { idNumber, jsonText } from '../../util/json';
 import type { GetLiquidCategoryTemplateData } from '../../model/get-liquid-category-template-entity';
 import type { ListShopData } from '../../model/list-shop-entity';
@@ -70,7 +70,7 @@ export function batchEditProblems(draft: BatchEditDraft): string[] {
   return [...problems, ...forceProblems(draft), ...templateProblems(draft)];
 }
 
-function flag(value: boolean | undefined): number {
+function flag(value: boolean | undefined): 0 | 1 {
   return value ? 1 : 0;
 }
 
@@ -79,10 +79,11 @@ function joinIds(records: readonly { id: string | null }[]): string {
 }
 
 /** The disBatchEdit form fields, in the order the server reads them; a dry run changes nothing. */
-export function batchEditFields(draft: BatchEditDraft, dryRun = false): FormParams {
+export function batchEditFields(draft: BatchEditDraft, dryRun = false): EndpointFields<'disBatchEdit'> {
   return {
     orgIds: joinIds(draft.shops),
-    modelId: draft.model?.id,
+    // Never sent without a type: the submit screen names that problem first.
+    modelId: draft.model?.id ?? '',
     categoryIds: joinIds(draft.goodItems),
     areaName: draft.areaName || null,
     editXiYiYe: flag(draft.content[0]),

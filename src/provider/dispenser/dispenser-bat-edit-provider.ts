@@ -1,5 +1,4 @@
 import { ApiResponse } from '../../http/api-response';
-import { apiPath } from '../../model/api-paths';
 import type { JsonObject } from '../../util/json';
 import {
   GetLiquidCategoryTemplateEntity,
@@ -88,23 +87,17 @@ export class DisBatEditProvider extends ChangeNotifier {
   degermingForce: string | null = null;
   private batchInFlight = false;
   private readonly changed = () => this.notifyListeners();
-  private readonly shopsRead = new Read({ path: apiPath('listShop'), decode: readShops, kept: true }, () =>
+  private readonly shopsRead = new Read({ endpoint: 'listShop', decode: readShops, kept: true }, () =>
     this.showShopsRead(),
   );
   /** The shops a read last showed: a new value means new records. */
   private shownShops: ListShopEntity | null = null;
-  private readonly goods = new Read(
-    { path: apiPath('getModelCategoryGroup'), decode: readGoods },
-    this.changed,
-  );
+  private readonly goods = new Read({ endpoint: 'getModelCategoryGroup', decode: readGoods }, this.changed);
   private readonly templates = new Read(
-    { path: apiPath('getLiquidCategoryTemplate'), decode: readTemplates },
+    { endpoint: 'getLiquidCategoryTemplate', decode: readTemplates },
     this.changed,
   );
-  private readonly batch = new Read(
-    { path: apiPath('disBatchEdit'), decode: readBatchOutcome },
-    this.changed,
-  );
+  private readonly batch = new Read({ endpoint: 'disBatchEdit', decode: readBatchOutcome }, this.changed);
 
   /** The shops shown, kept from an earlier start until fresh ones come, with their fetch time. */
   get shopsShown(): ReadSnapshot<ListShopEntity> {

@@ -1,4 +1,3 @@
-import { apiPath } from '../../model/api-paths';
 import { ListShopEntity, type ListShopData } from '../../model/list-shop-entity';
 import type { StartCountEntity } from '../../model/start-count-entity';
 import { TfqListEntity, type TfqListDataItem } from '../../model/tfq-list-entity';
@@ -52,16 +51,16 @@ export class DispenserMagListProvider extends ChangeNotifier {
 
   private readonly changed = () => this.notifyListeners();
   private readonly tabs = DIS_TAB_STATUSES.map(
-    () => new PagedRead(apiPath('queryList'), readListPage, PAGE_SIZE, this.changed, true),
+    () => new PagedRead('queryList', readListPage, PAGE_SIZE, this.changed, true),
   );
-  private readonly search = new PagedRead(apiPath('queryList'), readListPage, PAGE_SIZE, this.changed);
+  private readonly search = new PagedRead('queryList', readListPage, PAGE_SIZE, this.changed);
   /** The keyword of the search now shown; its next page continues it. */
   private searchKeyword = '';
   readonly counts = new Read(STATUS_COUNTS, this.changed);
-  readonly shops = new Read({ path: apiPath('listShop'), decode: readShops, kept: true }, () =>
+  readonly shops = new Read({ endpoint: 'listShop', decode: readShops, kept: true }, () =>
     this.showShopsRead(),
   );
-  readonly models = new Read({ path: apiPath('modelList'), decode: readModels, kept: true }, () =>
+  readonly models = new Read({ endpoint: 'modelList', decode: readModels, kept: true }, () =>
     this.showModelsRead(),
   );
 
@@ -146,7 +145,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
    */
   dispenserList(isRefresh: boolean, status: number): Promise<boolean> {
     const { orgId, modelId } = this;
-    const fields: PageFields = (page) => ({
+    const fields: PageFields<'queryList'> = (page) => ({
       page,
       pageSize: settings.pageSize,
       status: status === 0 ? null : status,
@@ -168,7 +167,11 @@ export class DispenserMagListProvider extends ChangeNotifier {
   searchDispenserList(keyword: string, isRefresh = true): Promise<boolean> {
     if (isRefresh) this.searchKeyword = keyword;
     const searched = this.searchKeyword;
-    const fields: PageFields = (page) => ({ page, pageSize: settings.pageSize, keyword: searched });
+    const fields: PageFields<'queryList'> = (page) => ({
+      page,
+      pageSize: settings.pageSize,
+      keyword: searched,
+    });
     const key = `search:${searched}`;
     return isRefresh ? this.search.refresh(key, fields) : this.search.more(key, fields);
   }

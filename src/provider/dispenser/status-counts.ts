@@ -1,11 +1,10 @@
-import { apiPath } from '../../model/api-paths';
 import { StartCountEntity } from '../../model/start-count-entity';
 import type { JsonObject } from '../../util/json';
 import type { ReadSource } from '../read/read';
 
 /** The status counts; a reply whose data holds none of them holds no counts. */
-export const STATUS_COUNTS: ReadSource<StartCountEntity> = {
-  path: apiPath('statusCount'),
+export const STATUS_COUNTS: ReadSource<StartCountEntity, 'statusCount'> = {
+  endpoint: 'statusCount',
   decode: readCounts,
   kept: true,
 };

@@ -1,4 +1,4 @@
-import type { FormParams } from '../../http/form-fields';
+import type { ApiKey, EndpointFields } from '../../model/api-paths';
 import type { JsonObject } from '../../util/json';
 import { Pages } from './pages';
 import { Read, type ReadSnapshot } from './read';
@@ -10,14 +10,14 @@ export interface Page<I> {
 }
 
 /** The fields of a paged query for a page number. */
-export type PageFields = (page: number) => FormParams;
+export type PageFields<K extends ApiKey> = (page: number) => EndpointFields<K>;
 
 /** A read of numbered pages: page 1 reads the query anew, a load-more continues what is shown. */
-export class PagedRead<I> {
-  private readonly read: Read<Pages<I>>;
+export class PagedRead<I, K extends ApiKey> {
+  private readonly read: Read<Pages<I>, K>;
 
   constructor(
-    path: string,
+    endpoint: K,
     private readonly readPage: (reply: JsonObject) => Page<I> | null,
     private readonly pageSize: number,
     changed: () => void,
@@ -27,7 +27,7 @@ export class PagedRead<I> {
       const page = readPage(reply);
       return page && Pages.first(page.items, pageSize, page.total);
     };
-    this.read = new Read({ path, decode, kept }, changed);
+    this.read = new Read({ endpoint, decode, kept }, changed);
   }
 
   get snapshot(): ReadSnapshot<Pages<I>> {
@@ -39,7 +39,7 @@ export class PagedRead<I> {
   }
 
   /** Reads page 1 of the query. */
-  refresh(key: string, fields: PageFields): Promise<boolean> {
+  refresh(key: string, fields: PageFields<K>): Promise<boolean> {
     return this.read.load({ key, fields: fields(1) });
   }
 
@@ -48,7 +48,7 @@ export class PagedRead<I> {
    * query, a failure) or only kept ones, which an earlier start fetched. While a request is on its
    * way, that one is awaited instead.
    */
-  more(key: string, fields: PageFields): Promise<boolean> {
+  more(key: string, fields: PageFields<K>): Promise<boolean> {
     if (this.read.pending) return this.read.pending;
     const { data, kept } = this.read.snapshot;
     if (this.read.snapshot.key !== key || data === null || kept) return this.refresh(key, fields);

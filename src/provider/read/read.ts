@@ -1,6 +1,6 @@
-import type { FormParams } from '../../http/form-fields';
 import { RefusedReplyError } from '../../http/http';
 import { HttpUtils } from '../../http/http-utils';
+import { apiPath, type ApiKey, type EndpointFields } from '../../model/api-paths';
 import { KeptRead } from '../../offline/kept-read';
 import { onlineState } from '../../offline/online-state';
 import { bindOperator, isStillOperator } from '../../offline/operator-id';
@@ -37,8 +37,8 @@ export interface ReadSnapshot<T> {
 }
 
 /** One endpoint as a read: how its reply is read, and whether replies are kept on the device. */
-export interface ReadSource<T> {
-  readonly path: string;
+export interface ReadSource<T, K extends ApiKey = ApiKey> {
+  readonly endpoint: K;
   /** The data of a reply; null when it holds none (a failure). Throws TypeError on a malformed reply. */
   decode(reply: JsonObject): T | null;
   /** Fresh replies are kept under the query's key, and a kept one shows until the fresh one comes. */
@@ -46,9 +46,9 @@ export interface ReadSource<T> {
 }
 
 /** A query: its key names what it asks for (endpoint and fields, or tab and filter). */
-export interface ReadQuery {
+export interface ReadQuery<K extends ApiKey = ApiKey> {
   readonly key: string;
-  readonly fields: FormParams;
+  readonly fields: EndpointFields<K>;
 }
 
 /** A read asked for offline fails at once with this, instead of waiting for the network. */
@@ -83,14 +83,14 @@ interface Fetched<D> {
  * One read of a screen: its query, the newest request (only its reply is applied), what is shown and
  * when it was fetched, and the kept reply of an earlier start.
  */
-export class Read<T> {
+export class Read<T, K extends ApiKey = ApiKey> {
   private shown: ReadSnapshot<T> = IDLE;
   private newest = 0;
   private inFlight: Promise<boolean> | null = null;
   private readonly keptRead = new KeptRead();
 
   constructor(
-    private readonly source: ReadSource<T>,
+    private readonly source: ReadSource<T, K>,
     private readonly changed: () => void,
   ) {}
 
@@ -108,7 +108,7 @@ export class Read<T> {
    * its loading state, never the data of the one before; a failed refresh of the same query keeps
    * what is shown. Offline it fails at once. Never rejects: failures are in the snapshot.
    */
-  load(query: ReadQuery): Promise<boolean> {
+  load(query: ReadQuery<K>): Promise<boolean> {
     const ticket = this.start();
     this.begin(query.key);
     if (this.source.kept) void this.restore(query.key);
@@ -140,7 +140,7 @@ export class Read<T> {
    * fails. Resolves whether it was joined.
    */
   extend<D>(
-    fields: FormParams,
+    fields: EndpointFields<K>,
     decode: (reply: JsonObject) => D | null,
     join: (shown: T, more: D) => T,
   ): Promise<boolean> {
@@ -198,7 +198,7 @@ export class Read<T> {
   }
 
   private async fetch<D>(
-    fields: FormParams,
+    fields: EndpointFields<K>,
     ticket: number,
     decode: (reply: JsonObject) => D | null,
   ): Promise<Fetched<D> | Failed | typeof STALE> {
@@ -206,7 +206,7 @@ export class Read<T> {
     let reply: JsonObject | null = null;
     let failed: Failed = { kind: 'request' };
     try {
-      reply = await HttpUtils.post(this.source.path, fields, { operator });
+      reply = await HttpUtils.post(apiPath(this.source.endpoint), fields, { operator });
     } catch (error) {
       // The operator has been told already.
       debugLog(() => `read failed: ${String(error)}`);

@@ -7,6 +7,12 @@ import { _getFromJson, _getToJson } from './json-convert-content';
 import type { FieldRow, JsonData, JsonMap } from './json-fields';
 import { RECORD_MODULES, RECORDS, type RecordClass } from '../../../../test/record-tables.fixtures';
 
+// The named readers and writers, one module per reply family; nothing in the module calls them.
+const HELPERS = Object.assign(
+  {},
+  ...Object.values(import.meta.glob<Record<string, unknown>>('../*-helper.ts', { eager: true })),
+) as Record<string, unknown>;
+
 const tableOf = new Map<unknown, readonly FieldRow[]>(RECORDS);
 const keysOf = (table: readonly FieldRow[]) => table.map(([key]) => key);
 const isNested = (row: FieldRow) => row[1] === 'record' || row[1] === 'list';
@@ -174,4 +180,37 @@ describe.each(RECORDS.map(([type]) => [type.name, type] as const))('%s', (_name,
       }),
     );
   });
+});
+
+/** `tfqListEntityFromJson` and `tfqListEntityToJson` for `TfqListEntity`, and so on. */
+function namedHelpers(type: RecordClass) {
+  const name = type.name[0].toLowerCase() + type.name.slice(1);
+  const fromJson = HELPERS[`${name}FromJson`] as (record: JsonConvert, json: unknown) => JsonConvert;
+  const toJson = HELPERS[`${name}ToJson`] as (record: JsonConvert) => JsonMap;
+  return { fromJson, toJson };
+}
+
+describe('the named readers, writers and dispatchers', () => {
+  it('are exactly one reader and one writer for every declared record', () => {
+    const expected = RECORDS.flatMap(([type]) => {
+      const name = type.name[0].toLowerCase() + type.name.slice(1);
+      return [`${name}FromJson`, `${name}ToJson`];
+    });
+    expect(Object.keys(HELPERS).sort()).toEqual(expected.sort());
+  });
+
+  it.each(RECORDS.map(([type]) => [type.name, type] as const))(
+    '%s reads and writes as fromJson and toJson do',
+    (_name, type) => {
+      const { fromJson, toJson } = namedHelpers(type);
+      fc.assert(
+        fc.property(sampleArb(type), ({ input }) => {
+          const shown = stringify(new type().fromJson(input).toJson());
+          expect(stringify(toJson(fromJson(new type(), input)))).toBe(shown);
+          expect(stringify(_getToJson(type, _getFromJson(type, new type(), input)))).toBe(shown);
+        }),
+        { numRuns: 20 },
+      );
+    },
+  );
 });

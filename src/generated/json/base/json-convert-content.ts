@@ -1,3 +1,4 @@
+// Kept for their names only: nothing runs these; json-convert-content.test.ts checks they match JsonConvert.
 import { fieldTableOf } from './json-convert';
 import { readFields, writeFields, type JsonInputObject, type JsonMap } from './json-fields';
 

@@ -164,10 +164,11 @@ describe('提交', () => {
     await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'delay', delayMs: 300 });
     fireEvent.click(screen.getByText('确认提交'));
     await waitFor(() => expect(Loading.isShow()).toBe(true));
-    // A second tap while the batch is on its way opens nothing and sends nothing.
+    // A second tap while the batch is on its way opens nothing and sends nothing. What it would open
+    // comes only after an await, so it is looked for once the batch's own outcome is up.
     fireEvent.click(screen.getByText('提交'));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
     const result = await screen.findByTestId('bat-edit-result');
+    expect(screen.getAllByRole('alertdialog')).toEqual([result.closest('[role="alertdialog"]')]);
     expect(Loading.isShow()).toBe(false);
     expect(result.textContent).toContain(`修改成功，共修改${count}台投放器`);
     // The count agrees with the dry run: no line about other changes.

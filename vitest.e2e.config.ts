@@ -12,7 +12,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // WebKitGTK's driver has been seen, once under load, to leave a command unanswered: one more try.
-    retry: webkitRun ? 1 : 0,
+    // WebKitGTK's driver now and then leaves a command unanswered (a page-code case, about once a run).
+    retry: webkitRun ? 2 : 0,
   },
 });

@@ -12,7 +12,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // WebKitGTK's driver now and then leaves a command unanswered (a page-code case, about once a run).
+    // WebKitGTK's driver now and then leaves a command unanswered (about once a run, in any test).
     retry: webkitRun ? 2 : 0,
   },
 });

@@ -4,6 +4,7 @@
 // fixed HTML, then marks the frame that shows them, as the module does.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { floorBridge, floorReceiver } from './floor-bridge';
 
 export interface BaselineConfig {
   statusCountUrl: string;
@@ -26,26 +27,9 @@ const html = `<!doctype html>
 `;
 
 const script = ({ statusCountUrl, appSecret, mark }: BaselineConfig) => `
-const calls = new Map();
-let nextId = 1;
-const send = (message) => window.TallyhubNative.postMessage(JSON.stringify({ tallyhub: 1, ...message }));
-const invoke = (method) =>
-  new Promise((resolve) => {
-    const id = nextId++;
-    calls.set(id, resolve);
-    send({ type: 'invokeMethod', id, channel: 'flutter_native_channel', method, args: null });
-  });
-
+${floorBridge(appSecret)}
 async function showOverview() {
-  const token = await invoke('getToken');
-  const timestamp = String(Date.now());
-  const text = ['_timestamp=' + timestamp, '_appid=' + ${JSON.stringify(appSecret)}].sort().join('&');
-  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
-  const sign = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  const body = new FormData();
-  body.set('_timestamp', timestamp);
-  body.set('_sign', sign);
-  const reply = await fetch(${JSON.stringify(statusCountUrl)}, { method: 'POST', headers: { Authorization: token }, body });
+  const reply = await post(${JSON.stringify(statusCountUrl)}, {});
   const { data } = await reply.json();
   const show = (id, value) => (document.querySelector('[data-testid="' + id + '"]').textContent = value);
   show('dis-total-profit', data.totalProfit);
@@ -54,14 +38,7 @@ async function showOverview() {
   show('dis-empty-count', String(data.emptyCount));
   requestAnimationFrame(() => performance.mark(${JSON.stringify(mark)}));
 }
-
-window.__tallyhubReceive = (text) => {
-  const message = JSON.parse(text);
-  if (message.type === 'openContainer') showOverview();
-  else if (message.type === 'methodResult') calls.get(message.id)?.(message.result);
-};
-send({ type: 'hello' });
-`;
+${floorReceiver('showOverview')}`;
 
 /** Writes the baseline page and its script into dir, beside the module's build. */
 export function writeBaselinePage(dir: string, config: BaselineConfig): void {

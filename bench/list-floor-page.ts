@@ -4,6 +4,7 @@
 // five tab counts and 50 cards into the page and marks the frame that shows the cards, as the module does.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { floorBridge, floorReceiver } from './floor-bridge';
 
 export interface ListFloorConfig {
   apiBaseUrl: string;
@@ -28,26 +29,9 @@ const html = `<!doctype html>
 `;
 
 const script = ({ apiBaseUrl, appSecret, mark }: ListFloorConfig) => `
-const calls = new Map();
-let nextId = 1;
-const send = (message) => window.TallyhubNative.postMessage(JSON.stringify({ tallyhub: 1, ...message }));
-const invoke = (method) =>
-  new Promise((resolve) => {
-    const id = nextId++;
-    calls.set(id, resolve);
-    send({ type: 'invokeMethod', id, channel: 'flutter_native_channel', method, args: null });
-  });
-
-async function post(path, fields) {
-  const token = await invoke('getToken');
-  const entries = [...Object.entries(fields), ['_timestamp', String(Date.now())]];
-  const text = [...entries.map(([k, v]) => k + '=' + v), '_appid=' + ${JSON.stringify(appSecret)}].sort().join('&');
-  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
-  const sign = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  const body = new FormData();
-  for (const [k, v] of entries) body.set(k, v);
-  body.set('_sign', sign);
-  const reply = await fetch(${JSON.stringify(apiBaseUrl)} + path, { method: 'POST', headers: { Authorization: token }, body });
+${floorBridge(appSecret)}
+async function postApi(path, fields) {
+  const reply = await post(${JSON.stringify(apiBaseUrl)} + path, fields);
   // Integers of more than 15 digits (the ids) are read as their digits, so none is lost.
   return JSON.parse((await reply.text()).replace(/([:\\[,]\\s*)(-?\\d{16,})(?=\\s*[,\\]}])/g, '$1"$2"'));
 }
@@ -63,24 +47,18 @@ function card(item) {
 }
 
 function showList() {
-  post('dispenser/device/statusCount', {}).then(({ data }) => {
+  postApi('dispenser/device/statusCount', {}).then(({ data }) => {
     ['totalCount', 'enableCount', 'disableCount', 'emptyCount', 'faultCount'].forEach((key, i) => {
       document.getElementById('c' + i).textContent = String(data[key] ?? 0);
     });
   });
-  post('dispenser/device/queryList', { page: '1', pageSize: '50' }).then(({ data }) => {
+  postApi('dispenser/device/queryList', { page: '1', pageSize: '50' }).then(({ data }) => {
     document.getElementById('cards').innerHTML = data.items.map(card).join('');
     requestAnimationFrame(() => performance.mark(${JSON.stringify(mark)}));
   });
 }
 
-window.__tallyhubReceive = (text) => {
-  const message = JSON.parse(text);
-  if (message.type === 'openContainer') showList();
-  else if (message.type === 'methodResult') calls.get(message.id)?.(message.result);
-};
-send({ type: 'hello' });
-`;
+${floorReceiver('showList')}`;
 
 /** Writes the list floor page and its script into dir, beside the module's build. */
 export function writeListFloorPage(dir: string, config: ListFloorConfig): void {

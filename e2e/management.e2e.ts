@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
 import { openHost, swipe, type HostView } from './host-driver';
-import { stackClient } from './stack-client';
+import { stackClient, type StatusCounts as Counts } from './stack-client';
 
 type Fields = Record<string, string>;
 interface Device {
@@ -15,14 +15,6 @@ interface Device {
   sn: string;
   goodsId: string;
   status: number;
-}
-interface Counts {
-  totalCount: number;
-  enableCount: number;
-  disableCount: number;
-  emptyCount: number;
-  faultCount: number;
-  totalProfit: string;
 }
 
 const RED = 'rgb(239, 86, 87)';

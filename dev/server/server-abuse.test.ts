@@ -48,6 +48,20 @@ async function expectStillAnswering(): Promise<void> {
 }
 
 /** A signed multipart body of the fields, as the module sends it. */
+/** A batch of the sample detergent template that changes its dose only, for one shop. */
+function doseBatch(shop: string, templates: string): FieldValues {
+  return {
+    orgIds: shop,
+    modelId: '1002',
+    categoryIds: '3021',
+    editXiYiYe: 0,
+    editDegerming: 0,
+    editAmount: 1,
+    editPrice: 0,
+    templates,
+  };
+}
+
 function signedBody(fields: FieldValues = {}, boundary = 'b0undary'): string {
   const entries: Array<[string, string]> = Object.entries(fields).map(([k, v]) => [k, String(v)]);
   entries.push(['_timestamp', String(Date.now())]);
@@ -466,18 +480,11 @@ describe('a write lock held for a while', () => {
   let path: string;
   let server: TestClient;
   let shop: string;
-  const edit = (amount: string): FieldValues => ({
-    orgIds: shop,
-    modelId: '1002',
-    categoryIds: '3021',
-    editXiYiYe: 0,
-    editDegerming: 0,
-    editAmount: 1,
-    editPrice: 0,
-    templates: JSON.stringify([
-      { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount },
-    ]),
-  });
+  const edit = (amount: string): FieldValues =>
+    doseBatch(
+      shop,
+      JSON.stringify([{ skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount }]),
+    );
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'busy-db-'));
     path = join(dir, 'sample.db');
@@ -520,16 +527,7 @@ describe('stray bytes after a complete request', () => {
       .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
       .pluck()
       .get();
-    const body = signedBody({
-      orgIds: String(shop),
-      modelId: '1002',
-      categoryIds: '3021',
-      editXiYiYe: 0,
-      editDegerming: 0,
-      editAmount: 1,
-      editPrice: 0,
-      templates,
-    });
+    const body = signedBody(doseBatch(String(shop), templates));
     const request =
       head(
         { 'Content-Type': FORM_TYPE, 'Content-Length': Buffer.byteLength(body) },

@@ -12,14 +12,8 @@ import {
 } from '../engine';
 import { ownStack, serverData } from './own-stack';
 import { hostUrl } from '../host-driver';
+import type { StatusCounts as Counts } from '../stack-client';
 
-interface Counts {
-  totalCount: number;
-  enableCount: number;
-  disableCount: number;
-  emptyCount: number;
-  faultCount: number;
-}
 interface Device {
   deviceName: string;
   sn: string;

@@ -11,9 +11,20 @@ let items: Pages<TfqListDataItem> | null = null;
 let replies: string[] = [];
 let nextReply = 0;
 
+// The sample holds 300 dispensers; a longer list passes over them again. Each pass gives them ids,
+// names, serial numbers, times and totals of their own (shops and models stay), as further
+// dispensers would have: the heap then holds nothing shared between passes that real dispensers would
+// not share. The pass is a three-digit prefix, the same length in every pass.
+const OWN_VALUE = /("(?:deviceId|deviceName|sn|imei|enableTime|totalProfit|ucode|id)":(?:"|(?=\d)))/g;
+
+function ofPass(text: string, pass: number): string {
+  return text.replace(OWN_VALUE, `$1${100 + pass}`);
+}
+
 /** One page read from the next reply text, as the client decodes it and the holder reads it. */
 function readPage(): TfqListDataItem[] {
-  const text = replies[nextReply++ % replies.length];
+  const pass = Math.floor(nextReply / replies.length);
+  const text = ofPass(replies[nextReply++ % replies.length], pass);
   return new TfqListEntity().fromJson(parseJson(text) as JsonObject).data?.items ?? [];
 }
 

@@ -116,11 +116,33 @@ function toBool(key: string, value: unknown): boolean {
   throw wrongKind(key, 'a boolean', value);
 }
 
+// The texts of the reply being read, one copy of each: a page of dispensers repeats its shop, model
+// and operator names and its ids entry after entry, and the parser gives every one its own copy.
+let replyTexts: Map<string, string> | null = null;
+
+/** The reply's one copy of text. */
+function sharedText(text: string): string {
+  let shared = replyTexts?.get(text);
+  if (shared === undefined) {
+    shared = inOnePiece(text);
+    replyTexts?.set(shared, shared);
+  }
+  return shared;
+}
+
+/**
+ * The parser builds a text a character at a time; V8 holds one of 13 characters or more built so as
+ * a chain of one piece per character, several times the text's size. Shorter ones are already whole.
+ */
+function inOnePiece(text: string): string {
+  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+}
+
 const SCALAR_READERS: Record<ScalarKind, (key: string, value: unknown) => unknown> = {
   int: toInt,
-  intId: toIntId,
+  intId: (key, value) => sharedText(toIntId(key, value)),
   double: toDouble,
-  text: toText,
+  text: (key, value) => sharedText(toText(key, value)),
   bool: toBool,
 };
 
@@ -134,10 +156,9 @@ function readField(target: Record<string, unknown>, [key, kind, type]: FieldRow,
   if (kind === 'record') {
     target[key] = readRecord(type as RecordType, value);
   } else if (kind === 'list') {
-    const list: JsonRecord[] = [];
-    target[key] = list;
     if (!Array.isArray(value)) throw wrongKind(key, 'an array', value);
-    for (const entry of value) list.push(readRecord(type as RecordType, entry));
+    // Made at its length: a list grown entry by entry keeps room for more than a dispenser's channels.
+    target[key] = value.map((entry) => readRecord(type as RecordType, entry));
   } else {
     target[key] = SCALAR_READERS[kind](key, value);
   }
@@ -148,6 +169,17 @@ function readField(target: Record<string, unknown>, [key, kind, type]: FieldRow,
  * the wrong kind throws a TypeError (the record is then partly filled and must be dropped).
  */
 export function readFields<T>(record: T, json: JsonInputObject, table: FieldTable<T>): T {
+  // The records read within this one (its lists and records) share its texts.
+  if (replyTexts !== null) return fill(record, json, table);
+  replyTexts = new Map();
+  try {
+    return fill(record, json, table);
+  } finally {
+    replyTexts = null;
+  }
+}
+
+function fill<T>(record: T, json: JsonInputObject, table: FieldTable<T>): T {
   if (!isJsonObject(json)) throw wrongKind('(record)', 'an object', json);
   const target = record as Record<string, unknown>;
   for (const row of table as readonly FieldRow[]) {

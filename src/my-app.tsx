@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
-import { DispenserProvider } from './provider/dispenser/dispenser-provider';
+import { DispenserProvider, startOverviewOpening } from './provider/dispenser/dispenser-provider';
 import { startListOpening } from './provider/dispenser/list-queries';
 import { dropEarly } from './provider/read/early-requests';
 import {
@@ -10,7 +10,7 @@ import {
   DIS_MAG_LIST_PROVIDER_SLOT,
   TEST_PROVIDER_SLOT,
 } from './provider/holder-slots';
-import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
+import { MultiProvider, ProviderRegistry } from './base/provider-registry';
 import type { PageContainer, PageRoute } from './router/container-router';
 import { ModuleScopeContext } from './base/module-scope';
 import type { DispenserModule } from './module';
@@ -54,11 +54,7 @@ const MANAGEMENT_PAGE = 'dispense_list';
  * the management list once their first reply has come (compiling the other pages' code would hold up
  * its frame), the other pages' code is fetched while the thread is idle.
  */
-function watchOpenings(
-  module: DispenserModule,
-  registry: ProviderRegistry,
-  showPages: () => void,
-): () => void {
+function watchOpenings(module: DispenserModule, showPages: () => void): () => void {
   const { router } = module;
   const seen = new WeakSet<PageContainer>();
   // The container whose early requests no read has taken yet.
@@ -75,7 +71,7 @@ function watchOpenings(
     // Another page may come with another login: its kept data is looked up for whoever it is.
     askOperatorAgain();
     dropEarly();
-    const request = startOpeningRequests(top.pageName, registry);
+    const request = startOpeningRequests(top.pageName);
     early = request && top;
     if (preloading) return;
     preloading = true;
@@ -88,8 +84,8 @@ function watchOpenings(
 }
 
 /** The first requests of a page the host opens; null for a page without them, or offline. */
-function startOpeningRequests(pageName: string, registry: ProviderRegistry): Promise<unknown> | null {
-  if (pageName === OVERVIEW_PAGE) return registry.lookup(DispenserProvider).startOpening();
+function startOpeningRequests(pageName: string): Promise<unknown> | null {
+  if (pageName === OVERVIEW_PAGE) return startOverviewOpening();
   if (pageName !== MANAGEMENT_PAGE) return null;
   // Its code first: drawing waits for the requests to leave, the code need not.
   void operationalPages.management.preload();
@@ -114,11 +110,7 @@ function showFirstPage(request: Promise<unknown> | null, showPages: () => void):
 }
 
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
-function installRouter(
-  module: DispenserModule,
-  registry: ProviderRegistry,
-  showPages: () => void,
-): () => void {
+function installRouter(module: DispenserModule, showPages: () => void): () => void {
   debugLog(() => '_MyAppState.....');
   const { bridge, router, loading } = module;
   router.registerPageBuilders(pageTable);
@@ -127,7 +119,7 @@ function installRouter(
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
     if (loading.isShow()) loading.dismiss();
   });
-  const offOpenings = watchOpenings(module, registry, showPages);
+  const offOpenings = watchOpenings(module, showPages);
   const detach = router.attach(bridge);
   return () => {
     offOpenings();
@@ -139,13 +131,9 @@ function installRouter(
 
 /** The shell: every container the host opens, under the loading overlay and the toast. */
 export function MyApp(props: { module: DispenserModule }) {
-  const registry = useProviderRegistry();
   const [pagesShown, setPagesShown] = useState(false);
   // In place at commit, before any message of the host can arrive.
-  useLayoutEffect(
-    () => installRouter(props.module, registry, () => setPagesShown(true)),
-    [props.module, registry],
-  );
+  useLayoutEffect(() => installRouter(props.module, () => setPagesShown(true)), [props.module]);
   debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">

@@ -5,10 +5,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpHttpTests } from '../../../test/http-test-setup';
 import { send } from '../../../test/test-server';
+import { ListShopData } from '../../model/list-shop-entity';
 import { keptStore } from '../../offline/kept-store';
 import { askOperatorAgain } from '../../offline/operator-id';
 import { Loading } from '../../util/loading';
-import { DispenserMagListProvider } from '../dispenser/dispenser-mag-list-provider';
+import { DIS_TAB_STATUSES, DispenserMagListProvider } from '../dispenser/dispenser-mag-list-provider';
 import { startListOpening } from '../dispenser/list-queries';
 import { dropEarly } from './early-requests';
 
@@ -71,6 +72,20 @@ describe('requests sent as the management screen opens', () => {
     await holder.dispenserList(true, 0);
     expect(sent(LIST)).toBe(3);
     expect([holder.litems[0].deviceName, holder.listOf(1)[0]?.deviceName ?? 'own']).toEqual(['own', 'own']);
+  });
+
+  it('ask with the filter confirmed last, which the screen reads with again', async () => {
+    answerList(listPage('A'));
+    const holder = new DispenserMagListProvider();
+    holder.shopItems.push(new ListShopData().fromJson({ id: 'A', shopName: 'A' }));
+    holder.changeShopSelectState('A');
+    holder.clickSure();
+    await vi.waitFor(() => expect(DIS_TAB_STATUSES.map((s) => holder.listState(s))).not.toContain('loading'));
+    t.server.requests.length = 0;
+    void startListOpening();
+    await Promise.all([holder.getDisDeviceData(), holder.dispenserList(true, 0)]);
+    const orgIds = t.server.requests.map((r) => r.fields.find(([name]) => name === 'orgId')?.[1]);
+    expect(orgIds).toEqual(['A', 'A']);
   });
 
   it('when failed, fail the read that joins them as its own failure: kept data stays, one toast, no overlay', async () => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
-import { openHost, swipe, type HostView } from './host-driver';
+import { hostUrl, openHost, swipe, type HostView } from './host-driver';
 import { stackClient, type StatusCounts as Counts } from './stack-client';
 
 type Fields = Record<string, string>;
@@ -158,6 +158,30 @@ describe('overview', () => {
 });
 
 describe('management screen', () => {
+  it('opened first, asks for its counts and first tab once, before its code has come', async () => {
+    const [expected, firstPage] = await Promise.all([counts(), devices({ page: '1' })]);
+    page = await phones.open('about:blank');
+    const counted = recordRequests(apiPath('statusCount'));
+    const listed = recordRequests(QUERY_LIST);
+    let sentBeforeCode: number[] = [];
+    // The screen's code is held until its requests have left (5 s at most): they do not wait for it.
+    await page.context().route(/dis-mag-page-[^/]*\.js$/, async (route) => {
+      for (let waited = 0; counted.length + listed.length < 2 && waited < 5000; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      sentBeforeCode = [counted.length, listed.length];
+      await route.continue();
+    });
+    await page.goto(hostUrl({ page: 'dispense_list' }));
+    const module = page.frameLocator('#module-frame');
+    await expect.poll(() => tabCounts(module)).toEqual(countsText(expected));
+    await expect
+      .poll(() => cardNames(module, 0).then((names) => names[0]))
+      .toBe(firstPage.items[0].deviceName);
+    expect(sentBeforeCode).toEqual([1, 1]);
+    expect([counted, listed]).toEqual([[{}], [{ page: '1', pageSize: '50' }]]);
+  });
+
   it('counts every tab, follows taps and swipes, and pulls each tab page by page to its last dispenser', async () => {
     const expected = await counts();
     const { frame, module } = await open('dispense_list');

@@ -33,6 +33,16 @@ describe('opening the overview', () => {
     expect(countRequests()).toHaveLength(2);
   });
 
+  it('closed before its page read the counts, leaves its early request to no later read', async () => {
+    answerCounts({ code: 0, data: { totalCount: 1 } }, { code: 0, data: { totalCount: 2 } });
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_data', {}, 'a');
+    act(() => shell.host.hostCloseContainer('a'));
+    const later = new DispenserProvider();
+    await later.getDisDeviceData();
+    expect([countRequests().length, later.startCountEntity?.data?.totalCount]).toEqual([2, 2]);
+  });
+
   it('opened again after closing, asks anew', async () => {
     answerCounts({ code: 0, data: { totalCount: 1 } }, { code: 0, data: { totalCount: 2 } });
     const shell = renderShell({}, t.host);

@@ -2,13 +2,15 @@ import { useLayoutEffect, useState } from 'react';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
-import { DispenserProvider } from './provider/dispenser/dispenser-provider';
+import { DispenserProvider, startOverviewOpening } from './provider/dispenser/dispenser-provider';
+import { startListOpening } from './provider/dispenser/list-queries';
+import { dropEarly } from './provider/read/early-requests';
 import {
   DIS_BAT_EDIT_PROVIDER_SLOT,
   DIS_MAG_LIST_PROVIDER_SLOT,
   TEST_PROVIDER_SLOT,
 } from './provider/holder-slots';
-import { MultiProvider, ProviderRegistry, useProviderRegistry } from './base/provider-registry';
+import { MultiProvider, ProviderRegistry } from './base/provider-registry';
 import type { PageContainer, PageRoute } from './router/container-router';
 import { ModuleScopeContext } from './base/module-scope';
 import type { DispenserModule } from './module';
@@ -16,7 +18,7 @@ import { ContainerStack } from './router/container-stack';
 import { nextRequestSent } from './http/request-sent';
 import { whenFirstContent } from './router/first-content';
 import { afterFirstFrameWhenIdle } from './ui/pages/lazy-page';
-import { pageTable, preloadOperationalPages } from './page-table';
+import { operationalPages, pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
 import { LoadingOverlay } from './ui/widges/loading/loading-overlay';
 import { ToastView } from './ui/widges/toast/toast-view';
@@ -47,34 +49,47 @@ const OVERVIEW_PAGE = 'dispense_data';
 const MANAGEMENT_PAGE = 'dispense_list';
 
 /**
- * As the host opens a container: the overview's counts are asked for at once, in parallel with
- * drawing its page. After the first page is on screen, and for the overview and the management list
- * once their first reply has come (compiling the other pages' code would hold up its frame), the
- * other pages' code is fetched while the thread is idle.
+ * As the host opens a container: the page's first requests leave at once, beside its code being
+ * fetched, for its first reads to join. After the first page is on screen, and for the overview and
+ * the management list once their first reply has come (compiling the other pages' code would hold up
+ * its frame), the other pages' code is fetched while the thread is idle.
  */
-function watchOpenings(
-  module: DispenserModule,
-  registry: ProviderRegistry,
-  showPages: () => void,
-): () => void {
+function watchOpenings(module: DispenserModule, showPages: () => void): () => void {
   const { router } = module;
   const seen = new WeakSet<PageContainer>();
+  // The container whose early requests no read has taken yet.
+  let early: PageContainer | null = null;
   let preloading = false;
   return router.subscribe(() => {
+    if (early && router.find(early.uniqueId) !== early) {
+      dropEarly();
+      early = null;
+    }
     const top = router.top();
     if (!top || seen.has(top)) return;
     seen.add(top);
     // Another page may come with another login: its kept data is looked up for whoever it is.
     askOperatorAgain();
-    const counts = top.pageName === OVERVIEW_PAGE ? registry.lookup(DispenserProvider).startOpening() : null;
+    dropEarly();
+    const request = startOpeningRequests(top.pageName);
+    early = request && top;
     if (preloading) return;
     preloading = true;
-    showFirstPage(counts, showPages);
+    showFirstPage(request, showPages);
     const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
-    const firstContent = counts ?? (top.pageName === MANAGEMENT_PAGE ? whenFirstContent() : null);
+    const firstContent = top.pageName === MANAGEMENT_PAGE ? whenFirstContent() : request;
     if (firstContent) void firstContent.then(preload, preload);
     else preload();
   });
+}
+
+/** The first requests of a page the host opens; null for a page without them, or offline. */
+function startOpeningRequests(pageName: string): Promise<unknown> | null {
+  if (pageName === OVERVIEW_PAGE) return startOverviewOpening();
+  if (pageName !== MANAGEMENT_PAGE) return null;
+  // Its code first: drawing waits for the requests to leave, the code need not.
+  void operationalPages.management.preload();
+  return startListOpening();
 }
 
 /** Longest the first page waits for its request to leave (a host slow to hand out the token). */
@@ -95,11 +110,7 @@ function showFirstPage(request: Promise<unknown> | null, showPages: () => void):
 }
 
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */
-function installRouter(
-  module: DispenserModule,
-  registry: ProviderRegistry,
-  showPages: () => void,
-): () => void {
+function installRouter(module: DispenserModule, showPages: () => void): () => void {
   debugLog(() => '_MyAppState.....');
   const { bridge, router, loading } = module;
   router.registerPageBuilders(pageTable);
@@ -108,7 +119,7 @@ function installRouter(
   const offBack = bridge.addEventListener(ToNativeEvent.CLICK_BACK, () => {
     if (loading.isShow()) loading.dismiss();
   });
-  const offOpenings = watchOpenings(module, registry, showPages);
+  const offOpenings = watchOpenings(module, showPages);
   const detach = router.attach(bridge);
   return () => {
     offOpenings();
@@ -120,13 +131,9 @@ function installRouter(
 
 /** The shell: every container the host opens, under the loading overlay and the toast. */
 export function MyApp(props: { module: DispenserModule }) {
-  const registry = useProviderRegistry();
   const [pagesShown, setPagesShown] = useState(false);
   // In place at commit, before any message of the host can arrive.
-  useLayoutEffect(
-    () => installRouter(props.module, registry, () => setPagesShown(true)),
-    [props.module, registry],
-  );
+  useLayoutEffect(() => installRouter(props.module, () => setPagesShown(true)), [props.module]);
   debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">

@@ -12,7 +12,8 @@ import { PagedRead, type Page, type PageFields } from '../read/paged-read';
 import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
 import { logFailure } from './log-failure';
 import { listStateOf, PAGE_SIZE, type ListState } from './list-paging';
-import { countsKey, STATUS_COUNTS } from './status-counts';
+import { STATUS_COUNTS } from './status-counts';
+import { countsQuery, keepFilterForOpenings, tabQuery } from './list-queries';
 
 const SHOPS_KEY = 'listShop';
 const MODELS_KEY = 'modelList';
@@ -144,15 +145,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
    * whether it came. A load-more while the list's newest request is still out waits for that one.
    */
   dispenserList(isRefresh: boolean, status: number): Promise<boolean> {
-    const { orgId, modelId } = this;
-    const fields: PageFields<'queryList'> = (page) => ({
-      page,
-      pageSize: settings.pageSize,
-      status: status === 0 ? null : status,
-      orgId,
-      modelId,
-    });
-    const key = `queryList:${status}:${orgId ?? ''}:${modelId ?? ''}`;
+    const { key, fields } = tabQuery(status, this);
     const read = this.tabs[status];
     const loading = isRefresh ? read.refresh(key, fields) : read.more(key, fields);
     return loading.finally(() => Loading.dismiss());
@@ -178,8 +171,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
 
   /** The counts of the filter in force; resolves whether they came. */
   getDisDeviceData(): Promise<boolean> {
-    const { orgId, modelId } = this;
-    return this.counts.load({ key: countsKey(orgId, modelId), fields: { orgId, modelId } });
+    return this.counts.load(countsQuery(this));
   }
 
   /** The counts again unless fresh ones of the filter in force are shown (a pull-down, "重试"). */
@@ -313,6 +305,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
   }
 
   private reloadAll(): void {
+    keepFilterForOpenings(this);
     // Nobody awaits these; their failures have been reported to the operator already.
     for (const status of DIS_TAB_STATUSES) this.dispenserList(true, status).catch(logFailure);
     this.getDisDeviceData().catch(logFailure);

@@ -5,6 +5,7 @@ import { KeptRead } from '../../offline/kept-read';
 import { onlineState } from '../../offline/online-state';
 import { bindOperator, isStillOperator } from '../../offline/operator-id';
 import { debugLog } from '../../util/debug-output';
+import { takeEarly } from './early-requests';
 import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { ToastUtil } from '../../util/toast-util';
@@ -202,11 +203,13 @@ export class Read<T, K extends ApiKey = ApiKey> {
     ticket: number,
     decode: (reply: JsonObject) => D | null,
   ): Promise<Fetched<D> | Failed | typeof STALE> {
-    const operator = bindOperator();
+    // Sent as the page was opened, before this read existed: joined as this read's own request.
+    const early = takeEarly(this.source.endpoint, fields);
+    const operator = early?.operator ?? bindOperator();
     let reply: JsonObject | null = null;
     let failed: Failed = { kind: 'request' };
     try {
-      reply = await HttpUtils.post(apiPath(this.source.endpoint), fields, { operator });
+      reply = await (early?.reply ?? HttpUtils.post(apiPath(this.source.endpoint), fields, { operator }));
     } catch (error) {
       // The operator has been told already.
       debugLog(() => `read failed: ${String(error)}`);

@@ -1,0 +1,61 @@
+import { part, partInForce } from '../../base/module-scope';
+import { settings } from '../../settings';
+import { startEarly } from '../read/early-requests';
+import type { PageFields } from '../read/paged-read';
+import type { ReadQuery } from '../read/read';
+import { countsKey } from './status-counts';
+
+// The queries of the management lists and their counts, in the start-up code: the opening of the
+// management screen sends them before the screen's code, and with it the lists' holder, has come.
+
+/** The confirmed filter of the lists and counts: at most one shop and one model. */
+export interface ListFilter {
+  orgId: string | null;
+  modelId: string | null;
+}
+
+// The filter last confirmed, for the next opening to ask with: the holder that keeps it comes with
+// the screen's code.
+const filterPart = part<ListFilter>(() => ({ orgId: null, modelId: null }));
+
+export function keepFilterForOpenings({ orgId, modelId }: ListFilter): void {
+  Object.assign(partInForce(filterPart), { orgId, modelId });
+}
+
+/** A status tab's query: its key names tab and filter; its fields for a page number. */
+export function tabQuery(
+  status: number,
+  filter: ListFilter,
+): { key: string; fields: PageFields<'queryList'> } {
+  const { orgId, modelId } = filter;
+  return {
+    key: `queryList:${status}:${orgId ?? ''}:${modelId ?? ''}`,
+    fields: (page) => ({
+      page,
+      pageSize: settings.pageSize,
+      status: status === 0 ? null : status,
+      orgId,
+      modelId,
+    }),
+  };
+}
+
+/** The counts of a filter (none: the overview's). */
+export function countsQuery(filter: ListFilter): ReadQuery<'statusCount'> {
+  const { orgId, modelId } = filter;
+  return { key: countsKey(orgId, modelId), fields: { orgId, modelId } };
+}
+
+/** The management screen's tab in view as it opens. */
+const OPENING_TAB = 0;
+
+/**
+ * As the host opens the management screen: its counts and page 1 of the tab in view, for the
+ * screen's first reads to join. Settles once both have; null offline.
+ */
+export function startListOpening(): Promise<unknown> | null {
+  const filter = partInForce(filterPart);
+  const counts = startEarly('statusCount', countsQuery(filter).fields);
+  const list = startEarly('queryList', tabQuery(OPENING_TAB, filter).fields(1));
+  return counts && list && Promise.all([counts, list]);
+}

@@ -18,7 +18,7 @@ export function DisMagListPage(props: { status: number }) {
   const page = usePageContext();
 
   useEffect(() => {
-    // Offline the request waits for the network: the kept entries show meanwhile, not the overlay.
+    // Offline the read fails at once and the kept entries show: no overlay to flash.
     if (onlineState().isOnline()) Loading.show('请稍等');
     holder.dispenserList(true, status).catch(logFailure).finally(firstContentSettled);
     return page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {

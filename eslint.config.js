@@ -49,6 +49,21 @@ export default tseslint.config(
           ],
         },
       ],
+      // The compat layer comes with antd-mobile, in the pages' chunks; the module's own code calls
+      // Preact itself, so that the start-up code does without it.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              allowTypeImports: true,
+              message: "Import hooks from 'preact/hooks'; Component, Fragment, createContext from 'preact'.",
+            },
+            { name: 'react-dom', allowTypeImports: true, message: "Render with 'preact'." },
+          ],
+        },
+      ],
     },
   },
   // Layers import only downward.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';

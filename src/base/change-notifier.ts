@@ -1,6 +1,6 @@
 /**
  * Base of the observable state holders: they change in place and call notifyListeners, which bumps
- * `version`, the snapshot that useSyncExternalStore reads.
+ * `version`, the snapshot that useExternalStore reads.
  */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();

@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
 
 /**
  * The parts of the module that hold state (router, bridge, HTTP client, kept store, ...) live in

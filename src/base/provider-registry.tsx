@@ -1,6 +1,8 @@
-import { createContext, type ReactNode } from 'react';
-import { useContext, useSyncExternalStore } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import type { ChangeNotifier } from './change-notifier';
+import { useExternalStore } from './use-external-store';
 
 /**
  * Registers a holder whose code loads with its pages, so that the root need not import it: the
@@ -68,7 +70,7 @@ export function useProviderRegistry(): ProviderRegistry {
 /** Looks the holder up and redraws the caller after each of its notifications. */
 export function useProvider<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useProviderRegistry().lookup(type);
-  useSyncExternalStore(holder.subscribe, holder.getSnapshot);
+  useExternalStore(holder.subscribe, holder.getSnapshot);
   return holder;
 }
 

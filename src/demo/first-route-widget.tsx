@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component } from 'preact';
 import { PageRouters } from '../router/page-routers';
 import { openAndPrint } from './demo-navigation';
 import { DemoButton, DemoScaffold } from './demo-scaffold';

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect } from 'preact/hooks';
 import type { HostMap } from '../bridge/host-bridge';
 import { useLookup } from '../base/provider-registry';
 import { TestProvider } from '../provider/test-provider';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState } from 'preact/hooks';
 import { getPlatformVersion } from './demo-navigation';
 import { DemoButton } from './demo-scaffold';
 

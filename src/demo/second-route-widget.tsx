@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component } from 'preact';
 import { containerRouter } from '../router/container-router';
 import { usePageContext } from '../router/page-context';
 import { DemoButton, DemoScaffold } from './demo-scaffold';

@@ -1,5 +1,5 @@
 import { part, partInForce } from '../base/module-scope';
-import { useSyncExternalStore } from 'react';
+import { useExternalStore } from '../base/use-external-store';
 import { browserConnectivity, type ConnectivityMonitor } from '../util/connectivity';
 
 /** Whether the device is online, as a subscribable snapshot for the screens. */
@@ -10,7 +10,7 @@ export class OnlineState {
 
   constructor(private readonly monitor: ConnectivityMonitor) {}
 
-  /** The current state; a stable boolean, as useSyncExternalStore wants. */
+  /** The current state; a stable boolean, as useExternalStore wants. */
   readonly isOnline = (): boolean => (this.stopWatching ? this.online : this.monitor.current() !== 'none');
 
   /** Calls listener on every change between online and offline; returns the remover. */
@@ -54,5 +54,5 @@ export function onlineState(): OnlineState {
 /** The device's online state; the screen redraws when it changes. */
 export function useOnline(): boolean {
   const state = onlineState();
-  return useSyncExternalStore(state.subscribe, state.isOnline);
+  return useExternalStore(state.subscribe, state.isOnline);
 }

@@ -1,5 +1,6 @@
 import { part, partInForce } from '../base/module-scope';
-import { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext } from 'preact';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { usePageContext } from './page-context';
 
 /** What the back key can close, lowest first within one page route. */

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { RouteKeyContext } from './back-layers';
 import { usePart } from '../base/module-scope';
+import { useExternalStore } from '../base/use-external-store';
 import { routerPart, type PageContainer, type PageRoute } from './container-router';
 import { PageContextReact } from './page-context';
 
@@ -38,7 +38,7 @@ function ContainerView(props: { container: PageContainer; shown: boolean }) {
 /** Draws every open container: the newest shown, those beneath kept mounted and hidden. */
 export function ContainerStack() {
   const router = usePart(routerPart);
-  useSyncExternalStore(router.subscribe, router.getSnapshot);
+  useExternalStore(router.subscribe, router.getSnapshot);
   const { containers } = router;
   return (
     <>

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode } from 'react';
-import { useContext } from 'react';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import type { HostMap } from '../bridge/host-bridge';
 import type { ProviderRegistry } from '../base/provider-registry';
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'preact/hooks';
 import { part, partInForce } from '../base/module-scope';
 
 /** The frame that first shows the overview's figures from a reply (read by `npm run bench`). */

@@ -28,10 +28,11 @@ describe('lazyPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws nothing until the code has come, then the page with its props', async () => {
+  it('asks for the code in its first render, draws nothing until it has come, then the page', async () => {
     const { load, settle } = manualLoader();
     const { Page } = lazyPage(load, 'Shown');
     const view = render(<Page label="a" />);
+    expect(load).toHaveBeenCalledTimes(1);
     expect(view.container.textContent).toBe('');
     settle(0).resolve();
     await flush();

@@ -1,4 +1,5 @@
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { CommonBackWidget } from '../widges/common/common-back-widget';
 import { activation } from '../../util/activation';
 import './lazy-page.css';
@@ -43,9 +44,8 @@ const chunkUrl = (error: unknown): string | null =>
 const freshImport = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
 
 /**
- * One chunk per page, whose module exports the page as `name`. Once the code has been preloaded the
- * page draws at once, without a blank suspended frame, because the resolved component is kept here
- * rather than inside React's lazy.
+ * One chunk per page, whose module exports the page as `name`. The page draws nothing until its code
+ * has come; once the code has been preloaded it draws at once, in its first render.
  */
 export function lazyPage<K extends string, P extends object>(
   load: () => Promise<PageModule<K, P>>,
@@ -77,26 +77,27 @@ export function lazyPage<K extends string, P extends object>(
       },
     ));
 
-  function Deferred(props: { pageProps: P; onRetry: () => void }) {
+  function Page(props: P) {
+    const [, redraw] = useState(0);
+    // The fetch starts in the render, as early as the page is drawn; the redraw comes once it settles.
+    const waiting = loaded || failed ? null : preload();
+    useLayoutEffect(() => {
+      let drawn = true;
+      void waiting?.then(() => drawn && redraw((n) => n + 1));
+      return () => {
+        drawn = false;
+      };
+    }, [waiting]);
     if (loaded) {
       const Loaded = loaded;
-      return <Loaded {...props.pageProps} />;
+      return <Loaded {...props} />;
     }
-    if (failed) return <LoadFailed onRetry={props.onRetry} />;
-    throw preload();
-  }
-
-  function Page(props: P) {
-    const [attempt, setAttempt] = useState(0);
+    if (!failed) return null;
     const retry = () => {
       failed = false;
-      setAttempt(attempt + 1);
+      redraw((n) => n + 1);
     };
-    return (
-      <Suspense fallback={null}>
-        <Deferred key={attempt} pageProps={props} onRetry={retry} />
-      </Suspense>
-    );
+    return <LoadFailed onRetry={retry} />;
   }
 
   return { Page, preload };

@@ -1,5 +1,6 @@
-import { Component, type ReactNode } from 'react';
-import { useLayoutEffect, useState } from 'react';
+import { Component } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import type { HostMap } from '../../../bridge/host-bridge';
 import { useProviderRegistry } from '../../../base/provider-registry';
 import { usePageContext, type BuildContext } from '../../../router/page-context';

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment } from 'preact';
 import './common.css';
 
 // A code or a figure with the character after it (its unit): "TFQ-P4", "28台", "6.66元".

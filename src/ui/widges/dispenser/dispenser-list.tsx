@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import type { ListState } from '../../../provider/dispenser/list-paging';
 import type { ItemsAt } from '../../../provider/read/pages';

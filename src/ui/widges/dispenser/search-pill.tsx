@@ -1,5 +1,6 @@
 import Input, { type InputRef } from 'antd-mobile/es/components/input';
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { containerRouter } from '../../../router/container-router';
 import { usePageContext, type PageContext } from '../../../router/page-context';
 import './search-pill.css';

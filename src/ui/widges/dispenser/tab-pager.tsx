@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import './tab-pager.css';
 
 /** Moves a TabPager from outside, as a tab bar does. */

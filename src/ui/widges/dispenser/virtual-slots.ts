@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { RefObject } from 'react';
 import type { ItemsAt } from '../../../provider/read/pages';
 import { SlotOffsets } from './slot-offsets';
 

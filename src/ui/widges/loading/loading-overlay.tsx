@@ -1,5 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePart } from '../../../base/module-scope';
+import { useExternalStore } from '../../../base/use-external-store';
 import { loadingPart } from '../../../util/loading';
 import './loading-overlay.css';
 
@@ -17,7 +18,7 @@ function stop(event: Event): void {
 /** Draws its children and, while `Loading` shows, the overlay above them. */
 export function LoadingOverlay(props: { children?: ReactNode }) {
   const loading = usePart(loadingPart);
-  useSyncExternalStore(loading.subscribe, loading.getSnapshot);
+  useExternalStore(loading.subscribe, loading.getSnapshot);
   const blocks = !LoadingStyle.userInteractions;
   return (
     <>

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { KeyboardEvent } from 'react';
 import { useBackLayer } from '../../../router/back-layers';
 import type { BuildContext } from '../../../router/page-context';
 import { activation } from '../../../util/activation';

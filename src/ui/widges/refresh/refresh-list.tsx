@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import { HEAD_HEIGHT, usePullToRefresh, type PullStatus } from './pull-to-refresh';
 import { fetchedAtTime } from './fetched-at-text';
 import { formatInfoText, RefreshDefaults } from './refresh-texts';

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { usePart } from '../../../base/module-scope';
+import { useExternalStore } from '../../../base/use-external-store';
 import { toastPart } from '../../../util/toast-util';
 import './toast-view.css';
 import { FigureText } from '../common/figure-text';
@@ -7,7 +7,7 @@ import { FigureText } from '../common/figure-text';
 /** The current toast, centred; it lets every touch through. */
 export function ToastView() {
   const toasts = usePart(toastPart);
-  useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
+  useExternalStore(toasts.subscribe, toasts.getSnapshot);
   const toast = toasts.current;
   if (!toast) return null;
   return (

@@ -1,4 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'preact/hooks';
+import type { ReactNode } from 'react';
 import { useBackLayer } from '../../../../router/back-layers';
 import type { PageContext } from '../../../../router/page-context';
 import { useDialogFocus } from '../../../../util/dialog-focus';

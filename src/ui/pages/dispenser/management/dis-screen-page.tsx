@@ -1,5 +1,5 @@
 import { SearchPill } from '../../../widges/dispenser/search-pill';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   COLLAPSED_SHOP_COUNT,
   DispenserMagListProvider,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from 'preact/hooks';
 import { Popup } from '../../../widges/dialog/kit-popup';
 import { DisScreenPage } from './dis-screen-page';
 

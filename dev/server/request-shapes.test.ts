@@ -154,7 +154,8 @@ describe('requests of any shape', () => {
       }),
       { numRuns: 250 },
     );
-  });
+    // 250 exchanges with a real server: ~13 s alone, far longer beside the rest of the suite.
+  }, 120_000);
 
   it.each([
     ['an empty name', 'Content-Disposition: form-data; name=""'],

@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
-import { startDriver, stopProcess, waitUntil, WebDriverSession, type ElementRef } from './webdriver';
+import {
+  log,
+  processOutput,
+  startDriver,
+  stopProcess,
+  waitUntil,
+  WebDriverSession,
+  type ElementRef,
+} from './webdriver';
 
 export type EngineName = 'chromium' | 'webkit' | 'wpe';
 
@@ -198,7 +206,7 @@ class WebDriverPage implements EnginePage {
 /** The X display WebKitGTK draws on: a fresh Xvfb on a free display number. */
 async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
   const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'ignore', processOutput(), 'pipe'],
   });
   let display = '';
   child.stdio[3]!.on('data', (chunk: Buffer) => (display += chunk.toString()));
@@ -225,7 +233,8 @@ const WEBKIT = {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': {
       binary: miniBrowser(),
-      args: ['--automation'],
+      // Console messages reach the driver's output (kept with WEBDRIVER_LOG, see e2e/webdriver.ts).
+      args: ['--automation', '--enable-write-console-messages-to-stdout=true'],
     },
   },
 };
@@ -330,6 +339,7 @@ export function enginePagePerTest(preferences: Preferences = {}): EnginePages {
   });
   return {
     async open(url) {
+      log(`test: ${expect.getState().currentTestName ?? ''}`);
       opened = await engine!.open();
       await opened.goto(url);
       return opened;

@@ -203,11 +203,14 @@ class WebDriverPage implements EnginePage {
   }
 }
 
-/** The X display WebKitGTK draws on: a fresh Xvfb on a free display number. */
+/**
+ * The X display WebKitGTK draws on: a fresh Xvfb on a free display number. It must not reset when its
+ * last client leaves (-noreset): each test closes its browser, and the next test's browser, connecting
+ * while the server resets, fails with "cannot open display" and its driver never answers the session.
+ */
 async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', processOutput(), 'pipe'],
-  });
+  const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'];
+  const child = spawn('Xvfb', args, { stdio: ['ignore', 'ignore', processOutput(), 'pipe'] });
   let display = '';
   child.stdio[3]!.on('data', (chunk: Buffer) => (display += chunk.toString()));
   await waitUntil(async () => display.endsWith('\n'), child);

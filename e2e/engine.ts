@@ -57,6 +57,17 @@ export interface EnginePage {
 const FIND = `(css, text) => [...document.querySelectorAll(css)].find((el) =>
   (text == null || el.textContent.trim() === text) && el.getClientRects().length > 0)`;
 
+// Scrolls an element into view and hands it back if its box stays put over two frames, as
+// Playwright waits for a stable element before it clicks; else null.
+const SETTLED = `async (el) => {
+  if (!el) return null;
+  el.scrollIntoView({ block: 'center' });
+  const box = () => JSON.stringify(el.getBoundingClientRect());
+  const before = box();
+  for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+  return box() === before ? el : null;
+}`;
+
 // Records uncaught errors and unhandled rejections of the frame, from before the module's code runs.
 const RECORD_ERRORS = `(win) => {
   win.engineErrors = [];
@@ -149,12 +160,13 @@ class WebDriverPage implements EnginePage {
     await this.session.switchToFrame(frame);
   }
 
+  /** The target once it rests: a click lands where WebDriver measured it, not on what slid in since. */
   private async locate(target: Target): Promise<ElementRef> {
     if (target.host) await this.session.switchToFrame(null);
     return until(
       () =>
         this.session.execute<ElementRef | null>(
-          `const el = (${FIND})(...arguments); el?.scrollIntoView({ block: 'center' }); return el ?? null`,
+          `return (${SETTLED})((${FIND})(...arguments))`,
           target.css,
           target.text ?? null,
         ),

@@ -12,7 +12,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // WebKitGTK's driver now and then leaves a command unanswered (about once a run, in any test).
-    retry: webkitRun ? 2 : 0,
+    // A safety net for a stray fault under load: a failed WebKit test is tried once more (a command
+    // left unanswered fails after 30 s, see e2e/webdriver.ts).
+    retry: webkitRun ? 1 : 0,
   },
 });

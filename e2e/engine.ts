@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
-import { startDriver, stopProcess, waitUntil, WebDriverSession, type ElementRef } from './webdriver';
+import {
+  log,
+  processOutput,
+  startDriver,
+  stopProcess,
+  waitUntil,
+  WebDriverSession,
+  type ElementRef,
+} from './webdriver';
 
 export type EngineName = 'chromium' | 'webkit' | 'wpe';
 
@@ -48,6 +56,17 @@ export interface EnginePage {
 // Finds the first visible element for a target, in the page's own realm.
 const FIND = `(css, text) => [...document.querySelectorAll(css)].find((el) =>
   (text == null || el.textContent.trim() === text) && el.getClientRects().length > 0)`;
+
+// Scrolls an element into view and hands it back if its box stays put over two frames, as
+// Playwright waits for a stable element before it clicks; else null.
+const SETTLED = `async (el) => {
+  if (!el) return null;
+  el.scrollIntoView({ block: 'center' });
+  const box = () => JSON.stringify(el.getBoundingClientRect());
+  const before = box();
+  for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+  return box() === before ? el : null;
+}`;
 
 // Records uncaught errors and unhandled rejections of the frame, from before the module's code runs.
 const RECORD_ERRORS = `(win) => {
@@ -141,12 +160,13 @@ class WebDriverPage implements EnginePage {
     await this.session.switchToFrame(frame);
   }
 
+  /** The target once it rests: a click lands where WebDriver measured it, not on what slid in since. */
   private async locate(target: Target): Promise<ElementRef> {
     if (target.host) await this.session.switchToFrame(null);
     return until(
       () =>
         this.session.execute<ElementRef | null>(
-          `const el = (${FIND})(...arguments); el?.scrollIntoView({ block: 'center' }); return el ?? null`,
+          `return (${SETTLED})((${FIND})(...arguments))`,
           target.css,
           target.text ?? null,
         ),
@@ -195,11 +215,14 @@ class WebDriverPage implements EnginePage {
   }
 }
 
-/** The X display WebKitGTK draws on: a fresh Xvfb on a free display number. */
+/**
+ * The X display WebKitGTK draws on: a fresh Xvfb on a free display number. It must not reset when its
+ * last client leaves (-noreset): each test closes its browser, and the next test's browser, connecting
+ * while the server resets, fails with "cannot open display" and its driver never answers the session.
+ */
 async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'];
+  const child = spawn('Xvfb', args, { stdio: ['ignore', 'ignore', processOutput(), 'pipe'] });
   let display = '';
   child.stdio[3]!.on('data', (chunk: Buffer) => (display += chunk.toString()));
   await waitUntil(async () => display.endsWith('\n'), child);
@@ -225,7 +248,8 @@ const WEBKIT = {
     browserName: 'MiniBrowser',
     'webkitgtk:browserOptions': {
       binary: miniBrowser(),
-      args: ['--automation'],
+      // Console messages reach the driver's output (kept with WEBDRIVER_LOG, see e2e/webdriver.ts).
+      args: ['--automation', '--enable-write-console-messages-to-stdout=true'],
     },
   },
 };
@@ -330,6 +354,7 @@ export function enginePagePerTest(preferences: Preferences = {}): EnginePages {
   });
   return {
     async open(url) {
+      log(`test: ${expect.getState().currentTestName ?? ''}`);
       opened = await engine!.open();
       await opened.goto(url);
       return opened;

@@ -1,5 +1,6 @@
 // A W3C WebDriver client over fetch: the few commands the browser tests use, for WebKit's drivers.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { appendFileSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -77,7 +78,39 @@ export class WebDriverSession {
 /** A command the driver has not answered by then has hung; it fails naming itself. */
 const COMMAND_TIMEOUT_MS = 30000;
 
+// WEBDRIVER_LOG=file: each command as sent and as answered, with times; the driver's output in file.driver.
+const LOG = process.env.WEBDRIVER_LOG;
+let sent = 0;
+
+let outputFile: number | undefined;
+
+/** Where a helper process's output goes: the log's .driver file with WEBDRIVER_LOG, else nowhere. */
+export function processOutput(): 'ignore' | number {
+  if (!LOG) return 'ignore';
+  outputFile ??= openSync(`${LOG}.driver`, 'a');
+  return outputFile;
+}
+
+/** Adds a line to the WEBDRIVER_LOG file, if there is one. */
+export function log(line: string): void {
+  if (LOG) appendFileSync(LOG, `${new Date().toISOString()} ${line.slice(0, 300)}\n`);
+}
+
 async function command(base: string, method: string, path: string, body?: Json): Promise<unknown> {
+  const id = ++sent;
+  const started = Date.now();
+  log(`> ${id} ${method} ${base.replace(/^.*\/session\//, '')}${path} ${JSON.stringify(body) ?? ''}`);
+  try {
+    const value = await answer(base, method, path, body);
+    log(`< ${id} ${Date.now() - started} ms ${JSON.stringify(value) ?? ''}`);
+    return value;
+  } catch (error) {
+    log(`! ${id} ${Date.now() - started} ms ${String(error)}`);
+    throw error;
+  }
+}
+
+async function answer(base: string, method: string, path: string, body?: Json): Promise<unknown> {
   const response = await fetch(base + path, {
     method,
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -114,9 +147,10 @@ export interface RunningProcess {
 /** Starts a driver binary on a free port and waits until it answers /status. */
 export async function startDriver(binary: string, env: NodeJS.ProcessEnv = {}): Promise<RunningProcess> {
   const port = await freePort();
+  const output = processOutput();
   const child = spawn(binary, [`--port=${port}`], {
     env: { ...process.env, ...env },
-    stdio: 'ignore',
+    stdio: ['ignore', output, output],
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntil(async () => (await fetch(`${url}/status`).catch(() => null))?.ok === true, child);

@@ -181,8 +181,11 @@ describe('the management lists', () => {
     answer(LIST, FAILED);
     const second = new DispenserMagListProvider();
     await Promise.all([0, 4, 1].map((status) => second.dispenserList(true, status).catch(() => false)));
-    await vi.waitFor(() => expect(second.litems[0]?.deviceName).toBe('tab0-shop'));
-    expect(second.listOf(4).map((item) => item.deviceName)).toEqual(['tab4-shop']);
+    // Each tab's kept page comes back on its own: one may come later than another.
+    await vi.waitFor(() => {
+      expect(second.litems[0]?.deviceName).toBe('tab0-shop');
+      expect(second.listOf(4).map((item) => item.deviceName)).toEqual(['tab4-shop']);
+    });
     // Never loaded before: nothing kept, and the failed first load shows as before.
     expect([second.listOf(1), second.listState(1)]).toEqual([[], 'failed']);
     expect([second.listState(0), second.refreshFailed(0), second.tab(0).kept]).toEqual([

@@ -29,36 +29,58 @@ async function markedAt(setup: ColdStartSetup, page: Page, path: string): Promis
   return ms;
 }
 
-/** Resolves once the module's store holds the overview's counts (written shortly after the reply). */
-function countsKept(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        // Neither creates the database before the module does nor keeps it open: either would block
-        // the module's own opening, which upgrades it, and nothing would ever be kept.
-        const open = indexedDB.open('tallyhub-kept');
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
+/** Longest the first opening may take to keep its counts after showing them. */
+const KEPT_WAIT_MS = 10000;
+const KEPT_POLL_MS = 50;
+
+/**
+ * Resolves once the module's store holds the overview's counts (written shortly after the reply),
+ * looking again until then. Polled inside the page: waitForFunction takes a returned promise for a
+ * truthy answer and settles with its first count, which is often taken before the write.
+ */
+function countsKept(page: Page): Promise<void> {
+  return page.evaluate(
+    ([waitMs, pollMs]) =>
+      new Promise<void>((resolve, reject) => {
+        const givenUpAt = Date.now() + waitMs;
+        let looking = false;
         // No named functions in here: the bench's transpiler would wrap them in a helper the page lacks.
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kept')) {
-            db.close();
-            return resolve(false);
+        const timer = setInterval(() => {
+          if (looking) return;
+          if (Date.now() > givenUpAt) {
+            clearInterval(timer);
+            return reject(new Error('the first opening kept no counts'));
           }
-          const count = db.transaction('kept').objectStore('kept').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result > 1);
+          looking = true;
+          // Neither creates the database before the module does nor keeps it open: either would block
+          // the module's own opening, which upgrades it, and nothing would ever be kept.
+          const open = indexedDB.open('tallyhub-kept');
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => (looking = false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('kept')) {
+              db.close();
+              looking = false;
+              return;
+            }
+            const count = db.transaction('kept').objectStore('kept').count();
+            count.onsuccess = () => {
+              db.close();
+              looking = false;
+              if (count.result > 1) {
+                clearInterval(timer);
+                resolve();
+              }
+            };
+            count.onerror = () => {
+              db.close();
+              looking = false;
+            };
           };
-          count.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
+        }, pollMs);
       }),
-    null,
-    { polling: 50 },
+    [KEPT_WAIT_MS, KEPT_POLL_MS] as const,
   );
 }
 

@@ -158,3 +158,38 @@ describe('a store that fails', () => {
     expect((await store.restore('7', 'queryList'))?.fetchedAt).toBe(FETCHED_AT);
   });
 });
+
+describe('a page hidden or left before the batch is written', () => {
+  const shown = (state: DocumentVisibilityState) => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const leave = () => window.dispatchEvent(new Event('pagehide'));
+  const goneWays: [string, () => void][] = [
+    ['hidden', () => shown('hidden')],
+    ['left', leave],
+  ];
+
+  it.each(goneWays)('%s: the reply shown is written at once, before the WebView goes', async (_name, go) => {
+    const store = new KeptStore().flushWhenHidden();
+    store.keep('7', 'statusCount', REPLY, FETCHED_AT);
+    go();
+    // The WebView closes: what the batch delay had not written yet is dropped.
+    store.end();
+    await store.open();
+    expect((await new KeptStore().restore('7', 'statusCount'))?.fetchedAt).toBe(FETCHED_AT);
+  });
+
+  it('nothing is written early while the page stays in view, nor once the run has ended', async () => {
+    const store = new KeptStore().flushWhenHidden();
+    store.keep('7', 'statusCount', REPLY, FETCHED_AT);
+    shown('visible');
+    store.end();
+    store.keep('7', 'queryList', REPLY, FETCHED_AT);
+    shown('hidden');
+    leave();
+    store.end();
+    await store.open();
+    expect(await entries(rawStore())).toEqual([['schema', KEPT_VERSION]]);
+  });
+});

@@ -37,6 +37,7 @@ export class KeptStore {
   private tail: Promise<unknown> = Promise.resolve();
   private schemaChecked = false;
   private broken = false;
+  private stopWatchingPage: (() => void) | null = null;
 
   constructor(private readonly backend: KeptBackend = indexedDbBackend()) {}
 
@@ -93,8 +94,28 @@ export class KeptStore {
     return this.run(async () => undefined, undefined);
   }
 
+  /**
+   * Writes what is waiting as soon as the page is hidden or left, not after the batch delay: the
+   * WebView may be closed, or its app stopped, right after a reply is shown.
+   */
+  flushWhenHidden(page: Window = window): this {
+    const write = (event: Event): void => {
+      const gone = event.type === 'pagehide' || page.document.visibilityState === 'hidden';
+      if (gone && this.pending.size > 0) void this.flush();
+    };
+    page.document.addEventListener('visibilitychange', write);
+    page.addEventListener('pagehide', write);
+    this.stopWatchingPage = () => {
+      page.document.removeEventListener('visibilitychange', write);
+      page.removeEventListener('pagehide', write);
+    };
+    return this;
+  }
+
   /** The run that kept through this store has ended: what it had not written yet is dropped. */
   end(): void {
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.pending.clear();
@@ -162,7 +183,7 @@ function logFailure(error: unknown): void {
 }
 
 export const keptStorePart = part(
-  () => new KeptStore(),
+  () => new KeptStore().flushWhenHidden(),
   (store) => store.end(),
 );
 

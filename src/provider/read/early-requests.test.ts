@@ -1,9 +1,9 @@
 // The management screen's requests sent as it opens, and the screen's first reads that join them, on
 // a recording server.
 import type { ServerResponse } from 'node:http';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setUpHttpTests } from '../../../test/http-test-setup';
+import { setUpKeptReads } from '../../../test/kept-read-setup';
 import { send } from '../../../test/test-server';
 import { ListShopData } from '../../model/list-shop-entity';
 import { keptStore } from '../../offline/kept-store';
@@ -17,17 +17,7 @@ const t = setUpHttpTests();
 const LIST = '/api/dispenser/device/queryList';
 const COUNTS = '/api/dispenser/device/statusCount';
 const FAILED = { code: 500, msg: '服务繁忙' };
-let operator = '1';
-
-beforeAll(() => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-});
-beforeEach(async () => {
-  operator = '1';
-  t.host.handleMethod('flutter_native_channel', 'getOperatorId', () => operator);
-  askOperatorAgain();
-  await keptStore().clearAll();
-});
+const login = setUpKeptReads(t);
 
 const sent = (path: string) => t.server.requests.filter((r) => r.path === path).length;
 const listPage = (name: string) => ({
@@ -121,7 +111,7 @@ describe('requests sent as the management screen opens', () => {
     t.server.route(LIST, (_r, res) => (held = res));
     const early = startListOpening();
     await vi.waitFor(() => expect(held).not.toBeNull());
-    operator = '2';
+    login.operator = '2';
     askOperatorAgain();
     const holder = new DispenserMagListProvider();
     const reading = holder.dispenserList(true, 0);

@@ -1,10 +1,10 @@
 // Every read of the screens against the same failures, on a recording server: what each read's
 // state says and what the screen holds afterwards.
 import type { ServerResponse } from 'node:http';
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../../test/fake-page';
 import { setUpHttpTests } from '../../../test/http-test-setup';
+import { setUpKeptReads } from '../../../test/kept-read-setup';
 import { send, type ReceivedRequest } from '../../../test/test-server';
 import { ListShopData } from '../../model/list-shop-entity';
 import { TfqGoodItemsDataModelList, TfqGoodItemsEntity } from '../../model/tfq-good-items-entity';
@@ -17,17 +17,7 @@ import { DispenserProvider } from '../dispenser/dispenser-provider';
 import type { ReadState } from './read';
 
 const t = setUpHttpTests();
-let operator = '1';
-
-beforeAll(() => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-});
-beforeEach(async () => {
-  operator = '1';
-  t.host.handleMethod('flutter_native_channel', 'getOperatorId', () => operator);
-  askOperatorAgain();
-  await keptStore().clearAll();
-});
+const login = setUpKeptReads(t);
 
 /** Two queries of a read; a read with one query asks "A" twice. */
 type Query = 'A' | 'B';
@@ -307,7 +297,7 @@ describe.each(ROWS)('$name', (row) => {
     const reader = row.make();
     const loading = reader.load('A');
     await vi.waitFor(() => expect(sent(row)).toBe(1));
-    operator = '2';
+    login.operator = '2';
     askOperatorAgain();
     release();
     await loading;

@@ -20,6 +20,9 @@ beforeAll(async () => {
   server = await createServer({
     configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
     server: { port: 0, host: '127.0.0.1' },
+    // Every dependency found before the first page loads: one found while it runs makes Vite bundle
+    // them anew, and the page then holds two copies of Preact.
+    optimizeDeps: { entries: [join(import.meta.dirname, 'shell-harness', 'index.html')] },
     logLevel: 'warn',
   });
   await server.listen();

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePagePerTest, type PhonePage } from './browser';
-import { openHost } from './host-driver';
+import { batEditRow, openHost } from './host-driver';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -74,10 +74,7 @@ interface Screen {
   reach(): Promise<void>;
 }
 
-const editRow = (label: string) =>
-  shown('dispense_bat_edit').locator('.bat-edit-row', {
-    has: page.locator(`.bat-edit-row-label:text-is("${label}")`),
-  });
+const editRow = (label: string) => batEditRow(shown('dispense_bat_edit'), label);
 
 /** Shops (all of them) and a type chosen, as the goods items and the submit screen need. */
 async function chooseShopsAndType(): Promise<void> {
@@ -100,16 +97,21 @@ async function pickFirstType(): Promise<void> {
   await picker.waitFor({ state: 'detached' });
 }
 
-/** The submit screen with detergent marked and no forced choice, and the dialog listing that problem. */
-async function submitWithProblems(): Promise<void> {
+/** A type picked and one content marked, then on to the submit screen, which is returned. */
+async function toSubmitWith(content: string): Promise<Locator> {
   await pickFirstType();
   await editRow('修改内容').click();
-  const content = shown('dispense_bat_edit_content');
-  await content.getByText('洗衣液投液', { exact: true }).click();
-  await content.getByText('确定').click();
-  await content.waitFor({ state: 'detached' });
+  const screen = shown('dispense_bat_edit_content');
+  await screen.getByText(content, { exact: true }).click();
+  await screen.getByText('确定').click();
+  await screen.waitFor({ state: 'detached' });
   await shown('dispense_bat_edit').getByText('下一步').click();
-  const submit = shown('dispense_bat_edit_submit');
+  return shown('dispense_bat_edit_submit');
+}
+
+/** The submit screen with detergent marked and no forced choice, and the dialog listing that problem. */
+async function submitWithProblems(): Promise<void> {
+  const submit = await toSubmitWith('洗衣液投液');
   await submit.locator('.bat-edit-card').first().waitFor();
   await submit.getByText('提交').click();
   await submit.getByRole('alertdialog').waitFor();
@@ -134,14 +136,7 @@ async function chooseAll(): Promise<void> {
 
 /** A batch of a new unit price for the first template, confirmed and sent: its result dialog. */
 async function sendPrice(): Promise<void> {
-  await pickFirstType();
-  await editRow('修改内容').click();
-  const content = shown('dispense_bat_edit_content');
-  await content.getByText('单价', { exact: true }).click();
-  await content.getByText('确定').click();
-  await content.waitFor({ state: 'detached' });
-  await shown('dispense_bat_edit').getByText('下一步').click();
-  const submit = shown('dispense_bat_edit_submit');
+  const submit = await toSubmitWith('单价');
   await submit.locator('.bat-edit-card').first().getByText('修改单价').click();
   // A price of this run, so that the batch always changes something.
   await page.locator('#host-input-field').fill(`${100 + Math.floor(Math.random() * 800)}.5`);

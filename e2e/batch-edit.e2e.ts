@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, FrameLocator, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
-import { hostUrl } from './host-driver';
+import { batEditRow, hostUrl } from './host-driver';
 
 const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
@@ -37,9 +37,7 @@ async function shot(name: string): Promise<void> {
 }
 
 function row(pageName: string, label: string): Locator {
-  return shown(pageName).locator('.bat-edit-row', {
-    has: page.locator(`.bat-edit-row-label:text-is("${label}")`),
-  });
+  return batEditRow(shown(pageName), label);
 }
 
 async function expectToast(text: string | RegExp): Promise<void> {

@@ -105,3 +105,20 @@ export async function pullDown(page: Page, target: Locator, pull: Pull = {}): Pr
   const start = { x: box.x + box.width / 2, y: box.y + from };
   await touchDrag(page, { from: start, dx: 0, dy: distance, session });
 }
+
+/** A row of a batch-edit screen by its exact label. */
+export function batEditRow(screen: Locator, label: string): Locator {
+  return screen.locator('.bat-edit-row', {
+    has: screen.page().locator(`.bat-edit-row-label:text-is("${label}")`),
+  });
+}
+
+/** On the shop screen: marks the first shop, confirms, and waits until the screen has closed. */
+export async function confirmFirstShop(
+  shops: Locator,
+  press: (target: Locator) => Promise<void> = (target) => target.click(),
+): Promise<void> {
+  await press(shops.locator('.bat-edit-mark-row').first());
+  await press(shops.getByText('确定'));
+  await shops.waitFor({ state: 'detached' });
+}

@@ -6,7 +6,7 @@ import type { FrameLocator, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
-import { openHost, pullDown } from './host-driver';
+import { batEditRow, confirmFirstShop, openHost, pullDown } from './host-driver';
 import { stackClient } from './stack-client';
 
 const client = stackClient();
@@ -187,13 +187,9 @@ describe('batch edit', () => {
   it('a dry run answered code 0 without data sends nothing and offers nothing to send', async () => {
     await open('dispense_bat_edit');
     const edit = module.locator('.page-container[data-page-name="dispense_bat_edit"]');
-    const row = (label: string) =>
-      edit.locator('.bat-edit-row', { has: module.locator(`.bat-edit-row-label:text-is("${label}")`) });
+    const row = (label: string) => batEditRow(edit, label);
     await row('所属店铺').click();
-    const shops = module.locator('.page-container[data-page-name="dispense_bat_edit_shop"]');
-    await shops.locator('.bat-edit-mark-row').first().click();
-    await shops.getByText('确定').click();
-    await shops.waitFor({ state: 'detached' });
+    await confirmFirstShop(module.locator('.page-container[data-page-name="dispense_bat_edit_shop"]'));
     await row('类型').click();
     const picker = edit.locator('.jh-picker-sheet');
     await picker.getByText('确定').click();

@@ -3,7 +3,7 @@
 import type { Browser, ConsoleMessage, FrameLocator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
-import { hostUrl } from './host-driver';
+import { batEditRow, confirmFirstShop, hostUrl } from './host-driver';
 import { startStack, type Stack } from './servers';
 
 let stack: Stack;
@@ -24,10 +24,7 @@ afterAll(async () => {
 });
 
 const shown = (pageName: string) => module.locator(`.page-container[data-page-name="${pageName}"]`);
-const row = (pageName: string, label: string) =>
-  shown(pageName).locator('.bat-edit-row', {
-    has: module.locator(`.bat-edit-row-label:text-is("${label}")`),
-  });
+const row = (pageName: string, label: string) => batEditRow(shown(pageName), label);
 
 /** Texts of the replies the walk saw: names of dispensers, shops, types and templates. */
 async function replyTexts(): Promise<string[]> {
@@ -63,10 +60,7 @@ async function walk(): Promise<void> {
   await row(edit, '区域').click();
   await page.locator('#host-area-list [data-area="武侯区"]').click();
   await row(edit, '所属店铺').click();
-  const shops = shown('dispense_bat_edit_shop');
-  await shops.locator('.bat-edit-mark-row').first().click();
-  await shops.getByText('确定').click();
-  await shops.waitFor({ state: 'detached' });
+  await confirmFirstShop(shown('dispense_bat_edit_shop'));
   await row(edit, '类型').click();
   const picker = shown(edit).locator('.jh-picker-sheet');
   await picker.getByText('确定').click();

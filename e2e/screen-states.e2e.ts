@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { apiPath } from '../src/model/api-paths';
 import { stackClient } from './stack-client';
 import { phonePagePerTest, type PhonePage } from './browser';
-import { openHost, pullDown } from './host-driver';
+import { batEditRow, confirmFirstShop, openHost, pullDown } from './host-driver';
 
 const client = stackClient();
 
@@ -206,15 +206,12 @@ describe('back key', () => {
     await module.getByTestId('popup-backdrop').waitFor({ state: 'detached' });
 
     // A type picker needs a shop: area, then one shop.
-    const row = (label: string) =>
-      edit.locator('.bat-edit-row', { has: module.locator(`.bat-edit-row-label:text-is("${label}")`) });
+    const row = (label: string) => batEditRow(edit, label);
     await row('区域').tap();
     await page.locator('#host-area-list [data-area="武侯区"]').click();
     await row('所属店铺').tap();
     const shops = module.locator('.page-container[data-page-name="dispense_bat_edit_shop"]');
-    await shops.locator('.bat-edit-mark-row').first().tap();
-    await shops.getByText('确定').tap();
-    await shops.waitFor({ state: 'detached' });
+    await confirmFirstShop(shops, (target) => target.tap());
     await row('类型').tap();
     const picker = module.locator('.jh-picker-sheet');
     await picker.waitFor();

@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectivityMonitor, ConnectivityResult } from '../util/connectivity';
+import { fakeConnectivity } from '../../test/fake-connectivity';
 import { OnlineState } from './online-state';
-
-function monitorOf(initial: ConnectivityResult) {
-  let state = initial;
-  const listeners = new Set<(result: ConnectivityResult) => void>();
-  const monitor: ConnectivityMonitor = {
-    current: () => state,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  const report = (result: ConnectivityResult) => {
-    state = result;
-    for (const listener of [...listeners]) listener(result);
-  };
-  return { monitor, report, watchers: () => listeners.size };
-}
 
 describe('the online state', () => {
   it('follows the device, telling its subscribers of changes only', () => {
-    const { monitor, report } = monitorOf('online');
+    const { monitor, report } = fakeConnectivity('online');
     const online = new OnlineState(monitor);
     const seen: boolean[] = [];
     online.subscribe(() => seen.push(online.isOnline()));
@@ -33,7 +16,7 @@ describe('the online state', () => {
   });
 
   it('reports each return of the network, not its loss or an online start', () => {
-    const { monitor, report } = monitorOf('online');
+    const { monitor, report } = fakeConnectivity('online');
     const online = new OnlineState(monitor);
     let reconnects = 0;
     online.onReconnect(() => reconnects++);
@@ -46,7 +29,7 @@ describe('the online state', () => {
   });
 
   it('reads the device without subscribers and stops watching after the last one leaves', () => {
-    const { monitor, report, watchers } = monitorOf('none');
+    const { monitor, report, watchers } = fakeConnectivity('none');
     const online = new OnlineState(monitor);
     expect(online.isOnline()).toBe(false);
     const leave = online.subscribe(() => undefined);

@@ -4,25 +4,13 @@ import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderShell } from '../../test/shell-fixture';
 import { startTestModule } from '../../test/test-module';
-import type { ConnectivityMonitor, ConnectivityResult } from '../util/connectivity';
+import { fakeConnectivity } from '../../test/fake-connectivity';
 import { refreshWhenBackOnline } from './on-screen';
 import { usePageContext } from './page-context';
 
 function fakeNetwork() {
-  let now: ConnectivityResult = 'online';
-  const listeners = new Set<(result: ConnectivityResult) => void>();
-  const monitor: ConnectivityMonitor = {
-    current: () => now,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  const set = (result: ConnectivityResult) =>
-    act(() => {
-      now = result;
-      for (const listener of [...listeners]) listener(result);
-    });
+  const { monitor, report } = fakeConnectivity();
+  const set = (result: 'none' | 'online') => act(() => report(result));
   return { monitor, dropAndReturn: () => (set('none'), set('online')) };
 }
 

@@ -141,7 +141,7 @@ describe('request body', () => {
     expect(await reply.json()).toMatchObject({ code: 4040 });
   });
 
-  it('allows any origin to send the Authorization header', async () => {
+  it('allows any origin to send the Authorization header, and lets the browser keep that answer', async () => {
     const reply = await fetch(url(), {
       method: 'OPTIONS',
       headers: {
@@ -152,6 +152,7 @@ describe('request body', () => {
     });
     expect(reply.headers.get('access-control-allow-origin')).toBe('*');
     expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(reply.headers.get('access-control-max-age')).toBe('7200');
   });
 });
 

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { ErrorCode } from './api-error';
+import { compressReply } from './compression';
 import { openDatabase, resetDatabase, type Db } from './db';
 import { envelopeText } from './envelope';
 import { FaultStore } from './faults';
@@ -181,6 +182,7 @@ async function addRoutes(
   options: ApiOptions,
   devOrigins: ReadonlySet<string>,
 ): Promise<void> {
+  app.addHook('onSend', compressReply);
   await app.register(apiRoutes, { prefix: '/api', ...options });
   await app.register(devRoutes, { prefix: '/dev', ...options, devOrigins });
 }

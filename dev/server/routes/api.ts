@@ -48,6 +48,8 @@ const HANDLERS: Record<ApiKey, Handler> = {
   disBatchEdit,
 };
 
+const PREFLIGHT_MAX_AGE_S = 2 * 60 * 60;
+
 const NOT_JSON_BODY =
   '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
@@ -58,6 +60,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     origin: '*',
     methods: ['POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // Without it a browser asks again after 5 s; Chromium keeps an answer 2 h at most.
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   app.removeAllContentTypeParsers();
   // The handler reads the form itself, after the token check and within the limits.

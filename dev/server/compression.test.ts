@@ -2,7 +2,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codingFor } from './compression';
+import { codingFor, COMPRESS_MIN_BYTES } from './compression';
 import { signedEntries, type Endpoint, type FieldValues } from '../../test/signing-client';
 import { startReferenceServer, type TestClient } from '../../test/reference-server';
 import { apiPath } from '../../src/model/api-paths';
@@ -97,7 +97,7 @@ describe('compressed replies', () => {
 
   it('sends a small reply as it is, whatever the request accepts', async () => {
     const reply = await post('statusCount', {}, { 'Accept-Encoding': 'gzip, br' });
-    expect(reply.body.length).toBeLessThan(1024);
+    expect(reply.body.length).toBeLessThan(COMPRESS_MIN_BYTES);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(reply.body.toString('utf8'))).toMatchObject({ code: 0 });
   });

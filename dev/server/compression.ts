@@ -30,7 +30,7 @@ const QVALUE = /^q=(0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/i;
 
 /**
  * The coding an Accept-Encoding header asks for, or null for the body as it is. A weight that is not
- * a valid qvalue counts as 0, so a garbled header only ever gets the uncoded body.
+ * a valid qvalue counts as 0: a garbled header never gets a coding it did not plainly ask for.
  */
 export function codingFor(acceptEncoding: string | undefined): Coding | null {
   if (!acceptEncoding) return null;

@@ -93,18 +93,18 @@ function bytesFigures(label: string, loads: FetchedBytes[]): Figure[] {
       'KiB',
     ),
     measured(
-      `${label}: other pages' JS, idle preload (gzip -9)`,
-      kib((b) => b.preloadedJs.gzip),
+      `${label}: JS after start-up, the page's own and preloaded (gzip -9)`,
+      kib((b) => b.afterStartupJs.gzip),
       'KiB',
     ),
     measured(
       `${label}: all JS (gzip -9)`,
-      kib((b) => b.startupJs.gzip + b.preloadedJs.gzip),
+      kib((b) => b.startupJs.gzip + b.afterStartupJs.gzip),
       'KiB',
     ),
     measured(
       `${label}: all JS (raw)`,
-      kib((b) => b.startupJs.raw + b.preloadedJs.raw),
+      kib((b) => b.startupJs.raw + b.afterStartupJs.raw),
       'KiB',
     ),
     measured(

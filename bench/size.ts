@@ -1,6 +1,7 @@
-// Bytes from a production build: what the overview really fetched before its figures were drawn
-// (from the page's resource timing), split into the start-up code, the other pages' code that the
-// idle preload had fetched by then, and the rest (HTML, CSS, images); and all the code loaded later.
+// Bytes from a production build: what a page really fetched before its figures were drawn (from the
+// page's resource timing), split into the start-up code, the code after it (the page's own chunks and
+// whatever the idle preload had fetched by then), and the rest (HTML, CSS, images); and all the code
+// loaded later.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,7 +22,7 @@ export interface Bytes {
 /** What one load fetched from the build before its figures, in bytes. */
 export interface FetchedBytes {
   startupJs: Bytes;
-  preloadedJs: Bytes;
+  afterStartupJs: Bytes;
   other: Bytes;
 }
 
@@ -49,13 +50,13 @@ export function startupFiles(buildDir: string): Set<string> {
   return files;
 }
 
-/** Sorts the paths (relative to the build) that a load fetched into start-up code, preload and rest. */
+/** Sorts the paths (relative to the build) that a load fetched into start-up code, later code and rest. */
 export function fetchedBytes(buildDir: string, paths: string[], startup: Set<string>): FetchedBytes {
   const js = paths.filter((p) => p.endsWith('.js'));
   const at = (list: string[]) => sum(list.map((p) => bytesOf(join(buildDir, p))));
   return {
     startupJs: at(js.filter((p) => startup.has(p))),
-    preloadedJs: at(js.filter((p) => !startup.has(p))),
+    afterStartupJs: at(js.filter((p) => !startup.has(p))),
     other: at(paths.filter((p) => !p.endsWith('.js'))),
   };
 }

@@ -24,6 +24,15 @@ function scriptsFetched(frame: Frame): Promise<string[]> {
   );
 }
 
+/** Waits for the idle preload: the filter drawer's code is the last it fetches (its stylesheet first). */
+function preloadDone(frame: Frame): Promise<unknown> {
+  return frame.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('filter-drawer') && entry.name.endsWith('.js')),
+  );
+}
+
 describe('pages in their own chunks', () => {
   it.each([
     ['dispense_list', '投放器管理'],
@@ -42,12 +51,7 @@ describe('pages in their own chunks', () => {
   it('are fetched while the overview idles, so that opening management fetches no code', async () => {
     page = await phones.open(hostUrl({ page: 'dispense_data' }));
     const frame = await moduleFrame();
-    // The filter drawer's code is the last the preload fetches (its stylesheet comes before it).
-    await frame.waitForFunction(() =>
-      performance
-        .getEntriesByType('resource')
-        .some((entry) => entry.name.includes('filter-drawer') && entry.name.endsWith('.js')),
-    );
+    await preloadDone(frame);
     // The preload waits for the first frame: the management code is asked for only after it.
     const order = await frame.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity,
@@ -61,6 +65,28 @@ describe('pages in their own chunks', () => {
     await frame.getByTestId('dis-view-details').click();
     await frame.locator('[data-page-name="dispense_list"]').getByText('筛选').waitFor();
     expect(await scriptsFetched(frame)).toEqual(preloaded);
+  });
+
+  it('include the overview in the idle preload when another page opened first', async () => {
+    page = await phones.open(hostUrl({ page: 'dispense_list' }));
+    const frame = await moduleFrame();
+    await preloadDone(frame);
+    expect((await scriptsFetched(frame)).some((name) => name.startsWith('dispenser-data-page-'))).toBe(true);
+  });
+
+  it("tell the operator when the first page's code cannot be fetched, and fetch it again on 重试", async () => {
+    page = await phones.open('about:blank');
+    const overview = /dispenser-data-page-[^/]*\.js$/;
+    await page.context().route(overview, (route) => route.abort());
+    await page.goto(hostUrl({ page: 'dispense_data' }));
+    const shown = page.frameLocator('#module-frame').locator('[data-page-name="dispense_data"]');
+    await shown.getByText('页面加载失败，请重试').waitFor();
+
+    await page.context().unroute(overview);
+    await shown.getByText('重试', { exact: true }).click();
+    await expect
+      .poll(() => shown.getByTestId('dis-total-count').textContent())
+      .toMatch(/^当前共有\d+台设备$/);
   });
 
   it('tell the operator when the code cannot be fetched, and fetch it again on 重试', async () => {

@@ -52,6 +52,22 @@ function recordRequests(path: string): Fields[] {
   return sent;
 }
 
+/**
+ * Holds the page code matching pattern until each of the request lists has one (5 s at most): the
+ * page's first requests do not wait for its code. Gives the lists' lengths as the code was let go.
+ */
+async function holdCodeUntilSent(pattern: RegExp, lists: Fields[][]): Promise<() => number[]> {
+  let sentBeforeCode: number[] = [];
+  await page.context().route(pattern, async (route) => {
+    for (let waited = 0; lists.some((sent) => sent.length === 0) && waited < 5000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    sentBeforeCode = lists.map((sent) => sent.length);
+    await route.continue();
+  });
+  return () => sentBeforeCode;
+}
+
 async function open(pageName: string): Promise<HostView> {
   const view = await openHost(phones, { page: pageName });
   page = view.page;
@@ -117,6 +133,18 @@ async function pullUpToEnd(frame: Frame, index: number): Promise<void> {
 }
 
 describe('overview', () => {
+  it('opened first, asks for its counts once, before its code has come', async () => {
+    const expected = await counts();
+    page = await phones.open('about:blank');
+    const counted = recordRequests(apiPath('statusCount'));
+    const sentBeforeCode = await holdCodeUntilSent(/dispenser-data-page-[^/]*\.js$/, [counted]);
+    await page.goto(hostUrl({ page: 'dispense_data' }));
+    const module = page.frameLocator('#module-frame');
+    await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).toBe(expected.totalProfit);
+    expect(sentBeforeCode()).toEqual([1]);
+    expect(counted).toEqual([{}]);
+  });
+
   it('shows the income and counts, greys zero figures and opens management once per burst of taps', async () => {
     const expected = await counts();
     const { frame, module } = await open('dispense_data');
@@ -163,22 +191,14 @@ describe('management screen', () => {
     page = await phones.open('about:blank');
     const counted = recordRequests(apiPath('statusCount'));
     const listed = recordRequests(QUERY_LIST);
-    let sentBeforeCode: number[] = [];
-    // The screen's code is held until its requests have left (5 s at most): they do not wait for it.
-    await page.context().route(/dis-mag-page-[^/]*\.js$/, async (route) => {
-      for (let waited = 0; counted.length + listed.length < 2 && waited < 5000; waited += 50) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      sentBeforeCode = [counted.length, listed.length];
-      await route.continue();
-    });
+    const sentBeforeCode = await holdCodeUntilSent(/dis-mag-page-[^/]*\.js$/, [counted, listed]);
     await page.goto(hostUrl({ page: 'dispense_list' }));
     const module = page.frameLocator('#module-frame');
     await expect.poll(() => tabCounts(module)).toEqual(countsText(expected));
     await expect
       .poll(() => cardNames(module, 0).then((names) => names[0]))
       .toBe(firstPage.items[0].deviceName);
-    expect(sentBeforeCode).toEqual([1, 1]);
+    expect(sentBeforeCode()).toEqual([1, 1]);
     expect([counted, listed]).toEqual([[{}], [{ page: '1', pageSize: '50' }]]);
   });
 

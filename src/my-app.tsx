@@ -2,12 +2,13 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { HostMap } from './bridge/host-bridge';
 import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
-import { DispenserProvider, startOverviewOpening } from './provider/dispenser/dispenser-provider';
 import { startListOpening } from './provider/dispenser/list-queries';
+import { startOverviewOpening } from './provider/dispenser/overview-query';
 import { dropEarly } from './provider/read/early-requests';
 import {
   DIS_BAT_EDIT_PROVIDER_SLOT,
   DIS_MAG_LIST_PROVIDER_SLOT,
+  DISPENSER_PROVIDER_SLOT,
   TEST_PROVIDER_SLOT,
 } from './provider/holder-slots';
 import { MultiProvider, ProviderRegistry } from './base/provider-registry';
@@ -17,7 +18,7 @@ import type { DispenserModule } from './module';
 import { ContainerStack } from './router/container-stack';
 import { nextRequestSent } from './http/request-sent';
 import { whenFirstContent } from './router/first-content';
-import { afterFirstFrameWhenIdle } from './ui/pages/lazy-page';
+import { afterFirstFrameWhenIdle, type LazyPage } from './ui/pages/lazy-page';
 import { operationalPages, pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
 import { LoadingOverlay } from './ui/widges/loading/loading-overlay';
@@ -25,13 +26,13 @@ import { ToastView } from './ui/widges/toast/toast-view';
 import { debugLog } from './util/debug-output';
 
 /**
- * The four state holders, in registration order; each is made on its first lookup. Only the
- * overview's holder is in the start-up bundle: the others come with their pages' code.
+ * The four state holders, in registration order; each is made on its first lookup. None is in the
+ * start-up bundle: each comes with its pages' code.
  */
 export function createProviderRegistry(): ProviderRegistry {
   return new ProviderRegistry([
     TEST_PROVIDER_SLOT,
-    DispenserProvider,
+    DISPENSER_PROVIDER_SLOT,
     DIS_MAG_LIST_PROVIDER_SLOT,
     DIS_BAT_EDIT_PROVIDER_SLOT,
   ]);
@@ -45,8 +46,13 @@ function _onRoutePushed(
   _result: Promise<unknown> | null,
 ): void {}
 
-const OVERVIEW_PAGE = 'dispense_data';
 const MANAGEMENT_PAGE = 'dispense_list';
+
+/** The pages whose first requests leave as the host opens them, and those requests. */
+const OPENINGS: Partial<Record<string, { page: LazyPage<object>; start: () => Promise<unknown> | null }>> = {
+  dispense_data: { page: operationalPages.overview, start: startOverviewOpening },
+  [MANAGEMENT_PAGE]: { page: operationalPages.management, start: startListOpening },
+};
 
 /**
  * As the host opens a container: the page's first requests leave at once, beside its code being
@@ -85,11 +91,11 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
 
 /** The first requests of a page the host opens; null for a page without them, or offline. */
 function startOpeningRequests(pageName: string): Promise<unknown> | null {
-  if (pageName === OVERVIEW_PAGE) return startOverviewOpening();
-  if (pageName !== MANAGEMENT_PAGE) return null;
+  const opening = OPENINGS[pageName];
+  if (!opening) return null;
   // Its code first: drawing waits for the requests to leave, the code need not.
-  void operationalPages.management.preload();
-  return startListOpening();
+  void opening.page.preload();
+  return opening.start();
 }
 
 /** Longest the first page waits for its request to leave (a host slow to hand out the token). */

@@ -25,9 +25,9 @@ describe('page table', () => {
     expect(Object.keys(pageTable)).toEqual(PAGE_NAMES);
   });
 
-  const { management, batEdit, goodItem, shop, content, submit, search } = operationalPages;
-  it.each<[PageName, unknown, { preload(): Promise<unknown> } | null, string | null]>([
-    ['dispense_data', DispenserDataPage, null, 'testPage params:'],
+  const { overview, management, batEdit, goodItem, shop, content, submit, search } = operationalPages;
+  it.each<[PageName, unknown, { Page: unknown; preload(): Promise<unknown> }, string | null]>([
+    ['dispense_data', DispenserDataPage, overview, 'testPage params:'],
     ['dispense_list', DispenserMagPage, management, 'testPage params:'],
     ['dispense_bat_edit', DisBatEditPage, batEdit, 'testPage params:'],
     ['dispense_bat_edit_good_item', DisGoodItemPage, goodItem, 'testPage params:'],
@@ -39,9 +39,9 @@ describe('page table', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const params = { query: { deviceId: 3 } };
     const first = build(name, params);
-    // A page in its own chunk is built as its loader, which brings the page itself.
-    if (lazy) expect(await lazy.preload()).toBe(type);
-    else expect(first.type).toBe(type);
+    // Each page is in its own chunk: it is built as its loader, which brings the page itself.
+    expect(first.type).toBe(lazy.Page);
+    expect(await lazy.preload()).toBe(type);
     expect(first.props.params).toBe(params);
     build(name, params);
     const lines = log.mock.calls.map((c) => c[0]);

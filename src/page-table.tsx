@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { HostMap } from './bridge/host-bridge';
-import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
 import type { PageBuilder } from './router/container-router';
 import { lazyPage } from './ui/pages/lazy-page';
 import type { PageName } from './router/page-names';
@@ -12,7 +11,7 @@ interface ParamsProps {
   params?: HostMap;
 }
 
-// Only the overview is in the start-up bundle; every other page is its own chunk, fetched when opened.
+// Every page is its own chunk, fetched when opened (or preloaded).
 const demo = {
   embedded: lazyPage(() => import('./demo/first-route-widget'), 'EmbeddedFirstRouteWidget'),
   first: lazyPage(() => import('./demo/first-route-widget'), 'FirstRouteWidget'),
@@ -25,8 +24,9 @@ const demo = {
   flutter: lazyPage(() => import('./demo/flutter-route-widget'), 'FlutterRouteWidget'),
 };
 
-/** The operational pages besides the overview; preloaded once the first page is drawn. */
+/** The operational pages; preloaded once the first page is drawn. */
 export const operationalPages = {
+  overview: lazyPage(() => import('./ui/pages/dispenser/dispenser-data-page'), 'DispenserDataPage'),
   management: lazyPage(() => import('./ui/pages/dispenser/management/dis-mag-page'), 'DispenserMagPage'),
   search: lazyPage(() => import('./ui/pages/dispenser/management/dis-search-list-page'), 'DisSearchListPage'),
   batEdit: lazyPage(() => import('./ui/pages/dispenser/batch-edit/dis-bat-edit-page'), 'DisBatEditPage'),
@@ -79,7 +79,7 @@ export const pageTable: Record<PageName, PageBuilder> = {
   flutterFragment: withParams(demo.fragment.Page),
   flutterPage: withParams(demo.flutter.Page, 'flutterPage params:'),
   test: withParams(demo.flutter.Page, 'testPage params:'),
-  dispense_data: withParams(DispenserDataPage, 'testPage params:'),
+  dispense_data: withParams(operationalPages.overview.Page, 'testPage params:'),
   dispense_list: withParams(operationalPages.management.Page, 'testPage params:'),
   dispense_bat_edit: withParams(operationalPages.batEdit.Page, 'testPage params:'),
   [WidgeNmae.DISPENSE_GOOD_ITEM_WIDGE]: withParams(operationalPages.goodItem.Page, 'testPage params:'),

@@ -1,19 +1,13 @@
 import type { StartCountEntity } from '../../model/start-count-entity';
 import { ChangeNotifier } from '../../base/change-notifier';
-import { startEarly } from '../read/early-requests';
-import { Read, type ReadQuery, type ReadSnapshot } from '../read/read';
-import { countsKey, STATUS_COUNTS } from './status-counts';
-
-/** The overview's counts: of every dispenser, unfiltered. */
-const OVERVIEW_COUNTS: ReadQuery<'statusCount'> = { key: countsKey(), fields: {} };
-
-/** As the host opens the overview: its counts, for the page's first read to join. Null offline. */
-export function startOverviewOpening(): Promise<unknown> | null {
-  return startEarly('statusCount', OVERVIEW_COUNTS.fields);
-}
+import { DISPENSER_PROVIDER_SLOT } from '../holder-slots';
+import { Read, type ReadSnapshot } from '../read/read';
+import { OVERVIEW_COUNTS } from './overview-query';
+import { STATUS_COUNTS } from './status-counts';
 
 /** State of the overview: the operator's unfiltered dispenser counts and total income. */
 export class DispenserProvider extends ChangeNotifier {
+  static readonly slot = DISPENSER_PROVIDER_SLOT;
   private readonly counts = new Read(STATUS_COUNTS, () => this.notifyListeners());
 
   /** The counts shown: kept from an earlier start, or fresh; with their state and fetch time. */

@@ -3,7 +3,7 @@ import { settings } from '../../settings';
 import { startEarly } from '../read/early-requests';
 import type { PageFields } from '../read/paged-read';
 import type { ReadQuery } from '../read/read';
-import { countsKey } from './status-counts';
+import { countsKey } from './counts-key';
 
 // The queries of the management lists and their counts, in the start-up code: the opening of the
 // management screen sends them before the screen's code, and with it the lists' holder, has come.

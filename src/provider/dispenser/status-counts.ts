@@ -16,8 +16,3 @@ function readCounts(reply: JsonObject): StartCountEntity | null {
   const figures = [data.totalCount, data.enableCount, data.disableCount, data.emptyCount, data.faultCount];
   return figures.some((figure) => figure !== null) || data.totalProfit !== null ? entity : null;
 }
-
-/** The kept key of the counts for a filter (none: the overview's). */
-export function countsKey(orgId: string | null = null, modelId: string | null = null): string {
-  return `statusCount:${orgId ?? ''}:${modelId ?? ''}`;
-}

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { useHttpTestServer as withHttpTestServer } from '../../../../test/http-test-setup';
 import { send } from '../../../../test/test-server';
-import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
+import { DISPENSER_PROVIDER_SLOT } from '../../../provider/holder-slots';
 import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry';
 import { DispenserDataPage } from './dispenser-data-page';
 
@@ -14,7 +14,7 @@ const GREY = false;
 
 function renderPage() {
   return render(
-    <MultiProvider registry={new ProviderRegistry([DispenserProvider])}>
+    <MultiProvider registry={new ProviderRegistry([DISPENSER_PROVIDER_SLOT])}>
       <DispenserDataPage />
     </MultiProvider>,
   );

@@ -19,6 +19,9 @@ export default defineConfig({
     // later import of it, so 重试 could never fetch the page's code again. The idle preload of the
     // pages fetches them early anyway.
     modulePreload: false,
+    // One style sheet, loaded with the page: a page's own sheets, added as links when its code is
+    // fetched, cost the opening a long task and held its code until they had loaded.
+    cssCodeSplit: false,
     outDir: 'dist',
     emptyOutDir: true,
   },

@@ -12,10 +12,6 @@ import {
 import { LogUtil } from './util/log-util';
 import 'antd-mobile/es/global';
 import './styles/global.css';
-// The overview's styles come with the start-up styles: its chunk, fetched as the host opens the page,
-// would otherwise wait for them before its code is even asked for.
-import './ui/pages/dispenser/dispenser-data-page.css';
-import './ui/widges/refresh/refresh-list.css';
 
 /** Start-up configuration of the module in force; touches no network. */
 export function initMain(): void {

@@ -62,17 +62,16 @@ function restored(value: unknown): JsonValue {
 }
 
 function restoredObject(object: Record<string, unknown>): JsonObject {
-  const keys = Object.keys(object);
-  if (keys.some((key) => key.charCodeAt(0) === 1)) {
-    // fromEntries keeps "__proto__" a plain own key, as JSON.parse does.
-    return Object.fromEntries(keys.map((key) => [unmarkedKey(key), restored(object[key])])) as JsonObject;
-  }
-  for (const key of keys) {
+  let keysMarked = false;
+  for (const key in object) {
+    if (key.charCodeAt(0) === 1) keysMarked = true;
     const item = object[key];
     const own = restored(item);
     if (own !== item) object[key] = own;
   }
-  return object as JsonObject;
+  if (!keysMarked) return object as JsonObject;
+  // Rare. fromEntries keeps "__proto__" a plain own key, as JSON.parse does.
+  return Object.fromEntries(Object.keys(object).map((key) => [unmarkedKey(key), object[key]])) as JsonObject;
 }
 
 /**

@@ -18,17 +18,20 @@ export function isLosslessNumber(value: unknown): value is LosslessNumber {
 // The reader lets the native JSON.parse do the work: each number is first rewritten as a string
 // marked with a leading U+0001, which the walk afterwards turns into a LosslessNumber. A string whose
 // text itself starts with U+0001 gets one more in front, taken off again by the walk, so the marking
-// is exact. The pattern reads from the start with no gap (sticky): strings and other characters, up to
-// a number or a string to mark. Where it stops, what is left holds neither, and JSON.parse judges it.
+// is exact. Each pattern reads from the start with no gap (sticky): strings and other characters, up
+// to what it marks. Where it stops, what is left holds nothing to mark, and JSON.parse judges it.
 const MARK = '\\u0001';
 const STRING_BODY = String.raw`[^"\\]*(?:\\[^][^"\\]*)*"`;
 const NUMBER = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+const NUMBERS = new RegExp(String.raw`((?:"${STRING_BODY}|[^"\d-])*)(${NUMBER})`, 'gy');
 const TO_MARK = new RegExp(
   String.raw`((?:"(?!\\u0001)${STRING_BODY}|[^"\d-])*)(?:(${NUMBER})|"\\u0001(${STRING_BODY}))`,
   'gy',
 );
 
+// A text with no string that starts with U+0001 (nearly every reply) needs no call per number.
 function marked(text: string): string {
+  if (!text.includes('"\\u0001')) return text.replace(NUMBERS, `$1"${MARK}$2"`);
   return text.replace(TO_MARK, (_, lead: string, number?: string, markedString?: string) =>
     number === undefined ? `${lead}"${MARK}${MARK}${markedString}` : `${lead}"${MARK}${number}"`,
   );

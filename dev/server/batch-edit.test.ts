@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { stringify } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import rules from '../../test-fixtures/price-dose-rules.json';
 import { endpointFields } from '../../src/model/api-paths';
 import type { Db } from './db';
-import { parseExactJson } from './json-text';
+import { parseExactJson, toJsonText, type JsonOut } from './json-text';
 import { CHINESE, type FieldValues, type Loose } from '../../test/signing-client';
 import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
@@ -59,7 +58,7 @@ async function batch(
     editAmount: 1,
     editPrice: 1,
     xiYiYeForce: '22',
-    templates: stringify(items) ?? '',
+    templates: toJsonText(items as JsonOut),
     ...overrides,
   };
   // An override of undefined leaves the field out.

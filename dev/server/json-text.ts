@@ -1,4 +1,5 @@
-import { isInteger, parse } from 'lossless-json';
+import { isIntegerText, isLosslessNumber, parseJson, type JsonValue } from '../../src/util/json';
+
 /**
  * JSON text written by hand, so that replies can carry number digits that a JS number cannot hold
  * exactly (19-digit shop ids) and fractions in the exact form the data has (2.5, not 2.4999…).
@@ -52,12 +53,16 @@ function trimFraction(text: string): string {
 
 /** JSON.parse, except that an integer beyond 2^53 (an id) becomes a bigint with every digit. */
 export function parseExactJson(text: string): unknown {
-  return parse(text, null, {
-    parseNumber: (digits) => {
-      const number = Number(digits);
-      return isInteger(digits) && !Number.isSafeInteger(number) ? BigInt(digits) : number;
-    },
-    // As JSON.parse: a repeated key keeps its last value.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return exactValue(parseJson(text));
+}
+
+function exactValue(value: JsonValue): unknown {
+  if (isLosslessNumber(value)) {
+    const number = Number(value.value);
+    return isIntegerText(value.value) && !Number.isSafeInteger(number) ? BigInt(value.value) : number;
+  }
+  if (Array.isArray(value)) return value.map(exactValue);
+  if (value === null || typeof value !== 'object') return value;
+  // fromEntries keeps "__proto__" a plain own key, as JSON.parse does.
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, exactValue(item)]));
 }

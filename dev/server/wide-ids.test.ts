@@ -1,8 +1,7 @@
 // @vitest-environment node
 // Ids beyond 2^53 (the smart model's family and the last dispensers) go out and come back digit for digit.
-import { stringify } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseExactJson } from './json-text';
+import { parseExactJson, toJsonText, type JsonOut } from './json-text';
 import { type FieldValues, type Loose } from '../../test/signing-client';
 import { startReferenceServer, type TestClient } from '../../test/reference-server';
 
@@ -71,7 +70,7 @@ describe('ids beyond 2^53', () => {
       editDegerming: 0,
       editAmount: 0,
       editPrice: 1,
-      templates: stringify(items) ?? '',
+      templates: toJsonText(items as JsonOut),
     });
     expect(reply.data.changed).toBeGreaterThan(0);
     const { data: after } = await exactCall('getLiquidCategoryTemplate', { categoryIds: WIDE_CATEGORY });

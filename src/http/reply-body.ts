@@ -1,5 +1,4 @@
-import { stringify } from 'lossless-json';
-import { parseJson } from '../util/json';
+import { jsonText, parseJson } from '../util/json';
 
 /**
  * The client's reply decoding: a reply whose content type is JSON becomes a JsonValue with every
@@ -22,5 +21,5 @@ function isJsonContent(headers: Headers): boolean {
 /** The text form of a reply body, for messages and the debug log. */
 export function bodyText(body: unknown): string {
   if (typeof body === 'string') return body;
-  return stringify(body) ?? String(body);
+  return jsonText(body);
 }

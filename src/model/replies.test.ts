@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stringify } from 'lossless-json';
-import { isJsonObject, LosslessNumber, parseJson, type JsonObject } from '../util/json';
+import { isJsonObject, jsonText, LosslessNumber, parseJson, type JsonObject } from '../util/json';
 import type { JsonConvert } from '../generated/json/base/json-convert';
 import { TfqListEntity } from './tfq-list-entity';
 import { StartCountEntity } from './start-count-entity';
@@ -370,7 +369,7 @@ describe('replies read and written back', () => {
     const json = make().fromJson(reply(text)).toJson();
     expect(json).toStrictEqual(expected);
     // Same again as text, which also compares the key order at every level.
-    expect(stringify(json)).toBe(stringify(expected));
+    expect(jsonText(json)).toBe(jsonText(expected));
   });
 
   it('reads the envelope of a reply without data', () => {

@@ -1,12 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries } from 'idb-keyval';
-import { stringify } from 'lossless-json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpHttpTests, TOKEN } from '../../test/http-test-setup';
 import { HttpUtils } from '../http/http-utils';
 import { send } from '../../test/test-server';
 import { settings } from '../settings';
 import { KeptStore } from './kept-store';
+import { jsonText } from '../util/json';
 
 const t = setUpHttpTests();
 
@@ -32,6 +32,6 @@ describe('a reply kept after a signed request', () => {
       expect(stored).not.toContain(secret);
     }
     const kept = await new KeptStore().restore('17', 'statusCount');
-    expect(stringify(kept!.value)).toBe(body);
+    expect(jsonText(kept!.value)).toBe(body);
   });
 });

@@ -1,8 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries, set } from 'idb-keyval';
-import { stringify } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, type JsonValue } from '../util/json';
+import { jsonText, parseJson, type JsonValue } from '../util/json';
 import { indexedDbBackend, type KeptBackend } from './kept-backend';
 import { KEPT_VERSION, KeptStore } from './kept-store';
 
@@ -13,7 +12,7 @@ const REPLY = parseJson(
 const FETCHED_AT = Date.UTC(2026, 11, 20, 4, 3);
 
 const rawStore = () => createStore('tallyhub-kept', 'kept');
-const text = (value: JsonValue | undefined) => (value === undefined ? undefined : stringify(value));
+const text = (value: JsonValue | undefined) => (value === undefined ? undefined : jsonText(value));
 
 beforeEach(() => {
   // A fresh, empty IndexedDB for every test.

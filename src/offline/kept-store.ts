@@ -1,6 +1,5 @@
 import { part, partInForce } from '../base/module-scope';
-import { stringify } from 'lossless-json';
-import { parseJson, type JsonValue } from '../util/json';
+import { jsonText, parseJson, type JsonValue } from '../util/json';
 import { indexedDbBackend, type KeptBackend, type KeptKey } from './kept-backend';
 
 /**
@@ -44,13 +43,12 @@ export class KeptStore {
   /** Keeps value as the latest reply of `key` for `operator`; written shortly after, in a batch. */
   keep(operator: string | null, key: string, value: JsonValue, fetchedAt: number): void {
     if (operator === null || this.broken || !Number.isFinite(fetchedAt)) return;
-    let json: string | undefined;
+    let json: string;
     try {
-      json = stringify(value);
+      json = jsonText(value);
     } catch {
       return;
     }
-    if (json === undefined) return;
     const id: KeptKey = [operator, key];
     this.pending.set(JSON.stringify(id), [id, { v: KEPT_VERSION, fetchedAt, json }]);
     this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);

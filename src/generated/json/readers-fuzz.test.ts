@@ -1,7 +1,6 @@
 import fc from 'fast-check';
-import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber, parseJson, type JsonValue } from '../../util/json';
+import { jsonText, LosslessNumber, parseJson, type JsonValue } from '../../util/json';
 import type { FieldRow, JsonRecord, RecordType } from './base/json-fields';
 import { RECORDS } from '../../../test/record-tables.fixtures';
 import { TfqListEntity } from '../../model/tfq-list-entity';
@@ -121,10 +120,10 @@ describe('record readers under random replies', () => {
           expect(wellTyped(record!)).toBe(true);
           // Compared as JSON text, the form that reaches anyone: JSON has no -0. Ids need a writer
           // that keeps their digits.
-          const written = stringify(record!.toJson()) ?? '';
+          const written = jsonText(record!.toJson());
           const again = read(type, parseJson(written));
           expect(again.error).toBeUndefined();
-          expect(stringify(again.record!.toJson())).toBe(written);
+          expect(jsonText(again.record!.toJson())).toBe(written);
           return true;
         }),
         { numRuns: 200 },

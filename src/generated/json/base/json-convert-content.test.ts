@@ -1,7 +1,6 @@
 import fc from 'fast-check';
-import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber } from '../../../util/json';
+import { jsonText, LosslessNumber } from '../../../util/json';
 import { JsonConvert } from './json-convert';
 import { _getFromJson, _getToJson } from './json-convert-content';
 import type { FieldRow, JsonData, JsonMap } from './json-fields';
@@ -168,7 +167,7 @@ describe.each(RECORDS.map(([type]) => [type.name, type] as const))('%s', (_name,
     fc.assert(
       fc.property(sampleArb(type), ({ input, expected }) => {
         const json = new type().fromJson(input).toJson();
-        expect(stringify(json)).toBe(stringify(expected));
+        expect(jsonText(json)).toBe(jsonText(expected));
       }),
     );
   });
@@ -205,9 +204,9 @@ describe('the named readers, writers and dispatchers', () => {
       const { fromJson, toJson } = namedHelpers(type);
       fc.assert(
         fc.property(sampleArb(type), ({ input }) => {
-          const shown = stringify(new type().fromJson(input).toJson());
-          expect(stringify(toJson(fromJson(new type(), input)))).toBe(shown);
-          expect(stringify(_getToJson(type, _getFromJson(type, new type(), input)))).toBe(shown);
+          const shown = jsonText(new type().fromJson(input).toJson());
+          expect(jsonText(toJson(fromJson(new type(), input)))).toBe(shown);
+          expect(jsonText(_getToJson(type, _getFromJson(type, new type(), input)))).toBe(shown);
         }),
         { numRuns: 20 },
       );

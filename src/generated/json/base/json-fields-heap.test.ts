@@ -1,9 +1,8 @@
-import { stringify } from 'lossless-json';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { TfqListEntity } from '../../../model/tfq-list-entity';
-import { LosslessNumber, parseJson, type JsonObject } from '../../../util/json';
+import { jsonText, LosslessNumber, parseJson, type JsonObject } from '../../../util/json';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -62,7 +61,7 @@ function entry(i: number, note: string): object {
 /** A queryList reply text. */
 function replyText(notes: (i: number) => string): string {
   const items = Array.from({ length: ENTRIES }, (_, i) => entry(i, notes(i)));
-  return stringify({ code: 0, data: { items, total: ENTRIES }, msg: '操作成功' }) ?? '';
+  return jsonText({ code: 0, data: { items, total: ENTRIES }, msg: '操作成功' });
 }
 
 function read(text: string): TfqListEntity {

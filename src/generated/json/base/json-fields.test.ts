@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber } from '../../../util/json';
-import { stringify } from 'lossless-json';
+import { jsonText, LosslessNumber } from '../../../util/json';
 import {
   TfqListData,
   TfqListDataItem,
@@ -183,9 +182,9 @@ describe('records and lists', () => {
       '1234567890123456789',
       3,
     ]);
-    expect(stringify(channel.toJson())).toContain('"id":9007199254740993,');
-    expect(stringify(channel.toJson())).toContain('"deviceId":1234567890123456789,');
-    expect(stringify(new TfqListDataItemsChannel().toJson())).toContain('"id":null');
+    expect(jsonText(channel.toJson())).toContain('"id":9007199254740993,');
+    expect(jsonText(channel.toJson())).toContain('"deviceId":1234567890123456789,');
+    expect(jsonText(new TfqListDataItemsChannel().toJson())).toContain('"id":null');
   });
 
   it('writes scalars as they are held, null when unset', () => {

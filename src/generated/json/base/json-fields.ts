@@ -122,20 +122,10 @@ let replyTexts: Map<string, string> | null = null;
 
 /** The reply's one copy of text. */
 function sharedText(text: string): string {
-  let shared = replyTexts?.get(text);
-  if (shared === undefined) {
-    shared = inOnePiece(text);
-    replyTexts?.set(shared, shared);
-  }
-  return shared;
-}
-
-/**
- * The parser builds a text a character at a time; V8 holds one of 13 characters or more built so as
- * a chain of one piece per character, several times the text's size. Shorter ones are already whole.
- */
-function inOnePiece(text: string): string {
-  return text.length < 13 ? text : (JSON.parse(JSON.stringify(text)) as string);
+  const shared = replyTexts?.get(text);
+  if (shared !== undefined) return shared;
+  replyTexts?.set(text, text);
+  return text;
 }
 
 const SCALAR_READERS: Record<ScalarKind, (key: string, value: unknown) => unknown> = {
@@ -200,7 +190,7 @@ export function writeFields<T>(record: T, table: FieldTable<T>): JsonMap {
     } else if (kind === 'list') {
       if (value != null) json[key] = (value as JsonRecord[]).map((entry) => entry.toJson());
     } else if (kind === 'intId') {
-      // Written as a number with every digit; JSON.stringify cannot, lossless-json's stringify can.
+      // Written as a number with every digit; JSON.stringify cannot, jsonText can.
       json[key] = value == null ? null : new LosslessNumber(value as string);
     } else {
       json[key] = (value ?? null) as JsonData;

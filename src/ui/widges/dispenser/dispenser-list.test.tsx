@@ -59,18 +59,17 @@ function openList() {
       Number(slot.dataset.index),
     );
   const scroller = view.container.querySelector<HTMLElement>('.refresh-list')!;
-  return { drawn, scroller };
+  return { drawn, scroller, container: view.container };
 }
 
 /** Records every read that makes the browser lay out the page at once. */
 function watchLayoutReads(): string[] {
   const reads: string[] = [];
-  const getters = [
-    [Element.prototype, ['clientHeight', 'clientWidth', 'scrollHeight', 'scrollTop']],
-    [HTMLElement.prototype, ['offsetHeight', 'offsetWidth', 'offsetTop']],
-  ] as const;
-  for (const [proto, names] of getters)
-    for (const name of names) vi.spyOn(proto, name, 'get').mockImplementation(() => (reads.push(name), 0));
+  const spyGetter = (proto: object, name: string) =>
+    vi.spyOn(proto as Record<string, number>, name, 'get').mockImplementation(() => (reads.push(name), 0));
+  for (const name of ['clientHeight', 'clientWidth', 'scrollHeight', 'scrollTop'])
+    spyGetter(Element.prototype, name);
+  for (const name of ['offsetHeight', 'offsetWidth', 'offsetTop']) spyGetter(HTMLElement.prototype, name);
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
     reads.push('getBoundingClientRect');
     return new DOMRect();
@@ -87,7 +86,7 @@ function countCardRenders(): Map<unknown, number> {
   const renders = new Map<unknown, number>();
   options.diffed = (vnode: VNode) => {
     if (vnode.type === DispenserCard) {
-      const item = (vnode.props as { item: unknown }).item;
+      const item = (vnode.props as unknown as { item: unknown }).item;
       renders.set(item, (renders.get(item) ?? 0) + 1);
     }
     diffed?.(vnode);
@@ -124,5 +123,20 @@ describe('DispenserList', () => {
     expect(drawn()).toContain(bottom);
     expect(drawn()).toContain(Math.floor(top / slotHeight));
     if (top > 0) expect(drawn()).not.toContain(0);
+  });
+
+  it('moves the cards below a measured card before the frame is painted, the view with those above it', () => {
+    const { scroller, container } = openList();
+    act(() => {
+      scroller.scrollTop = 1000;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const slot = (index: number) => container.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+    const above = Math.floor(1000 / slotHeight) - 1;
+    // No render in between: the observer's report alone moves them.
+    FakeResizeObserver.resize(slot(above), slotHeight + 18);
+    expect(scroller.scrollTop).toBe(1018);
+    expect(slot(above + 1).style.transform).toBe(`translateY(${(above + 1) * slotHeight + 18}px)`);
+    expect(slot(above - 1).style.transform).toBe(`translateY(${(above - 1) * slotHeight}px)`);
   });
 });

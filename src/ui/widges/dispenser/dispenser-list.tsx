@@ -13,7 +13,7 @@ import { RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
 import { debugLog } from '../../../util/debug-output';
 import { useFrameMark } from '../../../util/frame-mark';
-import { useVirtualSlots } from './virtual-slots';
+import { slotTransform, useVirtualSlots } from './virtual-slots';
 
 export interface DispenserListProps {
   /** What the list shows; a new value for every change. */
@@ -110,7 +110,7 @@ function VirtualCards(props: ListBodyProps) {
             role="listitem"
             aria-posinset={index + 1}
             aria-setsize={items.length}
-            style={{ transform: `translateY(${slots.start(index)}px)` }}
+            style={{ transform: slotTransform(slots.start(index)) }}
           >
             <DispenserCard item={items.itemAt(index)} />
           </div>

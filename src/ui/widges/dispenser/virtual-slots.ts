@@ -53,7 +53,7 @@ export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlot
 
   const [, setDrawCount] = useState(0);
   const [redraw] = useState(() => () => setDrawCount((n) => n + 1));
-  const [observer] = useState(() => slotObserver(layout, scrollerRef, redraw));
+  const [observer] = useState(() => slotObserver(layout, scrollerRef, containerRef, redraw));
   useLayoutEffect(() => {
     // Only the slots drawn now are watched; a slot scrolled away keeps its last height.
     observer.disconnect();
@@ -103,15 +103,27 @@ function syncLayout<T>(
   edges.last = empty ? undefined : items.itemAt(items.length - 1);
 }
 
-/** Watches the drawn slots' heights; a change redraws in the next frame. */
+/** Where a slot is drawn, `start` pixels down the list. */
+export function slotTransform(start: number): string {
+  return `translateY(${start}px)`;
+}
+
+/**
+ * Watches the drawn slots' heights. A change moves the drawn slots at once, before the frame is
+ * painted, so a card taller than its estimate never overlaps the next; the list is redrawn in the
+ * next frame.
+ */
 function slotObserver(
   layout: SlotOffsets,
   scrollerRef: RefObject<HTMLElement | null>,
+  containerRef: RefObject<HTMLElement | null>,
   redraw: () => void,
 ): ResizeObserver {
   let frame = 0;
   return new ResizeObserver((entries) => {
-    if (!measure(layout, entries, scrollerRef.current) || frame) return;
+    if (!measure(layout, entries, scrollerRef.current)) return;
+    if (containerRef.current) place(layout, containerRef.current);
+    if (frame) return;
     // Redrawn in the next frame: slots drawn and observed within this one would be notifications
     // the browser cannot deliver ("ResizeObserver loop completed with undelivered notifications").
     frame = requestAnimationFrame(() => {
@@ -119,6 +131,15 @@ function slotObserver(
       redraw();
     });
   });
+}
+
+/** Moves the drawn slots to their offsets, as the next render draws them. */
+function place(layout: SlotOffsets, container: HTMLElement): void {
+  container.style.height = `${layout.total()}px`;
+  for (const slot of Array.from(container.children) as HTMLElement[]) {
+    const index = Number(slot.dataset.index);
+    if (index < layout.count) slot.style.transform = slotTransform(layout.start(index));
+  }
 }
 
 /** Takes the measured heights; a slot above the view that changes moves the scroll with it. */

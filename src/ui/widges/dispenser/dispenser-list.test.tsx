@@ -95,16 +95,23 @@ function countCardRenders(): Map<unknown, number> {
 }
 
 describe('DispenserList', () => {
-  it('draws the cards on screen in the render that brings the entries, reading no layout', () => {
+  it('draws the cards on screen in the render that brings the entries, reading no layout', async () => {
     const reads = watchLayoutReads();
     const renders = countCardRenders();
-    const { drawn } = openList();
+    const { drawn, scroller } = openList();
     // The screen (667 px by default) is filled, and not the whole list.
-    expect(drawn()).toContain(Math.floor(667 / slotHeight));
-    expect(drawn().length).toBeLessThan(dispensers.length);
+    const lastInSight = Math.floor(667 / slotHeight);
+    expect(Math.max(...drawn())).toBe(lastInSight);
     expect(renders.size).toBe(drawn().length);
     expect([...renders.values()].every((count) => count === 1)).toBe(true);
     expect(reads).toEqual([]);
+
+    // Once the scroller is measured, cards beyond the view follow in the next frame.
+    await act(async () => {
+      FakeResizeObserver.resize(scroller, 500);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(Math.max(...drawn())).toBeGreaterThan(lastInSight);
   });
 
   it.each([
@@ -128,6 +135,7 @@ describe('DispenserList', () => {
   it('moves the cards below a measured card before the frame is painted, the view with those above it', () => {
     const { scroller, container } = openList();
     act(() => {
+      FakeResizeObserver.resize(scroller, 667);
       scroller.scrollTop = 1000;
       scroller.dispatchEvent(new Event('scroll'));
     });

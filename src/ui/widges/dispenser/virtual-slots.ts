@@ -25,10 +25,11 @@ export interface VirtualSlots {
   total: number;
 }
 
-/** The part of the list in view: the scroller's offset and height. */
+/** The part of the list in view: the scroller's offset and height, once measured. */
 interface View {
   top: number;
   height: number;
+  measured: boolean;
 }
 
 /**
@@ -43,17 +44,18 @@ export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlot
   const edges = useRef<{ first: T | undefined; last: T | undefined }>({ first: undefined, last: undefined });
   syncLayout(layout, items, options.estimate, edges.current);
 
-  // Until the scroller is measured, the view is the screen's height, read as the page opened: never
-  // less than the list's box. The first render with entries then draws the cards on screen without
-  // reading the layout; the measured height trims the overscan, or draws more.
-  const [view] = useState<View>(() => ({ top: 0, height: ScreenUtil.screenHeight }));
-  const range = slotRange(layout, view, overscan);
+  // Until the scroller is measured, the view is the screen's height, read as the page opened (never
+  // less than the list's box), with no overscan: the first render with entries draws the cards in
+  // sight without reading the layout. The measured height brings the overscan in the next frame.
+  const [view] = useState<View>(() => ({ top: 0, height: ScreenUtil.screenHeight, measured: false }));
+  const range = slotRange(layout, view, view.measured ? overscan : 0);
   const drawn = useRef(range);
   drawn.current = range;
 
   const [, setDrawCount] = useState(0);
   const [redraw] = useState(() => () => setDrawCount((n) => n + 1));
-  const [observer] = useState(() => slotObserver(layout, scrollerRef, containerRef, redraw));
+  const [redrawNextFrame] = useState(() => nextFrame(redraw));
+  const [observer] = useState(() => slotObserver(layout, scrollerRef, containerRef, redrawNextFrame));
   useLayoutEffect(() => {
     // Only the slots drawn now are watched; a slot scrolled away keeps its last height.
     observer.disconnect();
@@ -62,8 +64,10 @@ export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlot
   useEffect(() => () => observer.disconnect(), [observer]);
   useViewWatch(scrollerRef, (top, height) => {
     view.top = top;
-    if (height !== null) view.height = height;
-    if (!covers(drawn.current, slotRange(layout, view, overscan))) redraw();
+    if (height !== null) Object.assign(view, { height, measured: true });
+    if (covers(drawn.current, slotRange(layout, view, overscan))) return;
+    if (height === null) redraw();
+    else redrawNextFrame();
   });
 
   return { ...range, start: (index) => layout.start(index), total: layout.total() };
@@ -109,6 +113,22 @@ export function slotTransform(start: number): string {
 }
 
 /**
+ * Calls `redraw` in the next frame, once however often asked within this one. Slots drawn and
+ * observed within the frame that measured them would be notifications the browser cannot deliver
+ * ("ResizeObserver loop completed with undelivered notifications").
+ */
+function nextFrame(redraw: () => void): () => void {
+  let frame = 0;
+  return () => {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      redraw();
+    });
+  };
+}
+
+/**
  * Watches the drawn slots' heights. A change moves the drawn slots at once, before the frame is
  * painted, so a card taller than its estimate never overlaps the next; the list is redrawn in the
  * next frame.
@@ -117,19 +137,12 @@ function slotObserver(
   layout: SlotOffsets,
   scrollerRef: RefObject<HTMLElement | null>,
   containerRef: RefObject<HTMLElement | null>,
-  redraw: () => void,
+  redrawNextFrame: () => void,
 ): ResizeObserver {
-  let frame = 0;
   return new ResizeObserver((entries) => {
     if (!measure(layout, entries, scrollerRef.current)) return;
     if (containerRef.current) place(layout, containerRef.current);
-    if (frame) return;
-    // Redrawn in the next frame: slots drawn and observed within this one would be notifications
-    // the browser cannot deliver ("ResizeObserver loop completed with undelivered notifications").
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      redraw();
-    });
+    redrawNextFrame();
   });
 }
 

@@ -36,7 +36,7 @@ interface View {
  * Which slots of a long list to draw, and where. Appended entries only add their own heights, and a
  * measured height changes the offsets in O(log n): no work in proportion to the list's length, except
  * when the whole list is replaced. Scrolling and resizing draw anew only when slots not drawn come
- * into view.
+ * into view or near it.
  */
 export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlots {
   const { items, scrollerRef, containerRef, overscan } = options;
@@ -65,9 +65,9 @@ export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlot
   useViewWatch(scrollerRef, (top, height) => {
     view.top = top;
     if (height !== null) Object.assign(view, { height, measured: true });
-    if (covers(drawn.current, slotRange(layout, view, overscan))) return;
-    if (height === null) redraw();
-    else redrawNextFrame();
+    // Slots in sight that are not drawn are drawn at once; the overscan can wait for the next frame.
+    if (!covers(drawn.current, slotRange(layout, view, 0))) redraw();
+    else if (!covers(drawn.current, slotRange(layout, view, overscan))) redrawNextFrame();
   });
 
   return { ...range, start: (index) => layout.start(index), total: layout.total() };
@@ -161,7 +161,8 @@ function measure(layout: SlotOffsets, entries: ResizeObserverEntry[], scroller: 
   for (const entry of entries) {
     const slot = entry.target as HTMLElement;
     const index = Number(slot.dataset.index);
-    const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+    // Read after layout: the box's size comes without forcing one.
+    const height = entry.borderBoxSize?.[0]?.blockSize ?? slot.getBoundingClientRect().height;
     if (!slot.isConnected || !(index < layout.count) || height <= 0) continue;
     const delta = height - layout.size(index);
     if (delta === 0) continue;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import type { ListState } from '../../../provider/dispenser/list-paging';
 import type { ItemsAt } from '../../../provider/read/pages';
@@ -13,7 +13,7 @@ import { RefreshDefaults } from '../refresh/refresh-texts';
 import { DispenserCard, dispenserSlotHeight } from './dispenser-card';
 import { debugLog } from '../../../util/debug-output';
 import { useFrameMark } from '../../../util/frame-mark';
-import { useVirtualSlots } from './virtual-slots';
+import { slotTransform, useVirtualSlots } from './virtual-slots';
 
 export interface DispenserListProps {
   /** What the list shows; a new value for every change. */
@@ -41,82 +41,62 @@ const OVERSCAN = 4;
 /** Loading the next page starts when this many cards or fewer remain below the visible ones. */
 const LOAD_AHEAD = 3;
 
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
 /**
  * A pull-to-refresh list of dispenser cards that draws only the cards near the screen, so a list of
  * thousands scrolls and grows at the cost of a short one; pulling up to its end loads the next page.
+ * Its first render with entries draws their cards: it reads no layout and sets no state on the way.
  */
 export function DispenserList(props: DispenserListProps) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [boxHeight, setBoxHeight] = useState(0);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const observer = new ResizeObserver(() => setBoxHeight(box.clientHeight));
-    observer.observe(box);
-    setBoxHeight(box.clientHeight);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const list = boxRef.current?.querySelector<HTMLElement>('.refresh-list');
-    if (list) list.scrollTop = 0;
-  }, [props.queryKey]);
-
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useScrollToTop(scrollRef, props.queryKey);
   return (
-    <div ref={boxRef} className="dis-list">
-      <RefreshList onRefresh={props.onRefresh} fetchedAt={props.fetchedAt} label="投放器列表">
-        <ListBody {...props} boxHeight={boxHeight} />
+    <div className="dis-list">
+      <RefreshList
+        onRefresh={props.onRefresh}
+        fetchedAt={props.fetchedAt}
+        label="投放器列表"
+        scrollRef={scrollRef}
+      >
+        <ListBody {...props} scrollRef={scrollRef} />
       </RefreshList>
     </div>
   );
 }
 
-function ListBody(props: DispenserListProps & { boxHeight: number }) {
+/** A new query key scrolls back to the top; the first key finds the list there. */
+function useScrollToTop(scrollRef: RefObject<HTMLElement | null>, queryKey: string | null | undefined) {
+  const shownKey = useRef(queryKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === queryKey) return;
+    shownKey.current = queryKey;
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [scrollRef, queryKey]);
+}
+
+type ListBodyProps = DispenserListProps & { scrollRef: RefObject<HTMLElement | null> };
+
+function ListBody(props: ListBodyProps) {
   if (props.state === 'loading') return <CardSkeletons />;
   if (props.state === 'failed') return <LoadFailed onRetry={() => props.onRetry?.()} />;
   if (props.items.length > 0) return <VirtualCards {...props} />;
-  return <div style={{ height: props.boxHeight }}>{props.empty ?? <EmptyView />}</div>;
+  return <div className="dis-list-empty">{props.empty ?? <EmptyView />}</div>;
 }
 
-function VirtualCards(props: DispenserListProps & { boxHeight: number }) {
-  const { items, hasMore, onLoadMore, fetchedAt } = props;
+function VirtualCards(props: ListBodyProps) {
+  const { items, hasMore, onLoadMore, fetchedAt, scrollRef } = props;
   const containerRef = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-
-  useLayoutEffect(() => {
-    const container = containerRef.current;
-    const parent = scrollParentOf(container);
-    if (!container || !parent) return;
-    setScrollElement(parent);
-    setScrollMargin(
-      container.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop,
-    );
-  }, []);
-
   const slots = useVirtualSlots({
     items,
     estimate: dispenserSlotHeight,
-    scrollElement,
-    scrollMargin,
-    viewportHeight: props.boxHeight,
+    scrollerRef: scrollRef,
     overscan: OVERSCAN,
     containerRef,
   });
   const shown: number[] = [];
-  if (scrollElement) for (let index = slots.first; index <= slots.last; index++) shown.push(index);
+  for (let index = slots.first; index <= slots.last; index++) shown.push(index);
   useFrameMark(props.cardsMark ?? '', props.cardsMark !== undefined && shown.length > 0);
-  const lastShown = shown.length > 0 ? shown[shown.length - 1] : -1;
-  const nearEnd = lastShown >= items.length - 1 - LOAD_AHEAD;
-  const loading = useLoadMore(scrollElement, nearEnd && hasMore, items.length, onLoadMore);
+  const nearEnd = slots.last >= items.length - 1 - LOAD_AHEAD;
+  const loading = useLoadMore(scrollRef, nearEnd && hasMore, items.length, onLoadMore);
 
   return (
     <>
@@ -130,7 +110,7 @@ function VirtualCards(props: DispenserListProps & { boxHeight: number }) {
             role="listitem"
             aria-posinset={index + 1}
             aria-setsize={items.length}
-            style={{ transform: `translateY(${slots.start(index)}px)` }}
+            style={{ transform: slotTransform(slots.start(index)) }}
           >
             <DispenserCard item={items.itemAt(index)} />
           </div>
@@ -146,7 +126,7 @@ function VirtualCards(props: DispenserListProps & { boxHeight: number }) {
  * (a failed request) is not repeated until the operator scrolls or pulls again.
  */
 function useLoadMore(
-  scrollElement: HTMLElement | null,
+  scrollRef: RefObject<HTMLElement | null>,
   wanted: boolean,
   count: number,
   onLoadMore: () => Promise<unknown>,
@@ -155,6 +135,7 @@ function useLoadMore(
   const [stalled, setStalled] = useState(false);
 
   useEffect(() => {
+    const scrollElement = scrollRef.current;
     if (!scrollElement) return;
     const resume = () => setStalled(false);
     const events = ['scroll', 'touchmove', 'wheel'] as const;
@@ -162,7 +143,7 @@ function useLoadMore(
     return () => {
       for (const name of events) scrollElement.removeEventListener(name, resume);
     };
-  }, [scrollElement]);
+  }, [scrollRef]);
 
   const countRef = useRef(count);
   countRef.current = count;

@@ -80,7 +80,8 @@ export function TabPager(props: {
     const element = elementRef.current;
     controller.attach(element);
     if (!element) return;
-    controller.scrollTo(controller.initialPage);
+    // A new pager rests at its first page: only another start is scrolled to, reading the layout.
+    if (controller.initialPage !== 0) controller.scrollTo(controller.initialPage);
     const build = (pages: number[]) => {
       const wanted = pages.filter((page) => page >= 0 && page < pageCount);
       setBuilt((have) => (wanted.every((page) => have.has(page)) ? have : new Set([...have, ...wanted])));

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { RefObject } from 'react';
 import type { ItemsAt } from '../../../provider/read/pages';
+import { ScreenUtil } from '../../../util/screen-util';
 import { SlotOffsets } from './slot-offsets';
 
 export interface VirtualSlotsOptions<T> {
@@ -8,10 +9,8 @@ export interface VirtualSlotsOptions<T> {
   items: ItemsAt<T>;
   /** A slot's height before it has been drawn and measured. */
   estimate: (item: T) => number;
-  scrollElement: HTMLElement | null;
-  /** Where the slots begin inside the scrolled content. */
-  scrollMargin: number;
-  viewportHeight: number;
+  /** The element that scrolls the slots; they begin at the top of its content. */
+  scrollerRef: RefObject<HTMLElement | null>;
   /** Slots drawn beyond the visible ones on each side. */
   overscan: number;
   /** The element whose children are the drawn slots, each with its index in `data-index`. */
@@ -26,55 +25,66 @@ export interface VirtualSlots {
   total: number;
 }
 
+/** The part of the list in view: the scroller's offset and height, once measured. */
+interface View {
+  top: number;
+  height: number;
+  measured: boolean;
+}
+
 /**
  * Which slots of a long list to draw, and where. Appended entries only add their own heights, and a
  * measured height changes the offsets in O(log n): no work in proportion to the list's length, except
- * when the whole list is replaced.
+ * when the whole list is replaced. Scrolling and resizing draw anew only when slots not drawn come
+ * into view or near it.
  */
 export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlots {
-  const { items, scrollElement, scrollMargin, containerRef } = options;
+  const { items, scrollerRef, containerRef, overscan } = options;
   const [layout] = useState(() => new SlotOffsets());
   const edges = useRef<{ first: T | undefined; last: T | undefined }>({ first: undefined, last: undefined });
   syncLayout(layout, items, options.estimate, edges.current);
 
-  const scrollTop = useScrollTop(scrollElement);
-  const scrollElementRef = useRef(scrollElement);
-  scrollElementRef.current = scrollElement;
-  const scrollMarginRef = useRef(scrollMargin);
-  scrollMarginRef.current = scrollMargin;
-  const [, setMeasured] = useState(0);
-  const [observer] = useState(() => {
-    let redraw = 0;
-    return new ResizeObserver((entries) => {
-      if (!measure(layout, entries, scrollElementRef.current, scrollMarginRef.current) || redraw) return;
-      // Redrawn in the next frame: slots drawn and observed within this one would be notifications
-      // the browser cannot deliver ("ResizeObserver loop completed with undelivered notifications").
-      redraw = requestAnimationFrame(() => {
-        redraw = 0;
-        setMeasured((n) => n + 1);
-      });
-    });
-  });
+  // Until the scroller is measured, the view is the screen's height, read as the page opened (never
+  // less than the list's box), with no overscan: the first render with entries draws the cards in
+  // sight without reading the layout. The measured height brings the overscan in the next frame.
+  const [view] = useState<View>(() => ({ top: 0, height: ScreenUtil.screenHeight, measured: false }));
+  const range = slotRange(layout, view, view.measured ? overscan : 0);
+  const drawn = useRef(range);
+  drawn.current = range;
 
+  const [, setDrawCount] = useState(0);
+  const [redraw] = useState(() => () => setDrawCount((n) => n + 1));
+  const [redrawNextFrame] = useState(() => nextFrame(redraw));
+  const [observer] = useState(() => slotObserver(layout, scrollerRef, containerRef, redrawNextFrame));
   useLayoutEffect(() => {
     // Only the slots drawn now are watched; a slot scrolled away keeps its last height.
     observer.disconnect();
     for (const slot of Array.from(containerRef.current?.children ?? [])) observer.observe(slot);
   });
   useEffect(() => () => observer.disconnect(), [observer]);
+  useViewWatch(scrollerRef, (top, height) => {
+    view.top = top;
+    if (height !== null) Object.assign(view, { height, measured: true });
+    // Slots in sight that are not drawn are drawn at once; the overscan can wait for the next frame.
+    if (!covers(drawn.current, slotRange(layout, view, 0))) redraw();
+    else if (!covers(drawn.current, slotRange(layout, view, overscan))) redrawNextFrame();
+  });
 
-  const count = layout.count;
+  return { ...range, start: (index) => layout.start(index), total: layout.total() };
+}
+
+function slotRange(layout: SlotOffsets, view: View, overscan: number): { first: number; last: number } {
   // A list out of sight (its page hidden under another) has no height and draws no slot.
-  if (count === 0 || options.viewportHeight <= 0) {
-    return { first: 0, last: -1, start: (index) => layout.start(index), total: layout.total() };
-  }
-  const top = scrollTop - scrollMargin;
+  if (layout.count === 0 || view.height <= 0) return { first: 0, last: -1 };
   return {
-    first: Math.max(0, layout.indexAt(top) - options.overscan),
-    last: Math.min(count - 1, layout.indexAt(top + options.viewportHeight) + options.overscan),
-    start: (index) => layout.start(index),
-    total: layout.total(),
+    first: Math.max(0, layout.indexAt(view.top) - overscan),
+    last: Math.min(layout.count - 1, layout.indexAt(view.top + view.height) + overscan),
   };
+}
+
+/** The drawn slots include the needed ones: more drawn than needed waits for the next redraw. */
+function covers(drawn: { first: number; last: number }, needed: { first: number; last: number }): boolean {
+  return needed.last < needed.first || (drawn.first <= needed.first && needed.last <= drawn.last);
 }
 
 /** Adds the heights of appended entries, or starts afresh when the list was replaced. */
@@ -97,22 +107,66 @@ function syncLayout<T>(
   edges.last = empty ? undefined : items.itemAt(items.length - 1);
 }
 
-/** Takes the measured heights; a slot above the view that changes moves the scroll with it. */
-function measure(
+/** Where a slot is drawn, `start` pixels down the list. */
+export function slotTransform(start: number): string {
+  return `translateY(${start}px)`;
+}
+
+/**
+ * Calls `redraw` in the next frame, once however often asked within this one. Slots drawn and
+ * observed within the frame that measured them would be notifications the browser cannot deliver
+ * ("ResizeObserver loop completed with undelivered notifications").
+ */
+function nextFrame(redraw: () => void): () => void {
+  let frame = 0;
+  return () => {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      redraw();
+    });
+  };
+}
+
+/**
+ * Watches the drawn slots' heights. A change moves the drawn slots at once, before the frame is
+ * painted, so a card taller than its estimate never overlaps the next; the list is redrawn in the
+ * next frame.
+ */
+function slotObserver(
   layout: SlotOffsets,
-  entries: ResizeObserverEntry[],
-  scroller: HTMLElement | null,
-  scrollMargin: number,
-): boolean {
+  scrollerRef: RefObject<HTMLElement | null>,
+  containerRef: RefObject<HTMLElement | null>,
+  redrawNextFrame: () => void,
+): ResizeObserver {
+  return new ResizeObserver((entries) => {
+    if (!measure(layout, entries, scrollerRef.current)) return;
+    if (containerRef.current) place(layout, containerRef.current);
+    redrawNextFrame();
+  });
+}
+
+/** Moves the drawn slots to their offsets, as the next render draws them. */
+function place(layout: SlotOffsets, container: HTMLElement): void {
+  container.style.height = `${layout.total()}px`;
+  for (const slot of Array.from(container.children) as HTMLElement[]) {
+    const index = Number(slot.dataset.index);
+    if (index < layout.count) slot.style.transform = slotTransform(layout.start(index));
+  }
+}
+
+/** Takes the measured heights; a slot above the view that changes moves the scroll with it. */
+function measure(layout: SlotOffsets, entries: ResizeObserverEntry[], scroller: HTMLElement | null): boolean {
   let changed = false;
   for (const entry of entries) {
     const slot = entry.target as HTMLElement;
     const index = Number(slot.dataset.index);
+    // Read after layout: the box's size comes without forcing one.
     const height = entry.borderBoxSize?.[0]?.blockSize ?? slot.getBoundingClientRect().height;
     if (!slot.isConnected || !(index < layout.count) || height <= 0) continue;
     const delta = height - layout.size(index);
     if (delta === 0) continue;
-    const above = scroller !== null && layout.start(index) + scrollMargin < scroller.scrollTop;
+    const above = scroller !== null && layout.start(index) < scroller.scrollTop;
     layout.setSize(index, height);
     if (above) scroller.scrollTop += delta;
     changed = true;
@@ -120,14 +174,29 @@ function measure(
   return changed;
 }
 
-function useScrollTop(scrollElement: HTMLElement | null): number {
-  const [scrollTop, setScrollTop] = useState(0);
-  useEffect(() => {
-    if (!scrollElement) return;
-    const read = () => setScrollTop(scrollElement.scrollTop);
-    read();
-    scrollElement.addEventListener('scroll', read, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', read);
-  }, [scrollElement]);
-  return scrollTop;
+/**
+ * Calls `onView` with the scroller's offset on every scroll, and with its height too whenever it is
+ * resized, the first time in the frame after mounting. The height comes from the observer, after
+ * layout: the render that draws the first slots forces none.
+ */
+function useViewWatch(
+  scrollerRef: RefObject<HTMLElement | null>,
+  onView: (top: number, height: number | null) => void,
+): void {
+  const onViewRef = useRef(onView);
+  onViewRef.current = onView;
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const sizes = new ResizeObserver((entries) => {
+      onViewRef.current(scroller.scrollTop, entries[entries.length - 1].contentRect.height);
+    });
+    const onScroll = () => onViewRef.current(scroller.scrollTop, null);
+    sizes.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      sizes.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scrollerRef]);
 }

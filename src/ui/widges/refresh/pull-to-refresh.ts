@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { RefObject } from 'react';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
@@ -16,11 +17,10 @@ const rubberband = (distance: number): number =>
 
 /**
  * A finger pulling the scroller down from its top opens the header; released past the threshold it
- * refreshes. Returns the refs for the scroller and the header and the header's status. The header's
- * height follows the finger directly and moves by its CSS transition otherwise.
+ * refreshes. Takes the scroller's ref; returns the header's ref and status. The header's height
+ * follows the finger directly and moves by its CSS transition otherwise.
  */
-export function usePullToRefresh(onRefresh: () => Promise<void>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+export function usePullToRefresh(scrollRef: RefObject<HTMLElement | null>, onRefresh: () => Promise<void>) {
   const headRef = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<PullStatus>('pulling');
   const refreshRef = useRef(onRefresh);
@@ -109,7 +109,7 @@ export function usePullToRefresh(onRefresh: () => Promise<void>) {
       scroller.removeEventListener('touchend', onEnd);
       scroller.removeEventListener('touchcancel', onEnd);
     };
-  }, []);
+  }, [scrollRef]);
 
-  return { scrollRef, headRef, status };
+  return { headRef, status };
 }

@@ -1,5 +1,5 @@
-import { useState } from 'preact/hooks';
-import type { ReactNode } from 'react';
+import { useRef, useState } from 'preact/hooks';
+import type { ReactNode, RefObject } from 'react';
 import { HEAD_HEIGHT, usePullToRefresh, type PullStatus } from './pull-to-refresh';
 import { fetchedAtTime } from './fetched-at-text';
 import { formatInfoText, RefreshDefaults } from './refresh-texts';
@@ -18,6 +18,8 @@ export interface RefreshListProps {
   fetchedAt?: number | null;
   /** The list's name for screen readers. */
   label?: string;
+  /** Set to the scrolling element, for a list that follows its scroll. */
+  scrollRef?: RefObject<HTMLDivElement>;
   children?: ReactNode;
 }
 
@@ -55,7 +57,9 @@ export function RefreshList(props: RefreshListProps) {
   const { onRefresh, label, children, fetchedAt } = props;
   const [refreshedAt, setRefreshedAt] = useState(() => new Date());
   const [refreshFailed, setRefreshFailed] = useState(false);
-  const { scrollRef, headRef, status } = usePullToRefresh(async () => {
+  const ownScrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownScrollRef;
+  const { headRef, status } = usePullToRefresh(scrollRef, async () => {
     const ok = await onRefresh().then(
       (result) => result !== false,
       () => false,

@@ -122,6 +122,22 @@ describe('the first page and its early requests', () => {
     },
   );
 
+  it("sends the management list's first page before its counts: its cards are what the operator waits for", async () => {
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => (sent.push(new URL(String(input)).pathname), realFetch(input, init));
+    try {
+      renderShell({}, t.host).open('dispense_list');
+      await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(sent.slice(0, 2)).toEqual([
+      '/api/dispenser/device/queryList',
+      '/api/dispenser/device/statusCount',
+    ]);
+  });
+
   it('draws it all the same when the host never answers with the token', async () => {
     t.host.handleMethod('flutter_native_channel', 'getToken', () => new Promise(() => undefined));
     const drawn = sentWhenDrawn('dispense_data');

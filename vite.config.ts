@@ -2,13 +2,21 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { buildDefines, readSettings } from './scripts/settings.ts';
 import { sideBySideChunks } from './scripts/side-by-side-chunks.ts';
+import { openingChunks } from './scripts/opening-chunks.ts';
 
 const settings = readSettings(process.env);
 
 export default defineConfig({
   // Relative paths: the native app loads the bundle from a file or app-asset address.
   base: './',
-  plugins: [preact(), sideBySideChunks()],
+  plugins: [
+    preact(),
+    sideBySideChunks(),
+    openingChunks(import.meta.dirname, {
+      overview: 'src/ui/pages/dispenser/dispenser-data-page.tsx',
+      list: 'src/ui/pages/dispenser/management/dis-mag-page.tsx',
+    }),
+  ],
   // Prefer ES builds so every library shares the one Preact copy.
   resolve: { mainFields: ['module', 'jsnext:main', 'jsnext', 'browser', 'main'] },
   define: buildDefines(settings),

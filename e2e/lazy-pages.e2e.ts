@@ -88,8 +88,10 @@ describe('pages in their own chunks', () => {
       await route.continue();
     });
     await page.goto(hostUrl({ page: 'dispense_list' }));
-    // Two levels below the page's chunk: asked for while the page's own chunk is still held.
-    await expect.poll(() => asked.some((name) => name.startsWith('read-reply-'))).toBe(true);
+    // The chunks the page's chunk imports: asked for while it is still held.
+    const importsAsked = () =>
+      ['list-code-', 'opening-shared-'].every((chunk) => asked.some((name) => name.startsWith(chunk)));
+    await expect.poll(importsAsked).toBe(true);
     answer();
     await page
       .frameLocator('#module-frame')

@@ -1,13 +1,22 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { buildDefines, readSettings } from './scripts/settings.ts';
+import { sideBySideChunks } from './scripts/side-by-side-chunks.ts';
+import { openingChunks } from './scripts/opening-chunks.ts';
 
 const settings = readSettings(process.env);
 
 export default defineConfig({
   // Relative paths: the native app loads the bundle from a file or app-asset address.
   base: './',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    sideBySideChunks(),
+    openingChunks(import.meta.dirname, {
+      overview: 'src/ui/pages/dispenser/dispenser-data-page.tsx',
+      list: 'src/ui/pages/dispenser/management/dis-mag-page.tsx',
+    }),
+  ],
   // Prefer ES builds so every library shares the one Preact copy.
   resolve: { mainFields: ['module', 'jsnext:main', 'jsnext', 'browser', 'main'] },
   define: buildDefines(settings),
@@ -16,8 +25,8 @@ export default defineConfig({
     // browserslist the same.
     target: ['chrome87', 'safari14.1'],
     // No <link rel="modulepreload"> for a page's chunks: in WebKit a failed preload of a URL fails every
-    // later import of it, so 重试 could never fetch the page's code again. The idle preload of the
-    // pages fetches them early anyway.
+    // later import of it, so 重试 could never fetch the page's code again. sideBySideChunks fetches
+    // them side by side instead.
     modulePreload: false,
     // One style sheet, loaded with the page: a page's own sheets, added as links when its code is
     // fetched, cost the opening a long task and held its code until they had loaded.
@@ -27,7 +36,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['./test/setup.ts'],
     // The module's debug lines and jsdom's reports of refused connections are expected in a green run;
     // TEST_LOGS=1 shows them.

@@ -2,10 +2,16 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
-import { useHttpTestServer as withHttpTestServer } from '../test/http-test-setup';
+import { TOKEN, useHttpTestServer as withHttpTestServer } from '../test/http-test-setup';
 import { renderShell } from '../test/shell-fixture';
 import { send } from '../test/test-server';
 import { DispenserProvider } from './provider/dispenser/dispenser-provider';
+import { operationalPages } from './page-table';
+
+const OPENING_PAGES: Record<string, { preload(): Promise<unknown> }> = {
+  dispense_data: operationalPages.overview,
+  dispense_list: operationalPages.management,
+};
 
 const t = withHttpTestServer();
 
@@ -80,15 +86,15 @@ describe('a container the host opens', () => {
   });
 });
 
-describe('the first page and its early request', () => {
-  /** Whether a request had been handed to the network when the overview's page first appeared. */
-  function sentWhenDrawn(): Promise<boolean> {
-    let sent = false;
+describe('the first page and its early requests', () => {
+  /** How many requests had been handed to the network when the page first appeared. */
+  function sentWhenDrawn(pageName: string): Promise<number> {
+    let sent = 0;
     const realFetch = globalThis.fetch;
-    globalThis.fetch = (...args) => ((sent = true), realFetch(...args));
+    globalThis.fetch = (...args) => (sent++, realFetch(...args));
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-page-name="dispense_data"]')) return;
+        if (!document.querySelector(`[data-page-name="${pageName}"]`)) return;
         observer.disconnect();
         globalThis.fetch = realFetch;
         resolve(sent);
@@ -97,19 +103,46 @@ describe('the first page and its early request', () => {
     });
   }
 
-  it('draws the overview once its request has left, so the token is not kept behind the drawing', async () => {
-    answerCounts({ code: 0, data: { totalCount: 4 } });
-    const drawn = sentWhenDrawn();
-    renderShell({}, t.host).open('dispense_data');
-    expect(await drawn).toBe(true);
-    await screen.findByText('当前共有4台设备');
+  it.each([
+    ['the overview', 'dispense_data', 1],
+    ['the management list (its counts, then its first page)', 'dispense_list', 2],
+  ])(
+    'draws %s once its requests have left, so no token is kept behind the drawing',
+    async (_page, name, count) => {
+      answerCounts({ code: 0, data: { totalCount: 4 } });
+      // Its code is in, and the second token comes well after the first.
+      await OPENING_PAGES[name].preload();
+      let tokens = 0;
+      t.host.handleMethod('flutter_native_channel', 'getToken', () =>
+        tokens++ === 0 ? TOKEN : new Promise((resolve) => setTimeout(() => resolve(TOKEN), 150)),
+      );
+      const drawn = sentWhenDrawn(name);
+      renderShell({}, t.host).open(name);
+      expect(await drawn).toBe(count);
+    },
+  );
+
+  it("sends the management list's first page before its counts: its cards are what the operator waits for", async () => {
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => (sent.push(new URL(String(input)).pathname), realFetch(input, init));
+    try {
+      renderShell({}, t.host).open('dispense_list');
+      await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(sent.slice(0, 2)).toEqual([
+      '/api/dispenser/device/queryList',
+      '/api/dispenser/device/statusCount',
+    ]);
   });
 
   it('draws it all the same when the host never answers with the token', async () => {
     t.host.handleMethod('flutter_native_channel', 'getToken', () => new Promise(() => undefined));
-    const drawn = sentWhenDrawn();
+    const drawn = sentWhenDrawn('dispense_data');
     renderShell({}, t.host).open('dispense_data');
-    expect(await drawn).toBe(false);
+    expect(await drawn).toBe(0);
     expect(screen.getByText('投放器总收入(元)')).toBeTruthy();
   });
 });

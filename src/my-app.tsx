@@ -4,7 +4,7 @@ import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
 import { startListOpening } from './provider/dispenser/list-queries';
 import { startOverviewOpening } from './provider/dispenser/overview-query';
-import { dropEarly } from './provider/read/early-requests';
+import { dropEarly, earlyRequestCount } from './provider/read/early-requests';
 import {
   DIS_BAT_EDIT_PROVIDER_SLOT,
   DIS_MAG_LIST_PROVIDER_SLOT,
@@ -16,7 +16,7 @@ import type { PageContainer, PageRoute } from './router/container-router';
 import { ModuleScopeContext } from './base/module-scope';
 import type { DispenserModule } from './module';
 import { ContainerStack } from './router/container-stack';
-import { nextRequestSent } from './http/request-sent';
+import { requestsSent } from './http/request-sent';
 import { whenFirstContent } from './router/first-content';
 import { afterFirstFrameWhenIdle, type LazyPage } from './ui/pages/lazy-page';
 import { operationalPages, pageTable, preloadOperationalPages } from './page-table';
@@ -98,12 +98,12 @@ function startOpeningRequests(pageName: string): Promise<unknown> | null {
   return opening.start();
 }
 
-/** Longest the first page waits for its request to leave (a host slow to hand out the token). */
+/** Longest the first page waits for its requests to leave (a host slow to hand out the tokens). */
 const FIRST_REQUEST_WAIT_MS = 300;
 
 /**
- * Draws the first page once its early request is on its way: drawing it first would keep the host's
- * answer with the token, and so the request, waiting behind the drawing.
+ * Draws the first page once its early requests are all on their way: drawing it first would keep the
+ * host's answers with the tokens, and so the requests, waiting behind the drawing.
  */
 function showFirstPage(request: Promise<unknown> | null, showPages: () => void): void {
   if (!request) return showPages();
@@ -112,7 +112,7 @@ function showFirstPage(request: Promise<unknown> | null, showPages: () => void):
     () => undefined,
   );
   const capped = new Promise<void>((resolve) => setTimeout(resolve, FIRST_REQUEST_WAIT_MS));
-  void Promise.race([nextRequestSent(), settled, capped]).then(showPages);
+  void Promise.race([requestsSent(earlyRequestCount()), settled, capped]).then(showPages);
 }
 
 /** Installs the page table, the observer and the host listeners; returns what undoes it. */

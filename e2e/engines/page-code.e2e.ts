@@ -23,7 +23,7 @@ describe('start-up', () => {
 describe('page code that cannot be fetched', () => {
   const management = /\/dis-mag-page-[^/]*\.js/;
   // The management page's chunk imports this shared one.
-  const shared = /\/management-[^/]*\.js/;
+  const shared = /\/list-code-[^/]*\.js/;
   const list = '[data-page-name="dispense_list"]';
 
   it.each<[string, RegExp, Fault]>([

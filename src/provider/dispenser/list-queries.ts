@@ -50,12 +50,13 @@ export function countsQuery(filter: ListFilter): ReadQuery<'statusCount'> {
 const OPENING_TAB = 0;
 
 /**
- * As the host opens the management screen: its counts and page 1 of the tab in view, for the
- * screen's first reads to join. Settles once both have; null offline.
+ * As the host opens the management screen: page 1 of the tab in view and its counts, for the
+ * screen's first reads to join. The page first: its cards are most of what the operator waits for,
+ * and each request waits for its own token. Settles once both have; null offline.
  */
 export function startListOpening(): Promise<unknown> | null {
   const filter = partInForce(filterPart);
-  const counts = startEarly('statusCount', countsQuery(filter).fields);
   const list = startEarly('queryList', tabQuery(OPENING_TAB, filter).fields(1));
-  return counts && list && Promise.all([counts, list]);
+  const counts = startEarly('statusCount', countsQuery(filter).fields);
+  return list && counts && Promise.all([list, counts]);
 }

@@ -54,6 +54,11 @@ export function takeEarly<K extends ApiKey>(endpoint: K, fields: EndpointFields<
   return entry.sent === sentForm(fields) ? entry : null;
 }
 
+/** How many early requests no read has taken yet. */
+export function earlyRequestCount(): number {
+  return partInForce(earlyPart).size;
+}
+
 /** Drops every early request no read has taken (its page closed, another opened). */
 export function dropEarly(): void {
   partInForce(earlyPart).clear();

@@ -93,11 +93,10 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
 function startOpeningRequests(pageName: string): Promise<unknown> | null {
   const opening = OPENINGS[pageName];
   if (!opening) return null;
-  // The requests first: they ask the host for the token at once, and the host answers while the
-  // page's code is fetched. Without its code the page shows no content to wait for.
-  const request = opening.start();
+  // Its code first: drawing waits for the requests to leave, the code need not. Without its code
+  // the page shows no content to wait for.
   void opening.page.preload().then((code) => code ?? firstContentSettled());
-  return request;
+  return opening.start();
 }
 
 /** Longest the first page waits for its request to leave (a host slow to hand out the token). */

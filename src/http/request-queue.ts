@@ -3,17 +3,17 @@
  * A task queued while nothing is held starts at once, in the caller's turn.
  */
 export class RequestQueue {
-  // The last task queued, settled either way; null once it has ended and nothing is held.
-  private tail: Promise<unknown> | null = null;
+  // Settles when the task queued last has ended, either way; null once nothing is held.
+  private tail: Promise<void> | null = null;
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail ? this.tail.then(task) : startNow(task);
-    // Released when the task ends, whether it succeeded or failed.
-    const released = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    const previous = this.tail;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // Held before the task starts, so a task queued while it starts waits for it too.
     this.tail = released;
+    const result = previous ? previous.then(task) : startNow(task);
+    void result.then(release, release);
     void released.then(() => {
       if (this.tail === released) this.tail = null;
     });

@@ -84,7 +84,8 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
     preloading = true;
     showFirstPage(request, showPages);
     const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
-    if (request) void whenFirstContent().then(preload);
+    // The list waits offline too: it draws its kept cards then.
+    if (request || top.pageName === MANAGEMENT_PAGE) void whenFirstContent().then(preload);
     else preload();
   });
 }

@@ -17,7 +17,7 @@ import { ModuleScopeContext } from './base/module-scope';
 import type { DispenserModule } from './module';
 import { ContainerStack } from './router/container-stack';
 import { requestsSent } from './http/request-sent';
-import { whenFirstContent } from './router/first-content';
+import { firstContentSettled, whenFirstContent } from './router/first-content';
 import { afterFirstFrameWhenIdle, type LazyPage } from './ui/pages/lazy-page';
 import { operationalPages, pageTable, preloadOperationalPages } from './page-table';
 import { TestBoostNavigatorObserver } from './router/test-boost-navigator-observer';
@@ -57,8 +57,9 @@ const OPENINGS: Partial<Record<string, { page: LazyPage<object>; start: () => Pr
 /**
  * As the host opens a container: the page's first requests leave at once, beside its code being
  * fetched, for its first reads to join. After the first page is on screen, and for the overview and
- * the management list once their first reply has come (compiling the other pages' code would hold up
- * its frame), the other pages' code is fetched while the thread is idle.
+ * the management list once they have drawn their first reply (compiling the other pages' code, or
+ * fetching it beside theirs, would hold up that frame), the other pages' code is fetched while the
+ * thread is idle.
  */
 function watchOpenings(module: DispenserModule, showPages: () => void): () => void {
   const { router } = module;
@@ -83,8 +84,8 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
     preloading = true;
     showFirstPage(request, showPages);
     const preload = (): void => afterFirstFrameWhenIdle(() => void preloadOperationalPages());
-    const firstContent = top.pageName === MANAGEMENT_PAGE ? whenFirstContent() : request;
-    if (firstContent) void firstContent.then(preload, preload);
+    // The list waits offline too: it draws its kept cards then.
+    if (request || top.pageName === MANAGEMENT_PAGE) void whenFirstContent().then(preload);
     else preload();
   });
 }
@@ -93,8 +94,9 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
 function startOpeningRequests(pageName: string): Promise<unknown> | null {
   const opening = OPENINGS[pageName];
   if (!opening) return null;
-  // Its code first: drawing waits for the requests to leave, the code need not.
-  void opening.page.preload();
+  // Its code first: drawing waits for the requests to leave, the code need not. Without its code
+  // the page shows no content to wait for.
+  void opening.page.preload().then((code) => code ?? firstContentSettled());
   return opening.start();
 }
 

@@ -4,7 +4,8 @@ import { FakeHost } from '../../test/fake-host';
 import { keptDataText } from '../ui/widges/common/kept-data-line';
 import { parseJson, type JsonObject } from '../util/json';
 import { KeptRead } from './kept-read';
-import type { KeptStore, KeptValue } from './kept-store';
+import type { KeptBackend } from './kept-backend';
+import { KeptStore, type KeptValue } from './kept-store';
 import { askOperatorAgain } from './operator-id';
 
 const KEPT_AT = new Date(2026, 11, 20, 12, 3).getTime();
@@ -68,6 +69,25 @@ describe('a kept read', () => {
     answer({ value: REPLY, fetchedAt: KEPT_AT });
     await refused;
     expect(refusing.shown).toBeNull();
+  });
+
+  it('touches no storage while the host names no operator, for a restore or a fresh reply', async () => {
+    giveHost(new FakeHost());
+    askOperatorAgain();
+    const backend: KeptBackend = {
+      getMany: vi.fn(() => Promise.resolve([])),
+      setMany: vi.fn(() => Promise.resolve()),
+      delMany: vi.fn(() => Promise.resolve()),
+      keys: vi.fn(() => Promise.resolve([])),
+      clear: vi.fn(() => Promise.resolve()),
+    };
+    const store = new KeptStore(backend);
+    const read = new KeptRead(store);
+    await read.restore('k', () => true);
+    read.fresh('k', REPLY, NOW);
+    // Past the batch delay of a write.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(Object.values(backend).filter((call) => vi.mocked(call).mock.calls.length > 0)).toEqual([]);
   });
 
   it('keeps a fresh reply for the operator of the moment', async () => {

@@ -28,8 +28,8 @@ export class KeptRead {
   async restore(key: string, apply: (reply: JsonObject) => boolean): Promise<void> {
     if (this.shown) return;
     const generation = this.generation;
-    // The store opens while the host is asked whose data to read.
-    void this.store.open();
+    // The store is opened only for an operator whose data it may hold: a host that names none
+    // costs no storage work beside the screen's first request and reply.
     const kept = await this.store.restore(await keptOperator(), key);
     if (!kept || !isJsonObject(kept.value) || generation !== this.generation || this.shown) return;
     let applied = false;

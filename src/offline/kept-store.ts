@@ -30,8 +30,14 @@ interface KeptEntry {
  * (no IndexedDB, private mode, quota, a corrupt entry) ends in "nothing kept": no error reaches
  * the caller, so the screens behave as they would without kept data.
  */
+/** A reply waiting to be written: turned into its entry only as it is written. */
+interface PendingValue {
+  value: JsonValue;
+  fetchedAt: number;
+}
+
 export class KeptStore {
-  private readonly pending = new Map<string, [KeptKey, KeptEntry]>();
+  private readonly pending = new Map<string, [KeptKey, PendingValue]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   private schemaChecked = false;
@@ -40,17 +46,14 @@ export class KeptStore {
 
   constructor(private readonly backend: KeptBackend = indexedDbBackend()) {}
 
-  /** Keeps value as the latest reply of `key` for `operator`; written shortly after, in a batch. */
+  /**
+   * Keeps value as the latest reply of `key` for `operator`; written shortly after, in a batch, and
+   * only then turned into text: the frame that shows the reply comes first.
+   */
   keep(operator: string | null, key: string, value: JsonValue, fetchedAt: number): void {
     if (operator === null || this.broken || !Number.isFinite(fetchedAt)) return;
-    let json: string;
-    try {
-      json = jsonText(value);
-    } catch {
-      return;
-    }
     const id: KeptKey = [operator, key];
-    this.pending.set(JSON.stringify(id), [id, { v: KEPT_VERSION, fetchedAt, json }]);
+    this.pending.set(JSON.stringify(id), [id, { value, fetchedAt }]);
     this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
   }
 
@@ -59,7 +62,7 @@ export class KeptStore {
     if (operator === null) return Promise.resolve(null);
     const id: KeptKey = [operator, key];
     const waiting = this.pending.get(JSON.stringify(id));
-    if (waiting) return Promise.resolve(readEntry(waiting[1]));
+    if (waiting) return Promise.resolve(readEntry(entryOf(waiting[1])));
     return this.run(async (backend) => {
       const [stored] = await backend.getMany([id]);
       if (stored === undefined) return null;
@@ -123,7 +126,7 @@ export class KeptStore {
   flush(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const batch = [...this.pending.values()];
+    const batch = entriesOf([...this.pending.values()]);
     this.pending.clear();
     if (batch.length === 0) return this.open();
     return this.run((backend) => backend.setMany(batch), undefined);
@@ -161,6 +164,25 @@ export class KeptStore {
       throw error;
     }
   }
+}
+
+/** The entry as it is stored; null for a value that cannot be written as JSON text. */
+function entryOf({ value, fetchedAt }: PendingValue): KeptEntry | null {
+  try {
+    return { v: KEPT_VERSION, fetchedAt, json: jsonText(value) };
+  } catch {
+    return null;
+  }
+}
+
+/** The entries of a batch to write; a value that cannot be written is left out. */
+function entriesOf(batch: [KeptKey, PendingValue][]): [KeptKey, KeptEntry][] {
+  const entries: [KeptKey, KeptEntry][] = [];
+  for (const [id, pending] of batch) {
+    const entry = entryOf(pending);
+    if (entry) entries.push([id, entry]);
+  }
+  return entries;
 }
 
 function readEntry(stored: unknown): KeptValue | null {

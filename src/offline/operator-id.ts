@@ -58,10 +58,14 @@ export async function isStillOperator(bound: BoundOperator): Promise<boolean> {
   return then === now;
 }
 
-/** The owner of the kept data the screens read and write now; asked once until `askOperatorAgain`. */
+/**
+ * The owner of the kept data the screens read and write now; asked once until `askOperatorAgain`.
+ * The host is asked once the code running now has finished, after the requests it sends have asked
+ * for their tokens: a request waits for its token, kept data can wait for the operator.
+ */
 export function keptOperator(): Promise<string | null> {
   const now = asked();
-  now.id ??= currentOperatorId();
+  now.id ??= Promise.resolve().then(currentOperatorId);
   return now.id;
 }
 

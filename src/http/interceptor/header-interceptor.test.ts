@@ -41,6 +41,24 @@ describe('token from the host', () => {
     );
   });
 
+  it('a request started while the host is asked, even from within that call, waits for its answer', async () => {
+    t.server.route('/api/q', (_request, res) => send(res, '{"code":0}'));
+    let asking = 0;
+    let most = 0;
+    const nested: Promise<unknown>[] = [];
+    t.host.handleMethod('flutter_native_channel', 'getToken', async () => {
+      asking += 1;
+      most = Math.max(most, asking);
+      if (nested.length === 0) nested.push(Http.getInstance().post('q', { name: 'B' }));
+      await Promise.resolve();
+      asking -= 1;
+      return `t${nested.length}`;
+    });
+    await Http.getInstance().post('q', { name: 'A' });
+    await Promise.all(nested);
+    expect([most, Object.keys(tokensByName())]).toEqual([1, ['A', 'B']]);
+  });
+
   it('a failing token call fails only its own request, with code -1 and the failure text', async () => {
     t.server.route('/api/q', (_request, res) => send(res, '{"code":0}'));
     const failure = new HostMethodError('NO_LOGIN', 'not logged in');

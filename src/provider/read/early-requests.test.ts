@@ -99,6 +99,16 @@ describe('requests sent as the management screen opens', () => {
     expect([sent(LIST), Loading.isShow()]).toEqual([2, false]);
   });
 
+  it('ask the host for the first token in the turn they start, and for the operator only after it', async () => {
+    answerList(listPage('early'));
+    const methods = () => t.host.methodCalls.map((call) => call.method);
+    const settled = startListOpening();
+    // The token of the second request waits for the first one's answer.
+    expect(methods()).toEqual(['getToken']);
+    await settled;
+    expect(methods()).toEqual(['getToken', 'getOperatorId', 'getToken']);
+  });
+
   it('when failed and taken by no read, are dropped without an unhandled rejection', async () => {
     answerList(FAILED);
     const settled = startListOpening();

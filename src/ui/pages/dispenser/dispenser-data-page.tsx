@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StartCountData } from '../../../model/start-count-entity';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
+import { firstContentSettled } from '../../../router/first-content';
 import { refreshWhenBackOnline } from '../../../router/on-screen';
 import { Consumer } from '../../../base/provider-registry';
 import type { PageContext } from '../../../router/page-context';
@@ -153,11 +154,16 @@ function ActionCard() {
 class DispenserDataPageState extends BaseStatefulState<PageProps> {
   provider!: DispenserProvider;
   private stopRefreshing: (() => void) | null = null;
+  // Made once: a new reply redraws the figures and the lines around them, not these parts.
+  private header: ReactNode = null;
+  private readonly actions = (<ActionCard />);
 
   override initState(): void {
     super.initState();
+    this.header = <Header page={this.context.page} />;
     this.provider = this.context.registry.lookup(DispenserProvider);
-    void this.load();
+    // Settled once the figures' render is queued: the idle preload of other pages' code waits for it.
+    void this.load().finally(firstContentSettled);
     this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
       if (!this.provider.isLoading) void this.load();
     });
@@ -185,14 +191,14 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
                 fetchedAt={provider.shown.fetchedAt}
                 label="投放器概况"
               >
-                <Header page={this.context.page} />
+                {this.header}
                 <KeptDataLine read={provider.shown} onBrand />
                 <IncomeCard
                   data={provider.startCountEntity?.data}
                   failed={provider.loadFailed}
                   onRetry={() => void this.load()}
                 />
-                <ActionCard />
+                {this.actions}
               </RefreshList>
             )}
           </Consumer>

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { onlineState } from '../../../../offline/online-state';
@@ -17,7 +17,8 @@ export function DisMagListPage(props: { status: number }) {
   const holder = useLookup(DispenserMagListProvider);
   const page = usePageContext();
 
-  useEffect(() => {
+  // At commit, not after the first paint: a reply already in is drawn in the page's first frame.
+  useLayoutEffect(() => {
     // Offline the read fails at once and the kept entries show: no overlay to flash.
     if (onlineState().isOnline()) Loading.show('请稍等');
     holder.dispenserList(true, status).catch(logFailure).finally(firstContentSettled);

@@ -75,8 +75,13 @@ function toInt(key: string, value: unknown): number {
   return int;
 }
 
+// An integer as JSON writes it (no leading zero, no "-0") is already in the form BigInt would print.
+const PLAIN_INTEGER = /^(?:0|-?[1-9]\d*)$/;
+
 /** The decimal digits of a JSON number truncated toward zero, worked on the text so none is lost. */
 function truncatedDigits(text: string): string {
+  // Nearly every id: no number to make and print again.
+  if (PLAIN_INTEGER.test(text)) return text;
   const [, sign, whole, fraction = '', exponent = '0'] =
     /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text) ?? [];
   if (whole === undefined) throw new TypeError(`not a JSON number: ${text}`);
@@ -106,6 +111,7 @@ function toText(key: string, value: unknown): string {
   if (typeof value === 'number')
     return Number.isInteger(value) ? BigInt(value).toString() : fractionText(value);
   if (isLosslessNumber(value)) {
+    if (PLAIN_INTEGER.test(value.value)) return value.value;
     return isIntegerText(value.value) ? BigInt(value.value).toString() : fractionText(Number(value.value));
   }
   throw wrongKind(key, 'a string, number or boolean', value);

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonText, parseJson, type JsonValue } from '../util/json';
+import { jsonText, LosslessNumber, parseJson, type JsonValue } from '../util/json';
 import { indexedDbBackend, type KeptBackend } from './kept-backend';
 import { KEPT_VERSION, KeptStore } from './kept-store';
 
@@ -62,6 +62,15 @@ describe('kept replies', () => {
     // The schema mark once, the burst once.
     expect(setMany).toHaveBeenCalledTimes(2);
     expect((await new KeptStore().restore('7', 'statusCount'))?.fetchedAt).toBe(FETCHED_AT + 6);
+  });
+
+  it('written in a batch, skip a reply that has no JSON text and keep the rest', async () => {
+    const store = await keptThenRestarted((s) => {
+      s.keep('7', 'statusCount', { count: new LosslessNumber('1x') }, FETCHED_AT);
+      s.keep('7', 'queryList', REPLY, FETCHED_AT);
+    });
+    expect(await store.restore('7', 'statusCount')).toBeNull();
+    expect(text((await store.restore('7', 'queryList'))?.value)).toBe(text(REPLY));
   });
 
   it('hold nothing but the reply, its time and the version', async () => {

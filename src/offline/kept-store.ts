@@ -31,7 +31,8 @@ interface KeptEntry {
  * the caller, so the screens behave as they would without kept data.
  */
 export class KeptStore {
-  private readonly pending = new Map<string, [KeptKey, KeptEntry]>();
+  /** Replies waiting to be written; their JSON text is made as they are written, after the frame. */
+  private readonly pending = new Map<string, [KeptKey, KeptValue]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   private schemaChecked = false;
@@ -43,14 +44,8 @@ export class KeptStore {
   /** Keeps value as the latest reply of `key` for `operator`; written shortly after, in a batch. */
   keep(operator: string | null, key: string, value: JsonValue, fetchedAt: number): void {
     if (operator === null || this.broken || !Number.isFinite(fetchedAt)) return;
-    let json: string;
-    try {
-      json = jsonText(value);
-    } catch {
-      return;
-    }
     const id: KeptKey = [operator, key];
-    this.pending.set(JSON.stringify(id), [id, { v: KEPT_VERSION, fetchedAt, json }]);
+    this.pending.set(JSON.stringify(id), [id, { value, fetchedAt }]);
     this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
   }
 
@@ -59,7 +54,7 @@ export class KeptStore {
     if (operator === null) return Promise.resolve(null);
     const id: KeptKey = [operator, key];
     const waiting = this.pending.get(JSON.stringify(id));
-    if (waiting) return Promise.resolve(readEntry(waiting[1]));
+    if (waiting) return Promise.resolve(waiting[1]);
     return this.run(async (backend) => {
       const [stored] = await backend.getMany([id]);
       if (stored === undefined) return null;
@@ -123,7 +118,10 @@ export class KeptStore {
   flush(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const batch = [...this.pending.values()];
+    const batch = [...this.pending.values()].flatMap(([id, kept]) => {
+      const entry = entryOf(kept);
+      return entry ? [[id, entry] as [KeptKey, KeptEntry]] : [];
+    });
     this.pending.clear();
     if (batch.length === 0) return this.open();
     return this.run((backend) => backend.setMany(batch), undefined);
@@ -160,6 +158,15 @@ export class KeptStore {
       this.pending.clear();
       throw error;
     }
+  }
+}
+
+/** The entry written for a reply; null for one that has no JSON text, which is not kept. */
+function entryOf({ value, fetchedAt }: KeptValue): KeptEntry | null {
+  try {
+    return { v: KEPT_VERSION, fetchedAt, json: jsonText(value) };
+  } catch {
+    return null;
   }
 }
 

@@ -148,7 +148,12 @@ function readRecord(type: RecordType, json: unknown): JsonRecord {
   return record;
 }
 
-function readField(target: Record<string, unknown>, [key, kind, type]: FieldRow, value: unknown): void {
+// Rows are read by index, not destructured: a page of dispensers passes here thousands of times while
+// the code is still cold, where destructuring walks an iterator.
+function readField(target: Record<string, unknown>, row: FieldRow, value: unknown): void {
+  const key = row[0];
+  const kind = row[1];
+  const type = row[2];
   if (kind === 'record') {
     target[key] = readRecord(type as RecordType, value);
   } else if (kind === 'list') {
@@ -178,9 +183,10 @@ export function readFields<T>(record: T, json: JsonInputObject, table: FieldTabl
 function fill<T>(record: T, json: JsonInputObject, table: FieldTable<T>): T {
   if (!isJsonObject(json)) throw wrongKind('(record)', 'an object', json);
   const target = record as Record<string, unknown>;
-  for (const row of table as readonly FieldRow[]) {
-    const value = json[row[0]];
-    if (value !== undefined && value !== null) readField(target, row, value);
+  const rows = table as readonly FieldRow[];
+  for (let i = 0; i < rows.length; i++) {
+    const value = json[rows[i][0]];
+    if (value !== undefined && value !== null) readField(target, rows[i], value);
   }
   return record;
 }

@@ -28,9 +28,10 @@ export class KeptRead {
   async restore(key: string, apply: (reply: JsonObject) => boolean): Promise<void> {
     if (this.shown) return;
     const generation = this.generation;
-    // The store opens while the host is asked whose data to read.
-    void this.store.open();
-    const kept = await this.store.restore(await keptOperator(), key);
+    // Nothing is kept without an operator (an app that cannot tell): the store is not even opened.
+    const operator = await keptOperator();
+    if (operator === null || generation !== this.generation || this.shown) return;
+    const kept = await this.store.restore(operator, key);
     if (!kept || !isJsonObject(kept.value) || generation !== this.generation || this.shown) return;
     let applied = false;
     try {

@@ -112,9 +112,8 @@ export class Read<T, K extends ApiKey = ApiKey> {
   load(query: ReadQuery<K>): Promise<boolean> {
     const ticket = this.start();
     this.begin(query.key);
-    const online = onlineState().isOnline();
-    if (this.source.kept) this.restoreAfterReply(query.key, online);
-    if (!online) {
+    if (this.source.kept) void this.restore(query.key);
+    if (!onlineState().isOnline()) {
       ToastUtil.toast(OFFLINE);
       Loading.dismiss();
       return Promise.resolve(this.fail(ticket, { kind: 'offline' }));
@@ -236,18 +235,6 @@ export class Read<T, K extends ApiKey = ApiKey> {
       refusal: failed.refusal ?? null,
     });
     return false;
-  }
-
-  /**
-   * Online, the kept reply is looked up once this task is done: a reply already in is shown first,
-   * in the same frame, without the store's work before it. Offline it is looked up at once.
-   */
-  private restoreAfterReply(key: string, online: boolean): void {
-    if (!online) void this.restore(key);
-    else
-      setTimeout(() => {
-        if (this.shown.key === key) void this.restore(key);
-      });
   }
 
   /** Shows the kept reply of `key` while nothing fresh is shown for it. */

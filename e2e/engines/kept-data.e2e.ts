@@ -15,14 +15,17 @@ afterEach(() => own.stack.client.clearFaults());
 const OFFLINE_LINE = /^当前无网络连接，显示的是更新于 \d{1,2}:\d{2} 的数据$/;
 const OVERVIEW_CALLS: ApiKey[] = ['statusCount', 'totalProfit'];
 
-/** Everything the module keeps, as text. */
+/** Everything the module keeps, as text; empty while the module has not made its store yet. */
 const keptText = (page: EnginePage) =>
   page.run<string>(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
       const open = indexedDB.open('tallyhub-kept');
+      // Not made yet: made here it would lack the module's object store, which the module then never adds.
+      open.onupgradeneeded = () => open.transaction?.abort();
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => resolve(null);
     });
+    if (db === null) return '';
     const all = await new Promise<unknown[]>((resolve) => {
       const get = db.transaction('kept').objectStore('kept').getAll();
       get.onsuccess = () => resolve(get.result as unknown[]);

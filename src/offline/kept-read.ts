@@ -28,9 +28,10 @@ export class KeptRead {
   async restore(key: string, apply: (reply: JsonObject) => boolean): Promise<void> {
     if (this.shown) return;
     const generation = this.generation;
-    // The store is opened only for an operator whose data it may hold: a host that names none
-    // costs no storage work beside the screen's first request and reply.
-    const kept = await this.store.restore(await keptOperator(), key);
+    // Nothing is kept without an operator (an app that cannot tell): the store is not even opened.
+    const operator = await keptOperator();
+    if (operator === null || generation !== this.generation || this.shown) return;
+    const kept = await this.store.restore(operator, key);
     if (!kept || !isJsonObject(kept.value) || generation !== this.generation || this.shown) return;
     let applied = false;
     try {

@@ -64,10 +64,9 @@ describe('kept replies', () => {
     expect((await new KeptStore().restore('7', 'statusCount'))?.fetchedAt).toBe(FETCHED_AT + 6);
   });
 
-  it('leave a reply that cannot be written as text out of its batch, and write the rest', async () => {
-    const broken = { count: new LosslessNumber('12abc') };
+  it('written in a batch, skip a reply that has no JSON text and keep the rest', async () => {
     const store = await keptThenRestarted((s) => {
-      s.keep('7', 'statusCount', broken, FETCHED_AT);
+      s.keep('7', 'statusCount', { count: new LosslessNumber('1x') }, FETCHED_AT);
       s.keep('7', 'queryList', REPLY, FETCHED_AT);
     });
     expect(await store.restore('7', 'statusCount')).toBeNull();

@@ -30,14 +30,9 @@ interface KeptEntry {
  * (no IndexedDB, private mode, quota, a corrupt entry) ends in "nothing kept": no error reaches
  * the caller, so the screens behave as they would without kept data.
  */
-/** A reply waiting to be written: turned into its entry only as it is written. */
-interface PendingValue {
-  value: JsonValue;
-  fetchedAt: number;
-}
-
 export class KeptStore {
-  private readonly pending = new Map<string, [KeptKey, PendingValue]>();
+  /** Replies waiting to be written; their JSON text is made as they are written, after the frame. */
+  private readonly pending = new Map<string, [KeptKey, KeptValue]>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private tail: Promise<unknown> = Promise.resolve();
   private schemaChecked = false;
@@ -62,7 +57,7 @@ export class KeptStore {
     if (operator === null) return Promise.resolve(null);
     const id: KeptKey = [operator, key];
     const waiting = this.pending.get(JSON.stringify(id));
-    if (waiting) return Promise.resolve(readEntry(entryOf(waiting[1])));
+    if (waiting) return Promise.resolve(waiting[1]);
     return this.run(async (backend) => {
       const [stored] = await backend.getMany([id]);
       if (stored === undefined) return null;
@@ -126,7 +121,10 @@ export class KeptStore {
   flush(): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    const batch = entriesOf([...this.pending.values()]);
+    const batch = [...this.pending.values()].flatMap(([id, kept]) => {
+      const entry = entryOf(kept);
+      return entry ? [[id, entry] as [KeptKey, KeptEntry]] : [];
+    });
     this.pending.clear();
     if (batch.length === 0) return this.open();
     return this.run((backend) => backend.setMany(batch), undefined);
@@ -166,23 +164,13 @@ export class KeptStore {
   }
 }
 
-/** The entry as it is stored; null for a value that cannot be written as JSON text. */
-function entryOf({ value, fetchedAt }: PendingValue): KeptEntry | null {
+/** The entry written for a reply; null for one that has no JSON text, which is not kept. */
+function entryOf({ value, fetchedAt }: KeptValue): KeptEntry | null {
   try {
     return { v: KEPT_VERSION, fetchedAt, json: jsonText(value) };
   } catch {
     return null;
   }
-}
-
-/** The entries of a batch to write; a value that cannot be written is left out. */
-function entriesOf(batch: [KeptKey, PendingValue][]): [KeptKey, KeptEntry][] {
-  const entries: [KeptKey, KeptEntry][] = [];
-  for (const [id, pending] of batch) {
-    const entry = entryOf(pending);
-    if (entry) entries.push([id, entry]);
-  }
-  return entries;
 }
 
 function readEntry(stored: unknown): KeptValue | null {

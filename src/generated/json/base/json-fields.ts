@@ -75,8 +75,13 @@ function toInt(key: string, value: unknown): number {
   return int;
 }
 
+// An integer as JSON writes it (no leading zero, no "-0") is already in the form BigInt would print.
+const PLAIN_INTEGER = /^(?:0|-?[1-9]\d*)$/;
+
 /** The decimal digits of a JSON number truncated toward zero, worked on the text so none is lost. */
 function truncatedDigits(text: string): string {
+  // Nearly every id: no number to make and print again.
+  if (PLAIN_INTEGER.test(text)) return text;
   const [, sign, whole, fraction = '', exponent = '0'] =
     /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(text) ?? [];
   if (whole === undefined) throw new TypeError(`not a JSON number: ${text}`);
@@ -106,6 +111,7 @@ function toText(key: string, value: unknown): string {
   if (typeof value === 'number')
     return Number.isInteger(value) ? BigInt(value).toString() : fractionText(value);
   if (isLosslessNumber(value)) {
+    if (PLAIN_INTEGER.test(value.value)) return value.value;
     return isIntegerText(value.value) ? BigInt(value.value).toString() : fractionText(Number(value.value));
   }
   throw wrongKind(key, 'a string, number or boolean', value);
@@ -142,7 +148,12 @@ function readRecord(type: RecordType, json: unknown): JsonRecord {
   return record;
 }
 
-function readField(target: Record<string, unknown>, [key, kind, type]: FieldRow, value: unknown): void {
+// Rows are read by index, not destructured: a page of dispensers passes here thousands of times while
+// the code is still cold, where destructuring walks an iterator.
+function readField(target: Record<string, unknown>, row: FieldRow, value: unknown): void {
+  const key = row[0];
+  const kind = row[1];
+  const type = row[2];
   if (kind === 'record') {
     target[key] = readRecord(type as RecordType, value);
   } else if (kind === 'list') {
@@ -172,9 +183,10 @@ export function readFields<T>(record: T, json: JsonInputObject, table: FieldTabl
 function fill<T>(record: T, json: JsonInputObject, table: FieldTable<T>): T {
   if (!isJsonObject(json)) throw wrongKind('(record)', 'an object', json);
   const target = record as Record<string, unknown>;
-  for (const row of table as readonly FieldRow[]) {
-    const value = json[row[0]];
-    if (value !== undefined && value !== null) readField(target, row, value);
+  const rows = table as readonly FieldRow[];
+  for (let i = 0; i < rows.length; i++) {
+    const value = json[rows[i][0]];
+    if (value !== undefined && value !== null) readField(target, rows[i], value);
   }
   return record;
 }

@@ -114,6 +114,31 @@ describe('DispenserList', () => {
     expect(Math.max(...drawn())).toBeGreaterThan(lastInSight);
   });
 
+  it('scrolls back to the top for a new query, but not for the first, which would force a layout', () => {
+    const list = (queryKey: string | null, state: 'loading' | 'loaded') => (
+      <DispenserList
+        items={Pages.first(dispensers, 50, null)}
+        hasMore={false}
+        fetchedAt={null}
+        state={state}
+        queryKey={queryKey}
+        onRefresh={() => Promise.resolve()}
+        onLoadMore={() => Promise.resolve()}
+      />
+    );
+    const view = render(list(null, 'loading'));
+    const offsets: number[] = [];
+    const setter = vi
+      .spyOn(Element.prototype, 'scrollTop', 'set')
+      .mockImplementation((top) => offsets.push(top));
+    view.rerender(list('tab:0', 'loading'));
+    view.rerender(list('tab:0', 'loaded'));
+    expect(offsets).toEqual([]);
+    view.rerender(list('tab:0:shop', 'loaded'));
+    expect(offsets).toEqual([0]);
+    setter.mockRestore();
+  });
+
   it.each([
     ['a taller view than the screen', 2000, 0],
     ['a scroll far down', 667, 3000],

@@ -63,13 +63,19 @@ export function DispenserList(props: DispenserListProps) {
   );
 }
 
-/** A new query key scrolls back to the top; the first key finds the list there. */
+/**
+ * A new query key scrolls back to the top. Setting the offset forces a layout, so the first key (the
+ * first read begins) sets none: a list that has shown no query is at its top.
+ */
 function useScrollToTop(scrollRef: RefObject<HTMLElement | null>, queryKey: string | null | undefined) {
   const shownKey = useRef(queryKey);
+  const keyed = useRef(queryKey != null);
   useLayoutEffect(() => {
     if (shownKey.current === queryKey) return;
     shownKey.current = queryKey;
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    const scroll = keyed.current;
+    keyed.current ||= queryKey != null;
+    if (scroll && scrollRef.current) scrollRef.current.scrollTop = 0;
   }, [scrollRef, queryKey]);
 }
 

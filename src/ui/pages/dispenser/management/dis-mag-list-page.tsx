@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { onlineState } from '../../../../offline/online-state';
@@ -11,20 +11,24 @@ import { NO_PAGES } from '../../../../provider/read/pages';
 import { MANAGEMENT_CARDS_MARK } from '../../../../util/frame-mark';
 import { firstContentSettled } from '../../../../router/first-content';
 
-/** One status tab of the management screen: its dispensers, refreshed by pull-down, paged by pull-up. */
-export function DisMagListPage(props: { status: number }) {
-  const { status } = props;
+/**
+ * One status tab of the management screen: its dispensers, refreshed by pull-down, paged by pull-up.
+ * Its first read is `opening` when the screen started it, else its own.
+ */
+export function DisMagListPage(props: { status: number; opening?: Promise<boolean> }) {
+  const { status, opening } = props;
   const holder = useLookup(DispenserMagListProvider);
   const page = usePageContext();
 
-  useEffect(() => {
+  // At commit, not after the first paint: a reply already in is drawn in the page's first frame.
+  useLayoutEffect(() => {
     // Offline the read fails at once and the kept entries show: no overlay to flash.
     if (onlineState().isOnline()) Loading.show('请稍等');
-    holder.dispenserList(true, status).catch(logFailure).finally(firstContentSettled);
+    (opening ?? holder.dispenserList(true, status)).catch(logFailure).finally(firstContentSettled);
     return page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       holder.dispenserList(true, status).catch(logFailure);
     });
-  }, [holder, status, page]);
+  }, [holder, status, page, opening]);
 
   return <DisMagList status={status} />;
 }

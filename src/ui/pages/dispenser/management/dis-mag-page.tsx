@@ -53,6 +53,8 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   drawerOpen = false;
   drawerOpening = 0;
   holder!: DispenserMagListProvider;
+  /** The first read of the tab in view, started as the screen opens; its list joins it. */
+  private opening: Promise<boolean> | undefined;
   private removeDisListListener?: () => void;
   private stopRefreshing: (() => void) | null = null;
 
@@ -60,6 +62,8 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
     this.pageController = new TabPagerController(this.currentIndex);
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
     this.holder.getDisDeviceData().catch(logFailure);
+    // Before the first build, which then draws the tab in its loading state rather than once more.
+    this.opening = this.holder.dispenserList(true, DIS_TAB_STATUSES[this.currentIndex]);
     // The drawer's code comes once the first cards are in, before the other pages' code.
     void whenFirstContent().then(() => afterFirstFrameWhenIdle(() => void loadFilterDrawer()));
     this.removeDisListListener = this.context.page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
@@ -151,7 +155,12 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
           controller={this.pageController}
           pageCount={DIS_TAB_STATUSES.length}
           onPageChanged={(page) => this.setState(() => (this.currentIndex = page))}
-          buildPage={(page) => <DisMagListPage status={DIS_TAB_STATUSES[page]} />}
+          buildPage={(page) => (
+            <DisMagListPage
+              status={DIS_TAB_STATUSES[page]}
+              opening={page === this.pageController.initialPage ? this.opening : undefined}
+            />
+          )}
           pageLabel={(page) => DIS_TABS[page].text}
         />
         {Drawer && <Drawer visible={this.drawerOpen} onClose={() => this.closeDrawer(opening)} />}

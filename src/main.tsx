@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { HttpUtils } from './http/http-utils';
-import { AppRoot, createProviderRegistry } from './my-app';
+import { AppRoot, createProviderRegistry, installShell } from './my-app';
 import { createModule } from './module';
 import { settings } from './settings';
 import { LoadingStyle } from './ui/widges/loading/loading-overlay';
@@ -28,7 +28,12 @@ export function main(): void {
   initMain();
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
-  render(<AppRoot registry={createProviderRegistry()} module={module} />, root);
+  // The host is greeted, and a page it opens sends its requests, before the first drawing: the
+  // shell is drawn once the first page may be.
+  const shell = installShell(module);
+  shell.whenShown(() =>
+    render(<AppRoot registry={createProviderRegistry()} module={module} shell={shell} />, root),
+  );
 }
 
 main();

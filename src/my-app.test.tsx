@@ -1,10 +1,12 @@
 // The overview opened by the host through the shell, against a recording server.
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { TOKEN, useHttpTestServer as withHttpTestServer } from '../test/http-test-setup';
 import { renderShell } from '../test/shell-fixture';
+import { giveHost, testModule } from '../test/test-module';
 import { send } from '../test/test-server';
+import { installShell } from './my-app';
 import { DispenserProvider } from './provider/dispenser/dispenser-provider';
 import { operationalPages } from './page-table';
 
@@ -136,6 +138,18 @@ describe('the first page and its early requests', () => {
       '/api/dispenser/device/queryList',
       '/api/dispenser/device/statusCount',
     ]);
+  });
+
+  it('is sent by the installed shell before anything is drawn, which may start once it has left', async () => {
+    answerCounts({ code: 0, data: { totalCount: 4 } });
+    giveHost(t.host);
+    const shell = installShell(testModule());
+    let shown = false;
+    shell.whenShown(() => (shown = true));
+    t.host.openContainer('dispense_data');
+    await vi.waitFor(() => expect(countRequests()).toHaveLength(1));
+    expect([shown, document.body.innerHTML]).toEqual([true, '']);
+    shell.uninstall();
   });
 
   it('draws it all the same when the host never answers with the token', async () => {

@@ -137,11 +137,48 @@ function installRouter(module: DispenserModule, showPages: () => void): () => vo
   };
 }
 
+/**
+ * The shell's routing, in place before anything is drawn: the host's handshake and the first page's
+ * requests need no drawing, so they do not wait for one.
+ */
+export interface Shell {
+  /** Whether the first page may be drawn (its early request has left). */
+  readonly shown: boolean;
+  /** Calls listener once the first page may be drawn; at once when it may already. */
+  whenShown(listener: () => void): void;
+  /** Undoes the installation (the shell going away). */
+  uninstall(): void;
+}
+
+/** Installs the page table, the observer and the host listeners of the module's shell. */
+export function installShell(module: DispenserModule): Shell {
+  const waiting: Array<() => void> = [];
+  const state = { shown: false };
+  const uninstall = installRouter(module, () => {
+    state.shown = true;
+    for (const listener of waiting.splice(0)) listener();
+  });
+  return {
+    get shown() {
+      return state.shown;
+    },
+    whenShown: (listener) => (state.shown ? listener() : void waiting.push(listener)),
+    uninstall,
+  };
+}
+
 /** The shell: every container the host opens, under the loading overlay and the toast. */
-export function MyApp(props: { module: DispenserModule }) {
-  const [pagesShown, setPagesShown] = useState(false);
-  // In place at commit, before any message of the host can arrive.
-  useLayoutEffect(() => installRouter(props.module, () => setPagesShown(true)), [props.module]);
+export function MyApp(props: { shell: Shell }) {
+  const { shell } = props;
+  const [pagesShown, setPagesShown] = useState(shell.shown);
+  useLayoutEffect(() => {
+    let drawn = true;
+    shell.whenShown(() => drawn && setPagesShown(true));
+    return () => {
+      drawn = false;
+      shell.uninstall();
+    };
+  }, [shell]);
   debugLog(() => '_MyAppState....build.');
   return (
     <div className="app-shell">
@@ -152,11 +189,11 @@ export function MyApp(props: { module: DispenserModule }) {
 }
 
 /** The root: the module and the state holders above the whole tree, MyApp below them. */
-export function AppRoot(props: { registry: ProviderRegistry; module: DispenserModule }) {
+export function AppRoot(props: { registry: ProviderRegistry; module: DispenserModule; shell: Shell }) {
   return (
     <ModuleScopeContext.Provider value={props.module.scope}>
       <MultiProvider registry={props.registry}>
-        <MyApp module={props.module} />
+        <MyApp shell={props.shell} />
       </MultiProvider>
     </ModuleScopeContext.Provider>
   );

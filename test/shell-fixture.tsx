@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/preact';
 import { beforeAll } from 'vitest';
 import { giveHost, testModule } from './test-module';
 import { FakeHost } from './fake-host';
-import { AppRoot, createProviderRegistry } from '../src/my-app';
+import { AppRoot, createProviderRegistry, installShell } from '../src/my-app';
 import { containerRouter, type PageBuilder } from '../src/router/container-router';
 import { preloadOperationalPages } from '../src/page-table';
 
@@ -13,7 +13,8 @@ beforeAll(() => preloadOperationalPages());
 export function renderShell(extraPages: Record<string, PageBuilder> = {}, host = new FakeHost()) {
   giveHost(host);
   const registry = createProviderRegistry();
-  const view = render(<AppRoot registry={registry} module={testModule()} />);
+  const module = testModule();
+  const view = render(<AppRoot registry={registry} module={module} shell={installShell(module)} />);
   containerRouter().registerPageBuilders(extraPages);
   const open = (pageName: string, params = {}, uniqueId = pageName) => {
     act(() => {

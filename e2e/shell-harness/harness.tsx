@@ -1,7 +1,7 @@
 // The shell on an in-page fake host, with a few pages that show the shared screen elements.
 import { render } from 'preact';
 import { FakeHost } from '../../test/fake-host';
-import { AppRoot, createProviderRegistry } from '../../src/my-app';
+import { AppRoot, createProviderRegistry, installShell } from '../../src/my-app';
 import { createModule } from '../../src/module';
 import { containerRouter } from '../../src/router/container-router';
 import { usePageContext } from '../../src/router/page-context';
@@ -69,7 +69,10 @@ window.shellLoading = Loading;
 window.shellToast = (msg) => ToastUtil.toast(msg);
 const module = createModule({ bridge: host });
 LoadingStyle.userInteractions = false;
-render(<AppRoot registry={createProviderRegistry()} module={module} />, document.getElementById('app')!);
+render(
+  <AppRoot registry={createProviderRegistry()} module={module} shell={installShell(module)} />,
+  document.getElementById('app')!,
+);
 containerRouter().registerPageBuilders({
   shell_widgets: () => <WidgetsPage />,
   shell_list: () => <ListPage />,

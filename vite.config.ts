@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { buildDefines, readSettings } from './scripts/settings.ts';
-import { sideBySideChunks } from './scripts/side-by-side-chunks.ts';
 import { openingChunks } from './scripts/opening-chunks.ts';
 
 const settings = readSettings(process.env);
@@ -11,7 +10,6 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
-    sideBySideChunks(),
     openingChunks(import.meta.dirname, {
       overview: 'src/ui/pages/dispenser/dispenser-data-page.tsx',
       list: 'src/ui/pages/dispenser/management/dis-mag-page.tsx',
@@ -25,8 +23,8 @@ export default defineConfig({
     // browserslist the same.
     target: ['chrome87', 'safari14.1'],
     // No <link rel="modulepreload"> for a page's chunks: in WebKit a failed preload of a URL fails every
-    // later import of it, so 重试 could never fetch the page's code again. sideBySideChunks fetches
-    // them side by side instead.
+    // later import of it, so 重试 could never fetch the page's code again. The first pages' code
+    // comes in three files each instead (openingChunks).
     modulePreload: false,
     // One style sheet, loaded with the page: a page's own sheets, added as links when its code is
     // fetched, cost the opening a long task and held its code until they had loaded.

@@ -74,32 +74,6 @@ describe('pages in their own chunks', () => {
     expect((await scriptsFetched(frame)).some((name) => name.startsWith('dispenser-data-page-'))).toBe(true);
   });
 
-  it("ask for a page's chunks side by side, not one level after another", async () => {
-    page = await phones.open('about:blank');
-    const asked: string[] = [];
-    page
-      .context()
-      .on('request', (request) => asked.push(request.url().slice(request.url().lastIndexOf('/') + 1)));
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const pageChunk = /dis-mag-page-[^/]*\.js$/;
-    await page.context().route(pageChunk, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(hostUrl({ page: 'dispense_list' }));
-    // The chunks the page's chunk imports: asked for while it is still held.
-    const importsAsked = () =>
-      ['list-code-', 'opening-shared-'].every((chunk) => asked.some((name) => name.startsWith(chunk)));
-    await expect.poll(importsAsked).toBe(true);
-    answer();
-    await page
-      .frameLocator('#module-frame')
-      .locator('[data-page-name="dispense_list"]')
-      .getByText('筛选')
-      .waitFor();
-  });
-
   it("tell the operator when the first page's code cannot be fetched, and fetch it again on 重试", async () => {
     page = await phones.open('about:blank');
     const overview = /dispenser-data-page-[^/]*\.js$/;

@@ -1,6 +1,6 @@
 // The one signing client of the tests and benchmarks: node-side requests to the reference server,
 // signed by a rule written apart from the server's own check.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { apiPath, type ApiKey } from '../src/model/api-paths';
 
@@ -94,8 +94,10 @@ export class SigningClient {
     await this.dev('DELETE', 'faults');
   }
 
+  /** A signed call; a batch submission gets a fresh batch id unless it names one, as the module's do. */
   async call(endpoint: Endpoint, fields: FieldValues = {}, options: CallOptions = {}): Promise<Reply> {
-    return this.post(apiPath(endpoint), fields, options);
+    const submission = endpoint === 'disBatchEdit' && String(fields.dryRun) !== '1' && !('batchId' in fields);
+    return this.post(apiPath(endpoint), submission ? { ...fields, batchId: newBatchId() } : fields, options);
   }
 
   /** A signed POST to a path under the API base URL. */
@@ -144,6 +146,11 @@ export class SigningClient {
       if (reply.body.data.items.length < pageSize) return items;
     }
   }
+}
+
+/** A random batch id: 128 bits as 32 lowercase hex characters. */
+export function newBatchId(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /** A token for the sample operator of the reference server at serverUrl. */

@@ -116,7 +116,7 @@ describe('disBatchEdit', () => {
 
     // The same batch again changes nothing, and says so.
     const again = await client.call('disBatchEdit', request);
-    expect(again.body.data).toEqual({ changed: 0, templates: [] });
+    expect(again.body.data).toMatchObject({ changed: 0, templates: [], lines: [] });
   });
 
   it('keeps every digit of ids beyond 2^53 from the template list to the stored change', async () => {
@@ -182,7 +182,9 @@ describe('disBatchEdit', () => {
     expect(preview.body.data.changed).toBeGreaterThan(0);
     expect(snapshot()).toBe(before);
     const real = await client.call('disBatchEdit', { ...request, dryRun: 0 });
-    expect(real.body.data).toEqual(preview.body.data);
+    const { batchId, ...applied } = real.body.data;
+    expect(batchId).toMatch(/^[0-9a-f]{32}$/);
+    expect(applied).toEqual(preview.body.data);
     expect(snapshot()).not.toBe(before);
   });
 

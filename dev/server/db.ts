@@ -7,7 +7,7 @@ import { seedDatabase } from './seed';
 export type Db = Database.Database;
 
 // Bump when the schema or the seed changes: an older file is then rebuilt on start.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE operator (
@@ -136,9 +136,42 @@ CREATE TABLE income (
   amount_cents INTEGER NOT NULL,
   PRIMARY KEY (device_id, days_ago)
 );
+-- Every batch an operator sent, by the id the client made for it. 'applied' rows hold the reply;
+-- 'void' rows are ids looked up before they came, which can then never be applied.
+CREATE TABLE batch (
+  operator_id INTEGER NOT NULL REFERENCES operator(id),
+  id TEXT NOT NULL CHECK (length(id) = 32 AND id NOT GLOB '*[^0-9a-f]*'),
+  state TEXT NOT NULL CHECK (state IN ('applied', 'void')),
+  created_at INTEGER NOT NULL,
+  fields TEXT,
+  reply TEXT,
+  PRIMARY KEY (operator_id, id)
+);
+-- The values a batch changed, before and after, per dispenser and per template.
+CREATE TABLE batch_device (
+  operator_id INTEGER NOT NULL,
+  batch_id TEXT NOT NULL,
+  device_id INTEGER NOT NULL REFERENCES device(id),
+  before TEXT NOT NULL,
+  after TEXT NOT NULL,
+  PRIMARY KEY (operator_id, batch_id, device_id),
+  FOREIGN KEY (operator_id, batch_id) REFERENCES batch(operator_id, id)
+);
+CREATE TABLE batch_template (
+  operator_id INTEGER NOT NULL,
+  batch_id TEXT NOT NULL,
+  sku_id INTEGER NOT NULL REFERENCES template(sku_id),
+  before TEXT NOT NULL,
+  after TEXT NOT NULL,
+  PRIMARY KEY (operator_id, batch_id, sku_id),
+  FOREIGN KEY (operator_id, batch_id) REFERENCES batch(operator_id, id)
+);
 `;
 
 const TABLES = [
+  'batch_template',
+  'batch_device',
+  'batch',
   'income',
   'channel',
   'device',

@@ -51,7 +51,8 @@ describe('the endpoint table on the reference server', () => {
     expect(body.code === 0).toBe(!required);
   });
 
-  it('names the eight endpoints with distinct paths', () => {
-    expect(new Set(Object.values(ENDPOINTS).map(({ path }) => path)).size).toBe(8);
+  it('names every endpoint with a distinct path', () => {
+    const paths = Object.values(ENDPOINTS).map(({ path }) => path);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 });

@@ -10,7 +10,14 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReplayGuard } from './replay-guard';
 import { TokenStore } from './tokens';
-import { CHINESE, rawExchange, signEntries, TEST_SECRET, type FieldValues } from '../../test/signing-client';
+import {
+  CHINESE,
+  newBatchId,
+  rawExchange,
+  signEntries,
+  TEST_SECRET,
+  type FieldValues,
+} from '../../test/signing-client';
 import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
 import { apiPath } from '../../src/model/api-paths';
 
@@ -59,6 +66,7 @@ function doseBatch(shop: string, templates: string): FieldValues {
     editAmount: 1,
     editPrice: 0,
     templates,
+    batchId: newBatchId(),
   };
 }
 

@@ -14,7 +14,7 @@ const required = <K extends FieldKind>(kind: K) => ({ kind, required: true }) as
 const optional = <K extends FieldKind>(kind: K) => ({ kind, required: false }) as const;
 
 /**
- * The eight endpoints, in their stored order: the path relative to the API base URL and every field
+ * The endpoints, in their stored order: the path relative to the API base URL and every field
  * the endpoint takes besides `_timestamp` and `_sign`. The client types its fields by it, the
  * reference server refuses any other field, docs/api.md words the same table.
  */
@@ -43,7 +43,8 @@ export const ENDPOINTS = {
   },
   getLiquidCategoryTemplate: {
     path: 'dispenser/device/getLiquidCategoryTemplate',
-    fields: { categoryIds: optional('ids') },
+    // With the shops and the type, each template also tells what those dispensers hold now.
+    fields: { categoryIds: optional('ids'), orgIds: optional('ids'), modelId: optional('id') },
   },
   disBatchEdit: {
     path: 'dispenser/device/batchEdit',
@@ -61,7 +62,13 @@ export const ENDPOINTS = {
       degermingForce: optional('option'),
       templates: required('text'),
       dryRun: optional('flag'),
+      // The client's id of a submission (32 lowercase hex); a dry run has none.
+      batchId: optional('option'),
     },
+  },
+  batchOutcome: {
+    path: 'dispenser/device/batchOutcome',
+    fields: { batchId: required('option') },
   },
 } as const satisfies Record<string, { path: string; fields: Readonly<Record<string, FieldRule>> }>;
 

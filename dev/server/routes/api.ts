@@ -16,10 +16,11 @@ import type { ReplayGuard } from '../replay-guard';
 import { elapsedMs, type RequestLog } from '../request-log';
 import { expectedSign, signMatches, TIMESTAMP_WINDOW_MS, timestampFresh } from '../signature';
 import type { TokenStore } from '../tokens';
-import { disBatchEdit } from './batch-edit';
+import { disBatchEdit, repeatedBatch } from './batch-edit';
+import { batchOutcome } from './batch-outcome';
 import { getLiquidCategoryTemplate, getModelCategoryGroup, modelList } from './catalog';
 import { queryList, statusCount } from './devices';
-import type { Handler } from './handler';
+import type { Handler, HandlerContext, HandlerResult } from './handler';
 import { totalProfit } from './profit';
 import { listShop } from './shops';
 
@@ -46,6 +47,15 @@ const HANDLERS: Record<ApiKey, Handler> = {
   getModelCategoryGroup,
   getLiquidCategoryTemplate,
   disBatchEdit,
+  batchOutcome,
+};
+
+/**
+ * Writes that carry the client's id: the same id again gets the recorded reply, checked before the
+ * replay guard so that a browser's resend of an applied write learns its outcome.
+ */
+const REPEATS: Partial<Record<ApiKey, (context: HandlerContext) => HandlerResult | null>> = {
+  disBatchEdit: repeatedBatch,
 };
 
 const PREFLIGHT_MAX_AGE_S = 2 * 60 * 60;
@@ -53,7 +63,7 @@ const PREFLIGHT_MAX_AGE_S = 2 * 60 * 60;
 const NOT_JSON_BODY =
   '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>';
 
-/** The eight endpoints under /api/: multipart form bodies only, each request signed and logged in. */
+/** The endpoints under /api/: multipart form bodies only, each request signed and logged in. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   // Auth is by header token, never cookies, so any origin may call.
   await app.register(cors, {
@@ -111,7 +121,12 @@ async function respond(
     if (fault?.kind === 'delay') await sleep(fault.delayMs, undefined, { signal: options.signal });
     if (fault && answerFault(reply, fault)) return `fault=${fault.kind}`;
     const checked = checkedRequest(key, request, entries, options);
-    claimed = checked.replayKey;
+    const repeat = REPEATS[key]?.(checked.context);
+    if (repeat) {
+      sendEnvelope(reply, 200, 0, repeat.msg ?? '操作成功', repeat.data);
+      return 'code=0 repeat';
+    }
+    claimed = claimOnce(checked.replayKey, entries, options);
     const { data, msg } = HANDLERS[key](checked.context);
     if (fault?.kind === 'wrongKind') corruptField(data, fault.field ?? '');
     sendEnvelope(reply, 200, 0, msg ?? '操作成功', data);
@@ -140,7 +155,7 @@ function operatorOf(request: FastifyRequest, options: ApiOptions, now = Date.now
 
 /**
  * Token, timestamp, signature (126 only ever for the token, since it logs the operator out), then
- * the endpoint's own fields and the replay check. Returns the handler's context.
+ * the endpoint's own fields. Returns the handler's context and the request's replay key.
  */
 function checkedRequest(key: ApiKey, request: FastifyRequest, entries: FormEntries, options: ApiOptions) {
   const now = Date.now();
@@ -159,10 +174,16 @@ function checkedRequest(key: ApiKey, request: FastifyRequest, entries: FormEntri
   fields.delete('_sign');
   checkEndpointFields(key, fields);
   const replayKey = `${request.headers.authorization} ${key} ${given}`;
+  return { replayKey, context: { db: options.db, operatorId, fields, now } };
+}
+
+/** Claims the request against replays; a request accepted once is refused when it comes again. */
+function claimOnce(replayKey: string, entries: FormEntries, options: ApiOptions): string {
+  const timestamp = entries.find(([name]) => name === '_timestamp')?.[1];
   if (!options.replays.claim(replayKey, Number(timestamp) + TIMESTAMP_WINDOW_MS)) {
     throw new ApiError(ErrorCode.REPLAYED, '重复的请求：该请求已处理过，请重新操作');
   }
-  return { replayKey, context: { db: options.db, operatorId, fields, now } };
+  return replayKey;
 }
 
 /** Answers the faults that replace the reply; returns false for those that only change it. */

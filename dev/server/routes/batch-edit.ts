@@ -1,10 +1,12 @@
 import { badParam } from '../api-error';
+import { deviceChanged, deviceValues, deviceValuesJson, machineLines, type ScopeItem } from '../batch-changes';
+import { batchIdOf, recordBatch, recordedReply } from '../batch-record';
 import type { Db } from '../db';
 import { exactAll, type DbInt } from '../exact-ints';
 import { idList, optionalId, requiredFlag, requiredText, type Fields } from '../fields';
 import { parseExactJson, toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
-import type { Handler } from './handler';
+import type { Handler, HandlerContext, HandlerResult } from './handler';
 
 /** The forced-dispensing options the batch screens offer. */
 const FORCE_OPTIONS = ['11', '22', '33', '44'];
@@ -20,6 +22,8 @@ interface TemplateEdit {
 
 interface BatchEdit {
   shopIds: string[];
+  /** The goods items the batch changes: those sent, or all of the model's. */
+  scope: DbInt[];
   modelId: bigint;
   categoryIds: bigint[];
   editXiYiYe: boolean;
@@ -38,10 +42,14 @@ interface TemplateValues {
   amount_ml: number;
 }
 
-/** What a batch changed: dispensers whose values differ afterwards, and each changed template. */
+/**
+ * What a batch changed: dispensers whose values differ afterwards (with their values before and
+ * after), each changed template, and the per-machine lines.
+ */
 interface BatchResult {
-  changed: number;
+  devices: Array<{ id: DbInt; before: JsonOut; after: JsonOut }>;
   templates: Array<{ before: TemplateValues; after: TemplateValues }>;
+  lines: JsonOut[];
 }
 
 /** Carries a dry run's result out of the transaction, which it rolls back. */
@@ -51,27 +59,58 @@ class DryRun extends Error {
   }
 }
 
-/** Checks everything first, then applies the whole batch in one transaction (rolled back on a dry run). */
-export const disBatchEdit: Handler = ({ db, operatorId, fields }) => {
+/**
+ * Checks everything first, then applies the whole batch in one transaction (rolled back on a dry run).
+ * A submission is recorded under its batch id in that same transaction; the id again gets the
+ * recorded reply, not a second application.
+ */
+export const disBatchEdit: Handler = ({ db, operatorId, fields, now }) => {
   const dryRun = optionalFlag(fields, 'dryRun', '预览开关');
+  const batchId = dryRun ? noBatchId(fields) : batchIdOf(fields);
   const edit = readBatchEdit(db, operatorId, fields);
-  let result: BatchResult;
+  let data: JsonOut;
   try {
     // Taken as a write from the start: SQLite waits out another connection's lock (the busy timeout)
     // only there, never when a read transaction turns into a write.
-    result = db
-      .transaction(() => {
+    data = db
+      .transaction((): JsonOut => {
+        // Another connection may have applied or voided this id since the check before the replay guard.
+        const recorded = batchId === null ? null : recordedReply(db, operatorId, batchId);
+        if (recorded) return recorded;
         const applied = applyBatchEdit(db, operatorId, edit);
-        if (dryRun) throw new DryRun(applied);
-        return applied;
+        if (batchId === null) throw new DryRun(applied);
+        const reply = { batchId, ...resultJson(applied) };
+        recordBatch(db, operatorId, batchId, now, {
+          fields,
+          reply,
+          devices: applied.devices,
+          templates: applied.templates.map(({ before, after }) => ({
+            skuId: after.sku_id,
+            before: templateJson(before),
+            after: templateJson(after),
+          })),
+        });
+        return reply;
       })
       .immediate();
   } catch (error) {
     if (!(error instanceof DryRun)) throw error;
-    result = error.result;
+    data = resultJson(error.result);
   }
-  return { data: resultJson(result), msg: dryRun ? '预览成功' : '修改成功' };
+  return { data, msg: dryRun ? '预览成功' : '修改成功' };
 };
+
+/** A batch id sent again: the recorded reply, before the replay guard could call it a replay. */
+export const repeatedBatch = ({ db, operatorId, fields }: HandlerContext): HandlerResult | null => {
+  if (fields.get('dryRun') === '1' || !fields.has('batchId')) return null;
+  const recorded = recordedReply(db, operatorId, batchIdOf(fields));
+  return recorded === null ? null : { data: recorded, msg: '修改成功' };
+};
+
+function noBatchId(fields: Fields): null {
+  if (fields.has('batchId')) throw badParam('预览不接受批次号');
+  return null;
+}
 
 function optionalFlag(fields: Fields, key: string, label: string): boolean {
   return fields.has(key) && requiredFlag(fields, key, label);
@@ -106,6 +145,7 @@ function readBatchEdit(db: Db, operatorId: number, fields: Fields): BatchEdit {
   const scope = categoryIds.length > 0 ? categoryIds : modelCategories(db, modelId);
   return {
     shopIds,
+    scope,
     modelId,
     categoryIds,
     ...edit,
@@ -201,24 +241,6 @@ function templateValues(db: Db, operatorId: number, skuIds: DbInt[]): TemplateVa
   );
 }
 
-/** Each dispenser's settings and channel values as one text, to tell which ones a batch changed. */
-function deviceStates(db: Db, devices: string): Map<string, string> {
-  const rows = exactAll<{ id: DbInt } & Record<string, JsonOut>>(
-    db.prepare(
-      `SELECT d.id, d.xi_yi_ye_force, d.degerming_force, c.channel_id, c.price_cents, c.amount_ml
-       FROM device d LEFT JOIN channel c ON c.device_id = d.id
-       WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY d.id, c.channel_id`,
-    ),
-    devices,
-  );
-  const states = new Map<string, string>();
-  for (const { id, ...values } of rows) {
-    const key = String(id);
-    states.set(key, (states.get(key) ?? '') + toJsonText(values));
-  }
-  return states;
-}
-
 function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): BatchResult {
   const skuIds = edit.templates.map((template) => template.skuId);
   const templatesBefore = templateValues(db, operatorId, skuIds);
@@ -249,7 +271,7 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): BatchResul
     JSON.stringify(edit.shopIds),
   );
   const devices = toJsonText(deviceIds);
-  const devicesBefore = deviceStates(db, devices);
+  const devicesBefore = deviceValues(db, devices);
   db.prepare(
     `UPDATE device SET
        xi_yi_ye_force = CASE WHEN :editXiYiYe THEN :xiYiYe ELSE xi_yi_ye_force END,
@@ -279,19 +301,43 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): BatchResul
     allCategories: edit.categoryIds.length === 0 ? 1 : 0,
     categories: toJsonText(edit.categoryIds),
   });
-  const devicesAfter = deviceStates(db, devices);
+  const devicesAfter = deviceValues(db, devices);
   const templatesAfter = templateValues(db, operatorId, skuIds);
   return {
-    changed: deviceIds.filter((id) => devicesBefore.get(String(id)) !== devicesAfter.get(String(id))).length,
+    devices: deviceIds.flatMap((id) => {
+      const before = devicesBefore.get(String(id));
+      const after = devicesAfter.get(String(id));
+      if (!before || !after || !deviceChanged(before, after)) return [];
+      return [{ id, before: deviceValuesJson(before), after: deviceValuesJson(after) }];
+    }),
+    lines: machineLines(devicesBefore, devicesAfter, scopeNames(db, operatorId, edit.scope)),
     templates: templatesBefore
       .map((before, i) => ({ before, after: templatesAfter[i] }))
       .filter(({ before, after }) => toJsonText({ ...before }) !== toJsonText({ ...after })),
   };
 }
 
-function resultJson(result: BatchResult): JsonOut {
+/** The goods items of the batch by the names of the operator's templates for them. */
+function scopeNames(db: Db, operatorId: number, scope: DbInt[]): ScopeItem[] {
+  const rows = exactAll<{ id: DbInt; name: string }>(
+    db.prepare(
+      `SELECT c.id, COALESCE(t.name, c.name) AS name FROM category c
+       LEFT JOIN template t ON t.category_id = c.id AND t.operator_id = ?
+       WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.model_id, c.channel_id`,
+    ),
+    operatorId,
+    toJsonText(scope),
+  );
+  return rows.map((row) => ({ categoryId: String(row.id), name: row.name }));
+}
+
+function templateJson(values: TemplateValues): JsonOut {
+  return { price: yuanNumber(values.price_cents), amount: values.amount_ml };
+}
+
+function resultJson(result: BatchResult): Record<string, JsonOut> {
   return {
-    changed: result.changed,
+    changed: result.devices.length,
     templates: result.templates.map(({ before, after }) => ({
       skuId: after.sku_id,
       name: after.name,
@@ -300,5 +346,6 @@ function resultJson(result: BatchResult): JsonOut {
       oldAmount: before.amount_ml,
       amount: after.amount_ml,
     })),
+    lines: result.lines,
   };
 }

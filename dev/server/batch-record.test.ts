@@ -1,0 +1,306 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from './db';
+import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
+import {
+  newBatchId,
+  SigningClient,
+  TEST_SECRET,
+  type FieldValues,
+  type Loose,
+} from '../../test/signing-client';
+
+let client: TestClient;
+let other: TestClient;
+let db: Db;
+let shops: string[];
+
+beforeAll(async () => {
+  client = await startReferenceServer();
+  db = client.server.db;
+  other = new (client.constructor as typeof TestClient)(client.server, TEST_SECRET);
+  await other.login(2);
+  shops = db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort').pluck().all() as string[];
+});
+afterAll(() => client.server.close());
+
+/** A dose (and price) batch for model 1002's detergent in the given shops, as the module sends it. */
+function doseBatch(orgIds: string[], amount: string, extra: FieldValues = {}): FieldValues {
+  const template = { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount };
+  return {
+    orgIds: orgIds.join(','),
+    modelId: '1002',
+    categoryIds: '3021',
+    editXiYiYe: 0,
+    editDegerming: 0,
+    editAmount: 1,
+    editPrice: 0,
+    templates: JSON.stringify([template]),
+    ...extra,
+  };
+}
+
+// Each batch sets a dose of its own, so that it changes something.
+let nextDose = 60;
+
+describe('a batch id', () => {
+  it.each([
+    [
+      'the same signed request',
+      (fields: FieldValues, t: number) => client.call('disBatchEdit', fields, { timestamp: t }),
+    ],
+    ['signed anew', (fields: FieldValues) => client.call('disBatchEdit', fields)],
+  ])('sent again as %s gets the recorded reply, marked, and applies nothing', async (_name, again) => {
+    const batchId = newBatchId();
+    const fields = doseBatch([shops[0]], String(nextDose++), { batchId });
+    const timestamp = Date.now();
+    const first = await client.call('disBatchEdit', fields, { timestamp });
+    expect(first.body).toMatchObject({ code: 0, data: { batchId, changed: expect.any(Number) } });
+    expect(first.body.data.changed).toBeGreaterThan(0);
+    const before = dataSnapshot(db);
+    const repeat = await again(fields, timestamp);
+    expect(repeat.body).toMatchObject({
+      code: 0,
+      msg: '修改成功',
+      data: { ...first.body.data, repeat: true },
+    });
+    expect(dataSnapshot(db)).toBe(before);
+  });
+
+  it("of another operator is that operator's own: unknown here, revealing nothing", async () => {
+    const batchId = newBatchId();
+    expect((await client.call('disBatchEdit', doseBatch([shops[0]], '42', { batchId }))).body.code).toBe(0);
+    const lookup = await other.call('batchOutcome', { batchId });
+    expect(lookup.body).toMatchObject({ code: 0, data: { batchId, state: 'notApplied' } });
+    expect(JSON.stringify(lookup.body.data)).not.toMatch(/changed|lines/);
+    // The other operator's lookup voided the id for him alone.
+    expect((await client.call('batchOutcome', { batchId })).body.data.state).toBe('applied');
+  });
+
+  it.each([
+    ['missing', {}, '参数错误：缺少批次号'],
+    [
+      'not 32 lowercase hex',
+      { batchId: 'ABCDEF0123456789ABCDEF0123456789' },
+      '参数错误：批次号须为32位小写十六进制',
+    ],
+    ['on a dry run', { batchId: newBatchId(), dryRun: 1 }, '参数错误：预览不接受批次号'],
+  ])('%s is refused and nothing changes', async (_name, extra, msg) => {
+    const before = dataSnapshot(db);
+    const reply = await client.post('dispenser/device/batchEdit', doseBatch([shops[0]], '43', extra));
+    expect([reply.body.code, reply.body.msg]).toEqual([4004, msg]);
+    expect(dataSnapshot(db)).toBe(before);
+  });
+});
+
+describe('batchOutcome', () => {
+  it('answers the recorded reply of an applied batch, every digit of its ids kept', async () => {
+    const batchId = newBatchId();
+    const applied = await client.call('disBatchEdit', doseBatch([shops[0]], '44', { batchId }));
+    const lookup = await client.call('batchOutcome', { batchId });
+    expect(lookup.body).toMatchObject({ code: 0, msg: '查询成功', data: { batchId, state: 'applied' } });
+    expect(lookup.text).toContain(
+      applied.text.slice(applied.text.indexOf('"data":') + 7, applied.text.indexOf(',"t":')),
+    );
+  });
+
+  it('answers "not applied" for an id not seen, and the batch can then never be applied', async () => {
+    const batchId = newBatchId();
+    expect((await client.call('batchOutcome', { batchId })).body.data).toEqual({
+      batchId,
+      state: 'notApplied',
+    });
+    const before = dataSnapshot(db);
+    const late = await client.call('disBatchEdit', doseBatch([shops[0]], '45', { batchId }));
+    expect([late.body.code, late.body.msg]).toEqual([4091, '本次修改未执行：此前已查明未执行，请重新提交']);
+    expect(dataSnapshot(db)).toBe(before);
+    expect((await client.call('batchOutcome', { batchId })).body.data.state).toBe('notApplied');
+  });
+
+  it('refuses a malformed id', async () => {
+    expect((await client.call('batchOutcome', { batchId: 'x' })).body.code).toBe(4004);
+    expect((await client.call('batchOutcome', {})).body.code).toBe(4004);
+  });
+});
+
+/** Another connection, in its own thread, applies a batch record and holds its transaction `holdMs`. */
+function applyFromAnotherThread(path: string, batchId: string, holdMs: number): Promise<void> {
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const db = new (require(workerData.sqlite))(workerData.path);
+     db.exec('BEGIN IMMEDIATE');
+     db.prepare("INSERT INTO batch (operator_id, id, state, created_at, fields, reply) VALUES (1, ?, 'applied', 0, '{}', '{\\"changed\\":3}')").run(workerData.batchId);
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+     db.exec('COMMIT');
+     db.close();`,
+    {
+      eval: true,
+      workerData: { sqlite: createRequire(import.meta.url).resolve('better-sqlite3'), path, batchId, holdMs },
+    },
+  );
+  return new Promise((resolve, reject) => {
+    worker.once('message', () => resolve());
+    worker.once('error', reject);
+  });
+}
+
+describe('a lookup while the batch is being applied', () => {
+  it('waits for the batch and answers what it did', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'batch-held-'));
+    const held = await startReferenceServer({
+      dbPath: join(dir, 'sample.db'),
+      limits: { dbBusyTimeoutMs: 1000 },
+    });
+    try {
+      const batchId = newBatchId();
+      await applyFromAnotherThread(join(dir, 'sample.db'), batchId, 60);
+      const lookup = await held.call('batchOutcome', { batchId });
+      expect(lookup.body.data).toEqual({ batchId, state: 'applied', result: { changed: 3 } });
+    } finally {
+      await held.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** The changes between two readings of the operator's channels and options, counted as the server's lines are. */
+function independentLines(before: Loose[], after: Loose[]): Loose[] {
+  const counts = new Map<string, number>();
+  const add = (key: unknown[]) => counts.set(JSON.stringify(key), (counts.get(JSON.stringify(key)) ?? 0) + 1);
+  before.forEach((row, i) => {
+    const now = after[i];
+    if (row.category === 0) {
+      if (row.xi !== now.xi) add(['xiYiYeForce', null, row.xi, now.xi]);
+      return;
+    }
+    if (row.price !== now.price) add(['price', row.category, row.price / 100, now.price / 100]);
+    if (row.amount !== now.amount) add(['amount', row.category, row.amount, now.amount]);
+  });
+  return [...counts].map(([key, count]) => [...(JSON.parse(key) as unknown[]), count]).sort();
+}
+
+function readings(): Loose[] {
+  return db
+    .prepare(
+      `SELECT d.id, 0 AS category, d.xi_yi_ye_force AS xi, 0 AS price, 0 AS amount FROM device d
+       UNION ALL SELECT c.device_id, c.category_id, NULL, c.price_cents, c.amount_ml FROM channel c
+       ORDER BY 1, 2`,
+    )
+    .all();
+}
+
+const linesOf = (data: Loose) =>
+  (data.lines as Loose[]).map((l) => [l.field, l.categoryId, l.from, l.to, l.count]).sort();
+
+describe('the per-machine lines', () => {
+  const cases: Array<[string, () => unknown, () => FieldValues]> = [
+    [
+      'a template already at the new dose from another shop',
+      () => client.call('disBatchEdit', doseBatch([shops[0]], '47')),
+      () => doseBatch([shops[2]], '47'),
+    ],
+    [
+      'dispensers holding different prices',
+      () => {
+        const some = db
+          .prepare(
+            `SELECT c.id FROM channel c JOIN device d ON d.id = c.device_id
+          WHERE d.shop_id = ? AND d.model_id = 1002 AND c.category_id = 3021 LIMIT 2`,
+          )
+          .pluck()
+          .all(shops[3]);
+        db.prepare('UPDATE channel SET price_cents = 300 WHERE id IN (SELECT value FROM json_each(?))').run(
+          JSON.stringify(some),
+        );
+      },
+      () => ({
+        ...doseBatch([shops[3]], '48'),
+        editPrice: 1,
+        templates: JSON.stringify([
+          { skuId: 51021, categoryId: 3021, name: 'x', price: '2.6', amount: '48' },
+        ]),
+      }),
+    ],
+    [
+      'a forced-dispensing option',
+      () => {},
+      () => ({ ...doseBatch([shops[4]], '30'), editXiYiYe: 1, xiYiYeForce: '33' }),
+    ],
+  ];
+
+  it.each(cases)('match an independent diff of the database: %s', async (_name, arrange, request) => {
+    await arrange();
+    const fields = request();
+    const before = readings();
+    const preview = await client.call('disBatchEdit', { ...fields, dryRun: 1 });
+    expect(readings()).toEqual(before);
+    const applied = await client.call('disBatchEdit', fields);
+    const diff = independentLines(before, readings());
+    expect(diff.length).toBeGreaterThan(0);
+    expect(linesOf(preview.body.data)).toEqual(diff);
+    expect(linesOf(applied.body.data)).toEqual(diff);
+  });
+});
+
+/** The reference server in a process of its own on a database file, killed with SIGKILL. */
+async function serverProcess(path: string): Promise<{ child: ChildProcess; client: SigningClient }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '-e',
+      `import('./dev/server/server.ts').then(async ({ startServer }) => {
+      const s = await startServer({ dbPath: ${JSON.stringify(path)}, log: false });
+      console.log(s.url);
+    })`,
+    ],
+    { env: { ...process.env, APP_SECRET: TEST_SECRET }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', () => reject(new Error('server exited')));
+  });
+  const remote = new SigningClient({ url, apiBaseUrl: `${url}api/` });
+  await remote.login();
+  return { child, client: remote };
+}
+
+describe('kill -9 between the write and its reply', () => {
+  it('leaves the batch and its record together, or neither, as the lookup after restart says', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'batch-kill-'));
+    const path = join(dir, 'sample.db');
+    try {
+      for (let round = 0; round < 6; round++) {
+        const { child, client: remote } = await serverProcess(path);
+        const batchId = newBatchId();
+        const amount = String(100 + round);
+        const sent = remote
+          .call('disBatchEdit', doseBatch([shops[0]], amount, { batchId }))
+          .catch(() => null);
+        await new Promise((resolve) => setTimeout(resolve, round * 3));
+        child.kill('SIGKILL');
+        await sent;
+        await new Promise((resolve) => child.once('exit', resolve));
+        const { child: again, client: after } = await serverProcess(path);
+        const state = (await after.call('batchOutcome', { batchId })).body.data.state;
+        const template = (await after.call('getLiquidCategoryTemplate', { categoryIds: '3021' })).body
+          .data[0];
+        expect([state, String(template.amount) === amount]).toSatisfy(
+          ([s, changed]: [string, boolean]) => (s === 'applied') === changed,
+        );
+        again.kill('SIGKILL');
+        await new Promise((resolve) => again.once('exit', resolve));
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -118,6 +118,52 @@ describe('getLiquidCategoryTemplate', () => {
   });
 });
 
+describe('getLiquidCategoryTemplate with shops and a type', () => {
+  it('tells per template what those dispensers hold now, mixed values as their range', async () => {
+    const db = client.server.db;
+    const chosen = [shopIds[0], shopIds[2]];
+    const channels = db
+      .prepare(
+        `SELECT c.id FROM channel c JOIN device d ON d.id = c.device_id
+         WHERE d.shop_id IN (?, ?) AND d.model_id = 1002 AND c.category_id = 3022 ORDER BY c.id`,
+      )
+      .pluck()
+      .all(...chosen) as number[];
+    db.prepare('UPDATE channel SET price_cents = 345, amount_ml = 21 WHERE id = ?').run(channels[0]);
+    const fields = { categoryIds: '3021,3022', orgIds: chosen.join(','), modelId: '1002' };
+    const { body } = await client.call('getLiquidCategoryTemplate', fields);
+    const byCategory = (id: number) => body.data.find((item: Loose) => item.categoryId === id).current;
+    const held = (category: number) =>
+      db
+        .prepare(
+          `SELECT COUNT(*) AS count, MIN(price_cents) / 100.0 AS minPrice, MAX(price_cents) / 100.0 AS maxPrice,
+             MIN(amount_ml) AS minAmount, MAX(amount_ml) AS maxAmount
+           FROM channel c JOIN device d ON d.id = c.device_id
+           WHERE d.shop_id IN (?, ?) AND d.model_id = 1002 AND c.category_id = ?`,
+        )
+        .get(...chosen, category);
+    expect(byCategory(3021)).toEqual(held(3021));
+    expect(byCategory(3022)).toEqual(held(3022));
+    expect(byCategory(3022).maxPrice).toBe(3.45);
+  });
+
+  it.each([
+    ['without them', { categoryIds: '3021' }, 0],
+    ['with shops alone', { categoryIds: '3021', orgIds: 'SHOP' }, 4004],
+    ["with another operator's shop", { categoryIds: '3021', orgIds: 'OTHER', modelId: '1002' }, 4030],
+  ])('%s: no current values, or refused', async (_name, fields, code) => {
+    const sent = Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => [
+        key,
+        value === 'SHOP' ? shopIds[0] : value === 'OTHER' ? otherShopIds[0] : value,
+      ]),
+    );
+    const { body } = await client.call('getLiquidCategoryTemplate', sent);
+    expect(body.code).toBe(code);
+    if (code === 0) expect(body.data[0]).not.toHaveProperty('current');
+  });
+});
+
 describe('totalProfit', () => {
   it("sums the operator's income", async () => {
     const { body } = await client.call('totalProfit');

@@ -1,6 +1,6 @@
 import { badParam } from '../api-error';
-import type { Db } from '../db';
-import { idList } from '../fields';
+import { statement, type Db } from '../db';
+import { idList, optionalId, type Fields } from '../fields';
 import { exactAll, type DbInt } from '../exact-ints';
 import { toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
@@ -84,8 +84,62 @@ export const getLiquidCategoryTemplate: Handler = ({ db, operatorId, fields }) =
       ids: JSON.stringify(categoryIds),
     },
   );
-  return { data: rows.map(templateJson) };
+  const current = currentValues(db, operatorId, fields);
+  if (!current) return { data: rows.map(templateJson) };
+  return {
+    data: rows.map((row) => ({
+      ...templateJson(row),
+      current: current.get(String(row.category_id)) ?? null,
+    })),
+  };
 };
+
+interface CurrentRow {
+  category_id: DbInt;
+  count: number;
+  min_price: number;
+  max_price: number;
+  min_amount: number;
+  max_amount: number;
+}
+
+/**
+ * With shops and a type, what the caller's dispensers of that type in those shops hold now, per goods
+ * item: how many, and the lowest and highest price and dose. Null without them.
+ */
+function currentValues(db: Db, operatorId: number, fields: Fields): Map<string, JsonOut> | null {
+  const orgIds = fields.get('orgIds');
+  const modelId = optionalId(fields, 'modelId', '设备类型');
+  if (orgIds === undefined && modelId === undefined) return null;
+  const shopIds = idList(orgIds ?? '', '门店');
+  if (shopIds.length === 0 || modelId === undefined) throw badParam('当前值须同时给出门店和设备类型');
+  requireOwnShops(db, operatorId, shopIds);
+  const rows = exactAll<CurrentRow>(
+    statement(
+      db,
+      `SELECT c.category_id, COUNT(*) AS count, MIN(c.price_cents) AS min_price, MAX(c.price_cents) AS max_price,
+         MIN(c.amount_ml) AS min_amount, MAX(c.amount_ml) AS max_amount
+       FROM channel c JOIN device d ON d.id = c.device_id
+       WHERE d.operator_id = ? AND d.model_id = ? AND d.shop_id IN (SELECT value FROM json_each(?))
+       GROUP BY c.category_id`,
+    ),
+    operatorId,
+    BigInt(modelId),
+    JSON.stringify(shopIds),
+  );
+  return new Map(
+    rows.map((row) => [
+      String(row.category_id),
+      {
+        count: row.count,
+        minPrice: yuanNumber(row.min_price),
+        maxPrice: yuanNumber(row.max_price),
+        minAmount: row.min_amount,
+        maxAmount: row.max_amount,
+      },
+    ]),
+  );
+}
 
 function modelsJson(db: Db, models: ModelRow[], setupInGoodsOrder: boolean): JsonOut[] {
   const functions = exactAll<FunctionRow>(
@@ -218,7 +272,7 @@ interface TemplateRow {
   status: number;
 }
 
-function templateJson(row: TemplateRow): JsonOut {
+function templateJson(row: TemplateRow): Record<string, JsonOut> {
   return {
     amount: row.amount_ml,
     categoryId: row.category_id,

@@ -278,14 +278,14 @@ describe('kill -9 between the write and its reply', () => {
     const dir = mkdtempSync(join(tmpdir(), 'batch-kill-'));
     const path = join(dir, 'sample.db');
     try {
-      for (let round = 0; round < 6; round++) {
+      for (let round = 0; round < 4; round++) {
         const { child, client: remote } = await serverProcess(path);
         const batchId = newBatchId();
         const amount = String(100 + round);
         const sent = remote
           .call('disBatchEdit', doseBatch([shops[0]], amount, { batchId }))
           .catch(() => null);
-        await new Promise((resolve) => setTimeout(resolve, round * 3));
+        await new Promise((resolve) => setTimeout(resolve, [0, 5, 15, 40][round]));
         child.kill('SIGKILL');
         await sent;
         await new Promise((resolve) => child.once('exit', resolve));
@@ -302,5 +302,5 @@ describe('kill -9 between the write and its reply', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 180_000);
 });

@@ -28,7 +28,7 @@ export const HttpUtils = {
       return await Http.getInstance().post(path, params, options, cancelToken);
     } catch (error) {
       if (isTransportError(error) && error.cause instanceof AppException) {
-        ToastUtil.toast(error.cause.getErrorMsg());
+        if (!options?.quiet) ToastUtil.toast(error.cause.getErrorMsg());
         return null;
       }
       throw error;

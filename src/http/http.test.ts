@@ -18,6 +18,34 @@ function answer(body: string, options?: ReplyOptions): void {
   t.server.route('/api/any', (_request, res) => send(res, body, options));
 }
 
+describe('a repeated-request refusal (4009)', () => {
+  const REPEATED = '{"code":4009,"msg":"重复的请求：该请求已处理过，请重新操作"}';
+
+  it('of a read is answered by signing the read anew, once and silently', async () => {
+    const bodies = [REPEATED, '{"code":0,"msg":"ok"}'];
+    t.server.route('/api/any', (_request, res) => send(res, bodies.shift() ?? REPEATED));
+    await expect(HttpUtils.post('any', { page: 1 })).resolves.toMatchObject({ msg: 'ok' });
+    expect(t.server.requests.map((request) => new Map(request.fields).get('page'))).toEqual(['1', '1']);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('of a read twice in a row is refused as any failure', async () => {
+    answer(REPEATED);
+    await expect(HttpUtils.post('any', {})).rejects.toThrow();
+    expect(t.server.requests).toHaveLength(2);
+    expect(t.toast.mock.calls).toEqual([['重复的请求：该请求已处理过，请重新操作']]);
+  });
+
+  it('of a write is left to its sender, with its code', async () => {
+    answer(REPEATED);
+    await expect(HttpUtils.post('any', {}, { write: true, quiet: true })).rejects.toMatchObject({
+      code: 4009,
+    });
+    expect(t.server.requests).toHaveLength(1);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('envelope check', () => {
   it.each([
     ['an integer 0', '{"code":0,"msg":"ok","data":{"id":12345678901234567890},"t":1}'],

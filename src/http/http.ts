@@ -23,6 +23,8 @@ import { bodyText } from './reply-body';
 import type { HttpReply, RequestOptions } from './request-options';
 
 const LOGIN_EXPIRED_CODES = new Set([10, 126, 8002]);
+/** The server has seen this very request (a browser's own resend of a read whose connection broke). */
+export const REPEATED_REQUEST_CODE = 4009;
 
 /** Shown when a reply cannot be read: a body that is not JSON, or fields of the wrong kind. */
 export const REPLY_FORMAT_ERROR = '服务器数据格式错误';
@@ -33,8 +35,10 @@ export const REQUEST_FAILED = '接口请求异常';
 export class RefusedReplyError extends Error {
   constructor(
     message: string,
-    /** The message the operator was shown. */
+    /** The message for the operator (toasted unless the request was quiet). */
     readonly msg: string,
+    /** The reply's failure code; null when it had none that is a number. */
+    readonly code: number | null = null,
   ) {
     super(message);
   }
@@ -99,25 +103,31 @@ export class Http {
     options?: RequestOptions,
     cancelToken?: AbortSignal,
   ): Promise<JsonObject | null> {
-    const reply = await this.client.post(path, fieldList(params), {
-      ...options,
-      signal: cancelToken ?? this.cancelToken.signal,
-    });
+    const send = () =>
+      this.client.post(path, fieldList(params), {
+        ...options,
+        signal: cancelToken ?? this.cancelToken.signal,
+      });
+    let reply = await send();
+    // A read the browser sent again by itself was answered as a repeat: signed anew, it is a new request.
+    if (!options?.write && replyCode(reply) === REPEATED_REQUEST_CODE) reply = await send();
     return this.dealRes(reply);
   }
 
   /** The envelope check: code 0 gives the body, a login-expiry code tells the host, anything else fails. */
   dealRes(reply: HttpReply): JsonObject | null {
     const body: unknown = reply.data;
+    const tell = (msg: string) => {
+      if (!reply.config?.quiet) ToastUtil.toast(msg);
+      Loading.dismiss();
+    };
     if (reply.status !== 200) {
       const text = bodyText(body);
-      ToastUtil.toast(text);
-      Loading.dismiss();
+      tell(text);
       throw new Error('接口异常R =' + text);
     }
     if (!isJsonObject(body)) {
-      ToastUtil.toast(REPLY_FORMAT_ERROR);
-      Loading.dismiss();
+      tell(REPLY_FORMAT_ERROR);
       throw new Error('接口数据不是JSON对象R =' + bodyText(body));
     }
     const code = numericValue(body.code);
@@ -127,9 +137,8 @@ export class Http {
       return null;
     }
     const msg = messageText(body.msg) || REQUEST_FAILED;
-    ToastUtil.toast(msg);
-    Loading.dismiss();
-    throw new RefusedReplyError('接口请求异常R =' + bodyText(body), msg);
+    tell(msg);
+    throw new RefusedReplyError('接口请求异常R =' + bodyText(body), msg, code);
   }
 
   /** Tells the host that the login has expired; the host logs the user out. */
@@ -141,6 +150,10 @@ export class Http {
     void forgetExpiredLogin(undefined, reply.config?.operator);
     getHostBridge().sendEvent(ToNativeEvent.EXIT_LOGIN_EVENT, { msg });
   }
+}
+
+function replyCode(reply: HttpReply): number | null {
+  return reply.status === 200 && isJsonObject(reply.data) ? numericValue(reply.data.code) : null;
 }
 
 // Only a JSON number counts: the text "0" is not the code 0, while 0.0 is.

@@ -13,6 +13,13 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The operator the request is sent for; a login-expiry reply forgets that operator's kept data. */
   operator?: BoundOperator;
+  /**
+   * A write: sent once. No stage sends it again (the caller asks what became of it instead), and a
+   * repeated-request refusal is not answered by signing it anew.
+   */
+  write?: boolean;
+  /** Failures are not toasted: the caller shows them where the operator reads them. */
+  quiet?: boolean;
 }
 
 /** A request as the stages of the chain see and change it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { API_PATHS, apiPath, type ApiKey } from './api-paths';
 
 describe('API_PATHS', () => {
-  it('holds the eight endpoints in their stored order', () => {
+  it('holds the endpoints in their stored order, the batch outcome lookup after them', () => {
     expect(API_PATHS.map(([key]) => key)).toEqual([
       'totalProfit',
       'queryList',
@@ -12,6 +12,7 @@ describe('API_PATHS', () => {
       'getModelCategoryGroup',
       'getLiquidCategoryTemplate',
       'disBatchEdit',
+      'batchOutcome',
     ]);
   });
 
@@ -20,6 +21,7 @@ describe('API_PATHS', () => {
     ['queryList', 'dispenser/device/queryList'],
     ['listShop', 'shop/listShop'],
     ['disBatchEdit', 'dispenser/device/batchEdit'],
+    ['batchOutcome', 'dispenser/device/batchOutcome'],
   ] as const)('looks up %s', (key, path) => {
     expect(apiPath(key)).toBe(path);
   });

@@ -23,6 +23,17 @@ export class GetLiquidCategoryTemplateData extends JsonConvert {
   skuKey: string | null = null;
   sn: string | null = null;
   status: number | null = null;
+  /** What the chosen dispensers hold now for this goods item; asked with shops and a type only. */
+  current: GetLiquidCategoryTemplateDataCurrent | null = null;
+}
+
+/** How many of the chosen dispensers have this goods item, and their lowest and highest values. */
+export class GetLiquidCategoryTemplateDataCurrent extends JsonConvert {
+  count: number | null = null;
+  minPrice: string | null = null;
+  maxPrice: string | null = null;
+  minAmount: string | null = null;
+  maxAmount: string | null = null;
 }
 
 export const GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS: FieldTable<GetLiquidCategoryTemplateEntity> = [
@@ -45,7 +56,18 @@ export const GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS: FieldTable<GetLiquidCateg
   ['skuKey', 'text'],
   ['sn', 'text'],
   ['status', 'int'],
+  ['current', 'record', GetLiquidCategoryTemplateDataCurrent],
 ];
+
+export const GET_LIQUID_CATEGORY_TEMPLATE_DATA_CURRENT_FIELDS: FieldTable<GetLiquidCategoryTemplateDataCurrent> =
+  [
+    ['count', 'int'],
+    ['minPrice', 'text'],
+    ['maxPrice', 'text'],
+    ['minAmount', 'text'],
+    ['maxAmount', 'text'],
+  ];
 
 declareRecord(GetLiquidCategoryTemplateEntity, GET_LIQUID_CATEGORY_TEMPLATE_ENTITY_FIELDS);
 declareRecord(GetLiquidCategoryTemplateData, GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS);
+declareRecord(GetLiquidCategoryTemplateDataCurrent, GET_LIQUID_CATEGORY_TEMPLATE_DATA_CURRENT_FIELDS);

@@ -24,18 +24,22 @@ export function readReply<T extends JsonConvert>(record: T, reply: JsonObject): 
  * The `data` of a success reply. A success without it is as unusable as a malformed reply: the
  * operator is told, and the caller treats it as a failed request.
  */
-export function replyData<T>(data: T | null | undefined): T | null {
+export function replyData<T>(data: T | null | undefined, quiet = false): T | null {
   if (data !== null && data !== undefined) return data;
-  ToastUtil.toast(REPLY_FORMAT_ERROR);
+  if (!quiet) ToastUtil.toast(REPLY_FORMAT_ERROR);
   Loading.dismiss();
   return null;
 }
 
 /**
  * The data `decode` reads from a reply; null, with the operator told, when the reply is malformed
- * or holds no data, both of which fail the read.
+ * or holds no data, both of which fail the read; `quiet`, the caller tells the operator itself.
  */
-export function readReplyData<D>(reply: JsonObject, decode: (reply: JsonObject) => D | null): D | null {
+export function readReplyData<D>(
+  reply: JsonObject,
+  decode: (reply: JsonObject) => D | null,
+  quiet = false,
+): D | null {
   let data: D | null;
   try {
     data = decode(reply);
@@ -43,5 +47,5 @@ export function readReplyData<D>(reply: JsonObject, decode: (reply: JsonObject) 
     if (!(error instanceof TypeError)) throw error;
     data = null;
   }
-  return replyData(data);
+  return replyData(data, quiet);
 }

@@ -47,6 +47,8 @@ interface TemplateValues {
  * after), each changed template, and the per-machine lines.
  */
 interface BatchResult {
+  /** How many dispensers the batch is for (of the model, in the shops). */
+  matched: number;
   devices: Array<{ id: DbInt; before: JsonOut; after: JsonOut }>;
   templates: Array<{ before: TemplateValues; after: TemplateValues }>;
   lines: JsonOut[];
@@ -304,6 +306,7 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): BatchResul
   const devicesAfter = deviceValues(db, devices);
   const templatesAfter = templateValues(db, operatorId, skuIds);
   return {
+    matched: deviceIds.length,
     devices: deviceIds.flatMap((id) => {
       const before = devicesBefore.get(String(id));
       const after = devicesAfter.get(String(id));
@@ -338,6 +341,7 @@ function templateJson(values: TemplateValues): JsonOut {
 function resultJson(result: BatchResult): Record<string, JsonOut> {
   return {
     changed: result.devices.length,
+    matched: result.matched,
     templates: result.templates.map(({ before, after }) => ({
       skuId: after.sku_id,
       name: after.name,

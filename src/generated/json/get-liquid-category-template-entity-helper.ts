@@ -5,6 +5,8 @@ import {
   type GetLiquidCategoryTemplateEntity,
   GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS,
   type GetLiquidCategoryTemplateData,
+  GET_LIQUID_CATEGORY_TEMPLATE_DATA_CURRENT_FIELDS,
+  type GetLiquidCategoryTemplateDataCurrent,
 } from '../../model/get-liquid-category-template-entity';
 
 export function getLiquidCategoryTemplateEntityFromJson(
@@ -27,4 +29,17 @@ export function getLiquidCategoryTemplateDataFromJson(
 
 export function getLiquidCategoryTemplateDataToJson(record: GetLiquidCategoryTemplateData): JsonMap {
   return writeFields(record, GET_LIQUID_CATEGORY_TEMPLATE_DATA_FIELDS);
+}
+
+export function getLiquidCategoryTemplateDataCurrentFromJson(
+  record: GetLiquidCategoryTemplateDataCurrent,
+  json: JsonInputObject,
+): GetLiquidCategoryTemplateDataCurrent {
+  return readFields(record, json, GET_LIQUID_CATEGORY_TEMPLATE_DATA_CURRENT_FIELDS);
+}
+
+export function getLiquidCategoryTemplateDataCurrentToJson(
+  record: GetLiquidCategoryTemplateDataCurrent,
+): JsonMap {
+  return writeFields(record, GET_LIQUID_CATEGORY_TEMPLATE_DATA_CURRENT_FIELDS);
 }

@@ -66,4 +66,11 @@ describe('retry on connection change', () => {
     expect(t.toast.mock.calls).toEqual([['网络连接失败']]);
     expect(waitsForNetwork()).toBe(false);
   });
+
+  it('leaves a write alone: it is sent once, and its sender asks what became of it', async () => {
+    HttpUtils.init(deadUrl + 'api/', 10_000, 10_000);
+    await expect(HttpUtils.post('q', {}, { write: true, quiet: true })).resolves.toBeNull();
+    expect(waitsForNetwork()).toBe(false);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
 });

@@ -20,6 +20,8 @@ export class RetryOnConnectionChangeInterceptor implements Interceptor {
     // is the server's doing: waiting for a change would wait for nothing.
     const request = error.config;
     if (!request || !isConnectionFailure(error) || this.connectivity.current() !== 'none') return error;
+    // A write is sent once: whoever sent it asks what became of it.
+    if (request.write) return error;
     const reply = await this.requestRetrier.scheduleRequestRetry(
       request,
       request.receiveTimeout ?? settings.receiveTimeoutMs,

@@ -10,17 +10,43 @@ export interface TemplateChange {
   amount: string;
 }
 
+/** What a batch does to one value on the machines: so many dispensers from one value to another. */
+export interface MachineLine {
+  field: 'price' | 'amount' | 'xiYiYeForce' | 'degermingForce';
+  /** The goods item's template name, or the forced-dispensing option's name. */
+  name: string;
+  /** Null: not set before (a forced-dispensing option). */
+  from: string | null;
+  to: string | null;
+  count: number;
+}
+
 /** What the server answered to a batch or its dry run. */
 export interface BatchEditOutcome {
   /** Dispensers whose values differ afterwards. */
   changed: number;
+  /** Dispensers the batch is for. */
+  matched: number;
   templates: TemplateChange[];
+  lines: MachineLine[];
   msg: string | null;
 }
+
+const FIELDS: readonly MachineLine['field'][] = ['price', 'amount', 'xiYiYeForce', 'degermingForce'];
 
 function text(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   return isLosslessNumber(value) ? value.toString() : '';
+}
+
+function valueText(value: JsonValue | undefined): string | null {
+  return value === null || value === undefined ? null : text(value);
+}
+
+/** A whole number from 0 up, or null: a count that is not one says nothing sound. */
+function count(value: JsonValue | undefined): number | null {
+  if (!isLosslessNumber(value) || !/^(0|[1-9]\d{0,8})$/.test(value.toString())) return null;
+  return Number(value.toString());
 }
 
 function templateChange(entry: JsonObject): TemplateChange {
@@ -34,33 +60,48 @@ function templateChange(entry: JsonObject): TemplateChange {
   };
 }
 
-/**
- * What a batch post ended in: the server's answer; no answer that tells what it changed (a lost
- * connection, a timeout, an expired login, a reply without its count), so the outcome is unknown;
- * refused by the server or never sent (offline), so nothing changed; or not sent because another
- * batch is on its way.
- */
-export type BatchSubmission =
-  | { kind: 'answered'; outcome: BatchEditOutcome }
-  | { kind: 'unknown' }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'busy' };
+function machineLine(entry: JsonValue): MachineLine | null {
+  if (!isJsonObject(entry)) return null;
+  const field = FIELDS.find((name) => name === entry['field']);
+  const dispensers = count(entry['count']);
+  if (!field || dispensers === null || dispensers === 0) return null;
+  const line = { field, name: text(entry['name']), count: dispensers };
+  return { ...line, from: valueText(entry['from']), to: valueText(entry['to']) };
+}
+
+function machineLines(value: JsonValue | undefined): MachineLine[] | null {
+  const entries = Array.isArray(value) ? value : [];
+  const lines = entries.map(machineLine);
+  return lines.every((line) => line !== null) ? (lines as MachineLine[]) : null;
+}
 
 /**
- * Reads a batch reply's data {"changed": N, "templates": [...]}; null when it does not give the count,
- * which leaves the batch's effect unknown.
+ * Reads a batch reply's data {"changed": N, "matched": M, "templates": [...], "lines": [...]}; null
+ * when it does not give a sound count (a whole number no greater than the dispensers matched), which
+ * leaves the batch's effect unknown.
  */
-export function readBatchOutcome(reply: JsonObject): BatchEditOutcome | null {
-  const data = reply['data'];
-  const changed = isJsonObject(data) ? data['changed'] : undefined;
-  if (!isJsonObject(data) || !isLosslessNumber(changed)) return null;
+export function readBatchOutcome(
+  data: JsonValue | undefined,
+  msg: JsonValue | undefined,
+): BatchEditOutcome | null {
+  if (!isJsonObject(data)) return null;
+  const changed = count(data['changed']);
+  const matched = count(data['matched']);
+  const lines = machineLines(data['lines']);
+  if (changed === null || matched === null || changed > matched || lines === null) return null;
   const templates = Array.isArray(data['templates']) ? data['templates'] : [];
-  const msg = reply['msg'];
   return {
-    changed: Number(changed.toString()),
+    changed,
+    matched,
     templates: templates.filter(isJsonObject).map(templateChange),
+    lines,
     msg: typeof msg === 'string' ? msg : null,
   };
+}
+
+/** Reads a whole batch reply, envelope and data. */
+export function readBatchReply(reply: JsonObject): BatchEditOutcome | null {
+  return readBatchOutcome(reply['data'], reply['msg']);
 }
 
 /** Whether the batch changes nothing at all: no dispenser and no template. */

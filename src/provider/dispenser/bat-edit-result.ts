@@ -1,30 +1,26 @@
-import { changesNothing, type BatchSubmission, type TemplateChange } from './bat-edit-outcome';
+import { changesNothing, type BatchEditOutcome } from './bat-edit-outcome';
+import type { BatchOutcome } from './dispenser-bat-edit-provider';
 
-/** What a sent batch came to, as far as the reply tells. */
+/** What a sent batch came to, as far as its reply or the lookup of its id tells. */
 export type BatchEditResult =
   /** Dispensers or templates changed; `previewed` is the confirmed dry run's count. */
-  | { kind: 'changed'; changed: number; templates: TemplateChange[]; previewed: number | null }
+  | { kind: 'changed'; outcome: BatchEditOutcome; previewed: number | null }
   | { kind: 'nothing'; previewed: number | null }
-  /** The server refused the batch, or it was never sent: nothing changed. */
+  /** The server refused the batch, it was never sent, or it was looked up as not applied: nothing changed. */
   | { kind: 'refused'; msg: string }
-  /** No reply that says (a lost connection, a timeout, a reply without its count). */
+  /** Nobody can say yet (no reply and no answer from the lookup). */
   | { kind: 'unknown' };
 
 /** Reads what a batch post gave, beside the count of the dry run the operator confirmed. */
-export function batchEditResult(
-  submission: BatchSubmission,
-  previewed: number | null,
-): BatchEditResult | null {
-  switch (submission.kind) {
+export function batchEditResult(outcome: BatchOutcome, previewed: number | null): BatchEditResult | null {
+  switch (outcome.kind) {
     case 'busy':
       return null;
     case 'refused':
     case 'unknown':
-      return submission;
-    case 'answered': {
-      const { outcome } = submission;
-      if (changesNothing(outcome)) return { kind: 'nothing', previewed };
-      return { kind: 'changed', changed: outcome.changed, templates: outcome.templates, previewed };
-    }
+      return outcome;
+    case 'applied':
+      if (changesNothing(outcome.result)) return { kind: 'nothing', previewed };
+      return { kind: 'changed', outcome: outcome.result, previewed };
   }
 }

@@ -310,22 +310,30 @@ describe('fetches', () => {
   it.each([
     ['no goods item marked: all of the type', [], '7,8'],
     ['one marked', ['8'], '8'],
-  ])('asks for the templates of the batch goods items, %s', async (_name, marked, categoryIds) => {
-    answer('dispenser/device/getModelCategoryGroup', { code: 0, data: goods });
-    answer('dispenser/device/getLiquidCategoryTemplate', {
-      code: 0,
-      data: [
-        { name: 'a', price: 3, amount: '30' },
-        { name: 'b', price: '1.5', amount: '20' },
-      ],
-    });
-    const provider = await chosenTypeA();
-    marked.forEach((id) => provider.changeGoodItemSelectState(id));
-    await provider.getLiquidCategoryTemplate();
-    expect(sentFields(1)).toEqual([['categoryIds', categoryIds]]);
-    provider.setPrice(1, '2.5');
-    expect(provider.getLiquidCategoryTemplateDataList?.map((d) => d.price)).toEqual(['3', '2.5']);
-  });
+  ])(
+    'asks for the templates of the batch goods items and what its dispensers hold, %s',
+    async (_name, marked, categoryIds) => {
+      answer('dispenser/device/getModelCategoryGroup', { code: 0, data: goods });
+      answer('dispenser/device/getLiquidCategoryTemplate', {
+        code: 0,
+        data: [
+          { name: 'a', price: 3, amount: '30' },
+          { name: 'b', price: '1.5', amount: '20' },
+        ],
+      });
+      const provider = await chosenTypeA();
+      marked.forEach((id) => provider.changeGoodItemSelectState(id));
+      await provider.getLiquidCategoryTemplate();
+      // The confirmed shop and the chosen type, so that each template tells what those dispensers hold.
+      expect(sentFields(1)).toEqual([
+        ['categoryIds', categoryIds],
+        ['orgIds', '12'],
+        ['modelId', '1'],
+      ]);
+      provider.setPrice(1, '2.5');
+      expect(provider.getLiquidCategoryTemplateDataList?.map((d) => d.price)).toEqual(['3', '2.5']);
+    },
+  );
 });
 
 describe('goods items of the chosen type', () => {

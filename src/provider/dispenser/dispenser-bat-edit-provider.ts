@@ -1,4 +1,5 @@
 import { ApiResponse } from '../../http/api-response';
+import type { EndpointFields } from '../../model/api-paths';
 import type { JsonObject } from '../../util/json';
 import {
   GetLiquidCategoryTemplateEntity,
@@ -15,9 +16,22 @@ import type { PageContext } from '../../router/page-context';
 import { ToastUtil } from '../../util/toast-util';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
-import { readBatchOutcome, type BatchEditOutcome, type BatchSubmission } from './bat-edit-outcome';
+import { readBatchOutcome, readBatchReply, type BatchEditOutcome } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
 import { OFFLINE, Read, wantsFresh, type ReadSnapshot } from '../read/read';
+import { Write, type WriteOutcome } from '../write/write';
+
+/** What the dry run of a batch answered: what it would change, a refusal, or nothing sound. */
+export type BatchPreview =
+  | { kind: 'answered'; outcome: BatchEditOutcome }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'unknown' }
+  | { kind: 'busy' };
+
+export type BatchWrite = Write<BatchEditOutcome, 'disBatchEdit'>;
+export type BatchOutcome = WriteOutcome<BatchEditOutcome> | { kind: 'busy' };
+
+const BATCH_WRITE = { endpoint: 'disBatchEdit', lookup: 'batchOutcome', decode: readBatchOutcome } as const;
 
 type Markable = { id: string | null; isSelect: boolean };
 
@@ -86,6 +100,8 @@ export class DisBatEditProvider extends ChangeNotifier {
   xiYiYeForce: string | null = null;
   degermingForce: string | null = null;
   private batchInFlight = false;
+  /** The last batch sent whose outcome nobody could tell yet; null once it is known. */
+  unresolvedBatch: BatchWrite | null = null;
   private readonly changed = () => this.notifyListeners();
   private readonly shopsRead = new Read({ endpoint: 'listShop', decode: readShops, kept: true }, () =>
     this.showShopsRead(),
@@ -97,7 +113,10 @@ export class DisBatEditProvider extends ChangeNotifier {
     { endpoint: 'getLiquidCategoryTemplate', decode: readTemplates },
     this.changed,
   );
-  private readonly batch = new Read({ endpoint: 'disBatchEdit', decode: readBatchOutcome }, this.changed);
+  private readonly preview = new Read(
+    { endpoint: 'disBatchEdit', decode: readBatchReply, quiet: true },
+    this.changed,
+  );
 
   /** The shops shown, kept from an earlier start until fresh ones come, with their fetch time. */
   get shopsShown(): ReadSnapshot<ListShopEntity> {
@@ -183,8 +202,8 @@ export class DisBatEditProvider extends ChangeNotifier {
 
   /** The templates of the batch's goods items: the marked ones, or all of the chosen type. */
   async getLiquidCategoryTemplate(): Promise<ApiResponse<GetLiquidCategoryTemplateEntity> | null> {
-    const categoryIds = this.batchScope().join(',');
-    if (!(await this.templates.load({ key: categoryIds, fields: { categoryIds } }))) return null;
+    const fields = this.templateFields();
+    if (!(await this.templates.load({ key: JSON.stringify(fields), fields }))) return null;
     const entity = this.templates.snapshot.data;
     if (!entity) return null;
     this.getLiquidCategoryTemplateDataList = entity.data;
@@ -354,36 +373,63 @@ export class DisBatEditProvider extends ChangeNotifier {
     };
   }
 
-  /** Asks the server what the batch would change, applying nothing; null when it did not say. */
-  async previewBatchEdit(draft: BatchEditDraft): Promise<BatchEditOutcome | null> {
-    const result = await this.postBatch(draft, true);
-    return result.kind === 'answered' ? result.outcome : null;
-  }
-
-  /**
-   * Sends the batch. Nothing is sent while another batch is on its way. A reply without the count of
-   * changed dispensers leaves the outcome unknown. No state changes either way.
-   */
-  submitBatchEdit(draft: BatchEditDraft): Promise<BatchSubmission> {
-    return this.postBatch(draft, false);
-  }
-
-  private async postBatch(draft: BatchEditDraft, dryRun: boolean): Promise<BatchSubmission> {
+  /** Asks the server what the batch would change, applying nothing. */
+  async previewBatchEdit(draft: BatchEditDraft): Promise<BatchPreview> {
     if (this.batchInFlight) return { kind: 'busy' };
     this.batchInFlight = true;
     try {
-      const fields = batchEditFields(draft, dryRun);
-      const answered = await this.batch.load({ key: JSON.stringify(fields), fields });
-      const { data, failure, refusal } = this.batch.snapshot;
+      const fields = batchEditFields(draft, true);
+      const answered = await this.preview.load({ key: JSON.stringify(fields), fields });
+      const { data, failure, refusal } = this.preview.snapshot;
       if (answered && data) return { kind: 'answered', outcome: data };
       if (failure === 'refused') return { kind: 'refused', msg: refusal ?? '' };
       if (failure === 'offline') return { kind: 'refused', msg: OFFLINE };
-      // The batch may have been applied without the server saying (or not to this login) what changed.
       return { kind: 'unknown' };
     } finally {
-      this.batch.reset();
+      this.preview.reset();
       this.batchInFlight = false;
     }
+  }
+
+  /** A batch about to be sent: its id is made now, as the operator confirms it. */
+  newBatchWrite(): BatchWrite {
+    return new Write(BATCH_WRITE);
+  }
+
+  /**
+   * Sends the batch once; `stop` gives up waiting for the reply, and the outcome is looked up. Nothing
+   * is sent while another batch is on its way. An outcome still unknown is kept to be looked up later.
+   */
+  async submitBatchEdit(draft: BatchEditDraft, write: BatchWrite, stop?: AbortSignal): Promise<BatchOutcome> {
+    if (this.batchInFlight) return { kind: 'busy' };
+    this.batchInFlight = true;
+    try {
+      return this.settle(write, await write.send(batchEditFields(draft), stop));
+    } finally {
+      this.batchInFlight = false;
+    }
+  }
+
+  /** Asks again what became of the batch whose outcome was unknown. */
+  async lookUpBatch(write: BatchWrite): Promise<BatchOutcome> {
+    return this.settle(write, await write.lookUp());
+  }
+
+  private settle(write: BatchWrite, outcome: WriteOutcome<BatchEditOutcome>): WriteOutcome<BatchEditOutcome> {
+    const unresolved = outcome.kind === 'unknown' ? write : null;
+    if (unresolved !== this.unresolvedBatch && (unresolved || this.unresolvedBatch === write)) {
+      this.unresolvedBatch = unresolved;
+      this.notifyListeners();
+    }
+    return outcome;
+  }
+
+  /** The batch's goods items and, once shops and a type are chosen, those to tell what they hold now. */
+  private templateFields(): EndpointFields<'getLiquidCategoryTemplate'> {
+    const categoryIds = this.batchScope().join(',');
+    const orgIds = joinIds(this.confirmedShops());
+    const modelId = this.tfqGoodItemsDataModelList?.id ?? null;
+    return orgIds && modelId ? { categoryIds, orgIds, modelId } : { categoryIds };
   }
 
   /** Ids of the goods items a batch changes: the marked ones of the chosen type, else all of that type. */

@@ -44,6 +44,8 @@ export interface ReadSource<T, K extends ApiKey = ApiKey> {
   decode(reply: JsonObject): T | null;
   /** Fresh replies are kept under the query's key, and a kept one shows until the fresh one comes. */
   readonly kept?: boolean;
+  /** Failures are not toasted: the screen shows them itself (in a dialog). */
+  readonly quiet?: boolean;
 }
 
 /** A query: its key names what it asks for (endpoint and fields, or tab and filter). */
@@ -114,7 +116,7 @@ export class Read<T, K extends ApiKey = ApiKey> {
     this.begin(query.key);
     if (this.source.kept) void this.restore(query.key);
     if (!onlineState().isOnline()) {
-      ToastUtil.toast(OFFLINE);
+      if (!this.source.quiet) ToastUtil.toast(OFFLINE);
       Loading.dismiss();
       return Promise.resolve(this.fail(ticket, { kind: 'offline' }));
     }
@@ -209,7 +211,8 @@ export class Read<T, K extends ApiKey = ApiKey> {
     let reply: JsonObject | null = null;
     let failed: Failed = { kind: 'request' };
     try {
-      reply = await (early?.reply ?? HttpUtils.post(apiPath(this.source.endpoint), fields, { operator }));
+      const options = { operator, quiet: this.source.quiet };
+      reply = await (early?.reply ?? HttpUtils.post(apiPath(this.source.endpoint), fields, options));
     } catch (error) {
       // The operator has been told already.
       debugLog(() => `read failed: ${String(error)}`);
@@ -220,7 +223,7 @@ export class Read<T, K extends ApiKey = ApiKey> {
     // A reply for another login is neither kept nor shown.
     if (!(await isStillOperator(operator))) return { kind: 'operator' };
     if (ticket !== this.newest) return STALE;
-    const data = readReplyData(reply, decode);
+    const data = readReplyData(reply, decode, this.source.quiet);
     if (data === null) return { kind: 'format' };
     return { reply, data, fetchedAt: Date.now(), operator: operator.id };
   }

@@ -43,6 +43,8 @@ interface ReadRow {
   refreshes: boolean;
   /** The key its replies are kept under. */
   keptKey?: string;
+  /** Its failures are not toasted: the screen says them where the operator reads them. */
+  quiet?: boolean;
 }
 
 const FAILED = { code: 500, msg: '服务繁忙' };
@@ -216,30 +218,28 @@ const ROWS: ReadRow[] = [
     queries: false,
     refreshes: true,
   },
-  ...(['dry run', 'submission'] as const).map((name): ReadRow => ({
-    name,
+  {
+    name: 'dry run',
     path: 'dispenser/device/batchEdit',
-    data: (q) => ({ changed: q === 'A' ? 1 : 2, templates: [] }),
+    data: (q) => ({ changed: q === 'A' ? 1 : 2, matched: 2, templates: [], lines: [] }),
     make: () => {
       const provider = batchProvider();
       const draft = batchDraft(provider);
       let answered: number | null = null;
       return {
         load: async () => {
-          if (name === 'dry run') answered = (await provider.previewBatchEdit(draft))?.changed ?? null;
-          else {
-            const result = await provider.submitBatchEdit(draft);
-            answered = result.kind === 'answered' ? result.outcome.changed : null;
-          }
+          const preview = await provider.previewBatchEdit(draft);
+          answered = preview.kind === 'answered' ? preview.outcome.changed : null;
         },
         shown: () => countsQuery(answered),
         state: () => null,
       };
     },
-    // Each post is a batch of its own, sent one at a time.
+    // Each dry run is a post of its own, its failure said in the submit screen's dialog.
     queries: false,
     refreshes: false,
-  })),
+    quiet: true,
+  },
 ];
 
 function countsQuery(figure: number | null | undefined): string | null {
@@ -285,7 +285,7 @@ describe.each(ROWS)('$name', (row) => {
     const reader = row.make();
     await reader.load('A');
     expect([reader.shown(), reader.state() ?? 'failed']).toEqual([null, 'failed']);
-    expect(t.toast).toHaveBeenCalledWith('服务器数据格式错误');
+    expect(t.toast.mock.calls.flat().includes('服务器数据格式错误')).toBe(!row.quiet);
     // Not cached as an empty answer: the next load asks again and shows the data.
     const before = sent(row);
     await reader.load('A');
@@ -315,7 +315,7 @@ describe.each(ROWS)('$name', (row) => {
     const reader = row.make();
     await reader.load('A');
     expect([sent(row), reader.shown(), reader.state() ?? 'failed']).toEqual([0, null, 'failed']);
-    expect(t.toast).toHaveBeenCalledWith('当前无网络连接');
+    expect(t.toast.mock.calls.flat().includes('当前无网络连接')).toBe(!row.quiet);
   });
 });
 

@@ -33,6 +33,11 @@ export function LoadingOverlay(props: { children?: ReactNode }) {
           <div className="loading-box" role="status">
             <div className="loading-spinner" />
             {loading.status && <div className="loading-status">{loading.status}</div>}
+            {loading.action && (
+              <button type="button" className="loading-action" onClick={loading.action.onTap}>
+                {loading.action.text}
+              </button>
+            )}
           </div>
         </div>
       )}

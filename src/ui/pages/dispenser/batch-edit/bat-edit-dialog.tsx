@@ -11,6 +11,8 @@ export interface DialogOptions {
   confirmText: string;
   /** Absent: an alert with the one button. */
   cancelText?: string;
+  /** Closes the dialog as if its confirm button were tapped (e.g. the network coming back). */
+  confirmWhen?: Promise<unknown>;
 }
 
 function DialogView(props: DialogOptions & { onClose: (confirmed: boolean) => void }) {
@@ -61,6 +63,8 @@ export function showBatEditDialog(page: PageContext | null, options: DialogOptio
       page.pop();
       resolve(confirmed);
     };
-    page.push(<DialogView {...options} onClose={close} />, { opaque: false });
+    const { confirmWhen, ...view } = options;
+    page.push(<DialogView {...view} onClose={close} />, { opaque: false });
+    void confirmWhen?.then(() => close(true));
   });
 }

@@ -1,5 +1,7 @@
 import type { BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
+import { NOT_APPLIED } from '../../../../provider/write/write';
 import { Value } from './batch-summary';
+import { MachineLines } from './machine-lines';
 import { FigureText } from '../../../widges/common/figure-text';
 
 /** The dialog title for each kind of result. */
@@ -19,9 +21,9 @@ export function batchResultTitle(result: BatchEditResult): string {
 type Changed = Extract<BatchEditResult, { kind: 'changed' }>;
 
 /** What the server says the batch changed, as one line for the operator. */
-function countText(result: Changed): string {
-  if (result.changed > 0) return `修改成功，共修改${result.changed}台投放器`;
-  return `已修改${result.templates.length}个模板，没有投放器需要修改`;
+function countText({ outcome }: Changed): string {
+  if (outcome.changed > 0) return `修改成功，共修改${outcome.changed}台投放器`;
+  return `已修改${outcome.templates.length}个模板，没有投放器需要修改`;
 }
 
 /** Says why the count is not the one the operator confirmed; nothing when they agree. */
@@ -37,14 +39,16 @@ function Drift(props: { previewed: number | null; changed: number }) {
 
 function ChangedView(props: { result: Changed }) {
   const { result } = props;
+  const { outcome } = result;
   return (
     <>
       <div className="bat-edit-summary-count">
         <FigureText text={countText(result)} />
       </div>
-      <Drift previewed={result.previewed} changed={result.changed} />
-      {result.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
-      {result.templates.map((change) => (
+      <Drift previewed={result.previewed} changed={outcome.changed} />
+      <MachineLines lines={outcome.lines} heading="投放器上的修改" />
+      {outcome.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
+      {outcome.templates.map((change) => (
         <div key={change.skuId} className="bat-edit-summary-template bat-edit-summary-template-changed">
           <span className="bat-edit-summary-name">{change.name}</span>
           <span className="bat-edit-summary-values">
@@ -72,13 +76,13 @@ export function BatchResult(props: { result: BatchEditResult }) {
       )}
       {result.kind === 'refused' && (
         <>
-          <div className="bat-edit-summary-count">{result.msg}</div>
+          {result.msg !== NOT_APPLIED && <div className="bat-edit-summary-count">{result.msg}</div>}
           <div>服务器未执行本次修改，没有任何投放器或模板被修改。</div>
         </>
       )}
       {result.kind === 'unknown' && (
         <div>
-          未能得知本次修改是否已生效。请先查看投放器或重新进入批量修改核对单价和用量，再决定是否重新提交。
+          暂时无法从服务器得知本次修改是否已生效，请勿重复提交。网络恢复后会自动查询，也可点“查询结果”再试。
         </div>
       )}
     </div>

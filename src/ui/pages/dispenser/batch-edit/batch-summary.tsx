@@ -2,6 +2,7 @@ import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid
 import type { BatchEditOutcome, TemplateChange } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import { EDIT_CONTENT_LABELS } from './dis-edit-content-page';
+import { MachineLines } from './machine-lines';
 import { FigureText } from '../../../widges/common/figure-text';
 
 /** The area as the confirmation names it: chosen, but no limit on what the batch changes. */
@@ -61,6 +62,8 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
       <div className="bat-edit-summary-count">
         <FigureText text={`将修改${preview.changed}台投放器`} />
       </div>
+      <MachineLines lines={preview.lines} heading="投放器上的修改" />
+      <div className="bat-edit-summary-heading">本次批量修改</div>
       <Line label="店铺" text={`共${draft.shops.length}家`} />
       <Line label="类型" text={draft.model?.modelName ?? ''} />
       <Line label="商品项" text={goodItems || '该类型全部商品项'} />
@@ -71,7 +74,7 @@ export function BatchSummary(props: { draft: BatchEditDraft; preview: BatchEditO
       )}
       {/* The server takes the area but does not narrow the batch by it: the shops are the scope. */}
       {draft.areaName && <Line label={AREA_LABEL} text={draft.areaName} />}
-      <div className="bat-edit-summary-heading">单价 / 单次用量</div>
+      <div className="bat-edit-summary-heading">修改后的模板：单价 / 单次用量</div>
       {draft.templates.map((item, i) => (
         <TemplateLine key={i} item={item} index={i} change={changeOf(item)} />
       ))}

@@ -1,11 +1,12 @@
 // The submit screen in the shell on a fake host, against the reference server.
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { setUpReferenceServer } from '../../../../../test/reference-server-setup';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { renderShell } from '../../../../../test/shell-fixture';
 import { Loading } from '../../../../util/loading';
 import { fakePage } from '../../../../../test/fake-page';
+import { STOP_OFFER_MS, STOP_WAITING, WAIT_FOR_OUTCOME } from './dis-batch-submit-page';
 
 const t = setUpReferenceServer();
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
@@ -188,13 +189,14 @@ describe('提交', () => {
     expect(screen.queryByText('确认提交')).toBeNull();
   });
 
-  it('a failed dry run says so, sends nothing and leaves no overlay', async () => {
+  it("a refused dry run says the server's reason in the dialog, once, sends nothing and leaves no overlay", async () => {
     const { provider } = await openSubmit();
     provider.setPrice(0, '4.4');
     await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 500, msg: '服务繁忙' });
     fireEvent.click(screen.getByText('提交'));
-    await screen.findByText('无法预览本次修改');
-    expect([t.toast.mock.calls, Loading.isShow()]).toEqual([[['服务繁忙']], false]);
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toBe('无法预览本次修改服务繁忙未提交任何修改。知道了');
+    expect([t.toast.mock.calls, Loading.isShow()]).toEqual([[], false]);
     const again = new DisBatEditProvider();
     await again.getLiquidCategoryTemplate();
     expect(again.getLiquidCategoryTemplateDataList?.some((item) => item.price === '4.4')).toBe(false);
@@ -206,8 +208,9 @@ describe('提交', () => {
     fireEvent.click(screen.getByText('提交'));
     const previewed = /将修改(\d+)台/.exec((await screen.findByRole('alertdialog')).textContent ?? '')![1];
     // The same change arrives first from elsewhere.
-    const elsewhere = await provider.submitBatchEdit(provider.batchEditDraft());
-    expect(elsewhere.kind === 'answered' && elsewhere.outcome.changed).toBeGreaterThan(0);
+    const draft = provider.batchEditDraft();
+    const elsewhere = await provider.submitBatchEdit(draft, provider.newBatchWrite());
+    expect(elsewhere.kind === 'applied' && elsewhere.result.changed).toBeGreaterThan(0);
     fireEvent.click(screen.getByText('确认提交'));
     const result = await screen.findByTestId('bat-edit-result');
     expect(result.textContent).toBe(
@@ -231,7 +234,8 @@ describe('提交', () => {
     const result = await screen.findByTestId('bat-edit-result');
     expect(screen.getByText('提交失败')).toBeTruthy();
     expect(result.textContent).toBe('服务繁忙服务器未执行本次修改，没有任何投放器或模板被修改。');
-    expect(Loading.isShow()).toBe(false);
+    // The reason is read in the dialog, not in a toast behind it as well.
+    expect([t.toast.mock.calls, Loading.isShow()]).toEqual([[], false]);
     fireEvent.click(screen.getByText('知道了'));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(t.host.closedContainers).toEqual([]);
@@ -244,34 +248,82 @@ describe('提交', () => {
     await t.fault({ endpoint: 'disBatchEdit', count: 1, kind: 'code', code: 0 });
     fireEvent.click(screen.getByText('提交'));
     await screen.findByText('无法预览本次修改');
-    expect([screen.queryByText('确认提交'), t.toast.mock.calls, Loading.isShow()]).toEqual([
-      null,
-      [['服务器数据格式错误']],
-      false,
-    ]);
+    // The dialog says it, not a toast behind it.
+    expect([screen.queryByText('确认提交'), t.toast.mock.calls, Loading.isShow()]).toEqual([null, [], false]);
   });
 
   it.each([
-    ['answered code 0 without data', { kind: 'code', code: 0 } as const],
-    ['whose reply never comes', { kind: 'drop' } as const],
-  ])(
-    'a batch %s says the outcome is unknown, never a success nor that nothing changed',
-    async (_name, fault) => {
+    [
+      'answered without a sound count',
+      '4.81',
+      { kind: 'wrongKind', field: 'changed' },
+      /^修改成功，共修改[1-9]\d*台投放器/,
+    ],
+    [
+      'whose connection drops',
+      '4.82',
+      { kind: 'drop' },
+      /^服务器未执行本次修改，没有任何投放器或模板被修改。$/,
+    ],
+    ['answered as a repeated request', '4.83', { kind: 'code', code: 4009 }, /^服务器未执行本次修改/],
+  ])('a batch %s is looked up and shows what really became of it', async (_name, price, fault, text) => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, price);
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('确认提交');
+    await t.fault({ endpoint: 'disBatchEdit', count: 1, ...fault });
+    fireEvent.click(screen.getByText('确认提交'));
+    const result = await screen.findByTestId('bat-edit-result');
+    expect(result.textContent).toMatch(text);
+    expect([t.toast.mock.calls, Loading.isShow()]).toEqual([[], false]);
+  });
+
+  it('an outcome nobody can tell offers 查询结果, and the page keeps offering it after 知道了', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.9');
+    fireEvent.click(screen.getByText('提交'));
+    await screen.findByText('确认提交');
+    await t.fault({ endpoint: 'disBatchEdit', kind: 'wrongKind', field: 'changed' });
+    await t.fault({ endpoint: 'batchOutcome', count: 2, kind: 'drop' });
+    fireEvent.click(screen.getByText('确认提交'));
+    expect((await screen.findByTestId('bat-edit-result')).textContent).toContain('请勿重复提交');
+    expect(screen.getByText('修改结果未知')).toBeTruthy();
+    // Asked again while the lookup still fails: still unknown, never a success nor a failure.
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByText('查询结果'));
+    await waitFor(() => expect(Loading.isShow()).toBe(false));
+    expect((await screen.findByTestId('bat-edit-result')).textContent).toContain('请勿重复提交');
+    fireEvent.click(screen.getByText('知道了'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(provider.unresolvedBatch).not.toBeNull();
+    fireEvent.click(await screen.findByText('查询结果'));
+    expect((await screen.findByTestId('bat-edit-result')).textContent).toMatch(/^修改成功，共修改[1-9]\d*台/);
+    expect(provider.unresolvedBatch).toBeNull();
+  });
+
+  it('holds the back key while the batch is on its way, and offers 停止等待, which looks the batch up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
       const { provider } = await openSubmit();
-      provider.setPrice(0, '4.8');
+      provider.setPrice(0, '5.1');
       fireEvent.click(screen.getByText('提交'));
       await screen.findByText('确认提交');
-      await t.fault({ endpoint: 'disBatchEdit', count: 1, ...fault });
+      await t.fault({ endpoint: 'disBatchEdit', kind: 'delay', delayMs: 20000 });
       fireEvent.click(screen.getByText('确认提交'));
-      const result = await screen.findByTestId('bat-edit-result');
-      expect(screen.getByText('修改结果未知')).toBeTruthy();
-      expect(result.textContent).toContain('未能得知本次修改是否已生效');
-      expect(result.textContent).not.toMatch(/没有任何|未执行/);
-      expect(t.toast.mock.calls.flat().some((text) => /成功/.test(String(text)))).toBe(false);
-      expect(Loading.isShow()).toBe(false);
-      fireEvent.click(screen.getByText('知道了'));
-      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      await waitFor(() => expect(Loading.isShow()).toBe(true));
+      expect(t.host.pressBack()).toBe(true);
+      expect(t.toast).toHaveBeenCalledWith(WAIT_FOR_OUTCOME);
       expect(t.host.closedContainers).toEqual([]);
-    },
-  );
+      expect(screen.queryByText(STOP_WAITING)).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(STOP_OFFER_MS);
+      });
+      fireEvent.click(await screen.findByText(STOP_WAITING));
+      const result = await screen.findByTestId('bat-edit-result');
+      expect(result.textContent).toBe('服务器未执行本次修改，没有任何投放器或模板被修改。');
+      expect(t.host.pressBack()).toBe(true);
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

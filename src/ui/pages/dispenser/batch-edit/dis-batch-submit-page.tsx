@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { changesNothing } from '../../../../provider/dispenser/bat-edit-outcome';
-import { batchEditResult } from '../../../../provider/dispenser/bat-edit-result';
+import { batchEditResult, type BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
 import { batchEditProblems, type BatchEditDraft } from '../../../../provider/dispenser/bat-edit-submission';
 import {
   AMOUNT_RULE,
@@ -8,8 +8,14 @@ import {
   PRICE_RULE,
   type ValueRule,
 } from '../../../../provider/dispenser/price-dose-rules';
-import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
+import {
+  DisBatEditProvider,
+  type BatchOutcome,
+  type BatchPreview,
+  type BatchWrite,
+} from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { Consumer } from '../../../../base/provider-registry';
+import { BackLayer } from '../../../../router/back-layers';
 import { PageRouters } from '../../../../router/page-routers';
 import { onlineState } from '../../../../offline/online-state';
 import { JhPickerTool } from '../../../widges/picker/jh-picker-tool';
@@ -36,6 +42,12 @@ import { debugLog } from '../../../../util/debug-output';
 
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
 export const OFFLINE_SUBMIT = '当前无网络，无法提交';
+/** How long the operator waits for a batch's reply before the overlay offers a way out. */
+export const STOP_OFFER_MS = 5000;
+export const STOP_WAITING = '停止等待';
+export const LOOKING_UP = '正在查询结果';
+/** The back key while a batch is on its way: its outcome would have no screen to show on. */
+export const WAIT_FOR_OUTCOME = '正在提交，请等待结果';
 
 /** What one of the two edit buttons of a template card asks the host's input page for. */
 interface TemplateEdit {
@@ -77,13 +89,74 @@ const AMOUNT_EDIT: TemplateEdit = {
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
 
 /** Runs a batch post under the loading overlay. */
-async function underOverlay<R>(post: () => Promise<R>): Promise<R> {
-  Loading.show('请稍等');
+async function underOverlay<R>(post: () => Promise<R>, status = '请稍等'): Promise<R> {
+  Loading.show(status);
   try {
     return await post();
   } finally {
     Loading.dismiss();
   }
+}
+
+/**
+ * Sends a batch under the loading overlay, which offers "停止等待" after a few seconds: stopping gives
+ * up on the reply and asks what became of the batch.
+ */
+async function underStoppableOverlay<R>(send: (stop: AbortSignal) => Promise<R>): Promise<R> {
+  const stop = new AbortController();
+  const offerStop = () =>
+    Loading.show('请稍等', {
+      text: STOP_WAITING,
+      onTap: () => {
+        Loading.show(LOOKING_UP);
+        stop.abort();
+      },
+    });
+  const timer = setTimeout(offerStop, STOP_OFFER_MS);
+  try {
+    return await underOverlay(() => send(stop.signal));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Resolves the next time the network comes back; `cancel` stops listening. */
+function nextReconnect(): { reconnected: Promise<void>; cancel: () => void } {
+  let cancel = () => {};
+  const reconnected = new Promise<void>((resolve) => {
+    cancel = onlineState().onReconnect(() => {
+      cancel();
+      resolve();
+    });
+  });
+  return { reconnected, cancel };
+}
+
+/** A range as "2.5–3元", or one value when all agree. */
+function rangeText(min: string | null, max: string | null, unit: string): string {
+  return min === max ? `${min ?? ''}${unit}` : `${min ?? ''}–${max ?? ''}${unit}`;
+}
+
+/** What the chosen dispensers hold now: "当前 2.5元 / 30ml（9台）". */
+function CurrentValues(props: { item: GetLiquidCategoryTemplateData }) {
+  const current = props.item.current;
+  if (!current) return null;
+  if (!current.count) return <div className="bat-edit-card-current">所选店铺暂无该商品项的投放器</div>;
+  const price = rangeText(current.minPrice, current.maxPrice, '元');
+  const amount = rangeText(current.minAmount, current.maxAmount, 'ml');
+  return <div className="bat-edit-card-current">{`当前 ${price} / ${amount}（${current.count}台）`}</div>;
+}
+
+/** Why a dry run gave no preview, as the dialog says it. */
+function PreviewFailure(props: { preview: BatchPreview }) {
+  const { preview } = props;
+  if (preview.kind !== 'refused') return <>未能从服务器得知本次修改的结果，未提交任何修改，请稍后重试。</>;
+  return (
+    <div className="bat-edit-summary">
+      <div className="bat-edit-summary-count">{preview.msg}</div>
+      <div>未提交任何修改。</div>
+    </div>
+  );
 }
 
 /** The last screen of the flow: template prices and doses, forced dispensing, and the batch itself. */
@@ -97,6 +170,9 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
   /** The options of both forced-dispensing pickers. */
   readonly forceOptions = ['11', '22', '33', '44'];
   private submitting = false;
+  /** A batch or its lookup is on its way. */
+  private writing = false;
+  private stopWatchingNetwork: (() => void) | null = null;
 
   private get provider(): DisBatEditProvider {
     return this.context.registry.lookup(DisBatEditProvider);
@@ -161,21 +237,22 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         return;
       }
       const preview = await underOverlay(() => this.provider.previewBatchEdit(draft));
-      if (!preview) {
-        await this.alert('无法预览本次修改', '未能从服务器得知本次修改的结果，未提交任何修改，请稍后重试。');
+      if (preview.kind === 'busy') return;
+      if (preview.kind !== 'answered') {
+        await this.alert('无法预览本次修改', <PreviewFailure preview={preview} />);
         return;
       }
-      if (changesNothing(preview)) {
+      if (changesNothing(preview.outcome)) {
         await this.alert('没有需要修改的内容', '所选投放器和模板已是这些设置，无需提交。');
         return;
       }
       const confirmed = await showBatEditDialog(this.context.page, {
         title: '确认批量修改',
-        content: <BatchSummary draft={draft} preview={preview} />,
+        content: <BatchSummary draft={draft} preview={preview.outcome} />,
         confirmText: '确认提交',
         cancelText: '取消',
       });
-      if (confirmed) await this.send(draft, preview.changed);
+      if (confirmed) await this.send(draft, preview.outcome.changed);
     } finally {
       this.submitting = false;
     }
@@ -185,14 +262,70 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     return showBatEditDialog(this.context.page, { title, content, confirmText: '知道了' });
   }
 
-  /** Sends the batch and keeps its outcome on screen until the operator has read it. */
+  /** Sends the batch once, under an id made now, and keeps its outcome on screen until it is read. */
   private async send(draft: BatchEditDraft, previewed: number): Promise<void> {
-    const submission = await underOverlay(() => this.provider.submitBatchEdit(draft));
-    const result = batchEditResult(submission, previewed);
+    const write = this.provider.newBatchWrite();
+    const outcome = await this.whileWriting(() =>
+      underStoppableOverlay((stop) => this.provider.submitBatchEdit(draft, write, stop)),
+    );
+    await this.showOutcome(write, batchEditResult(outcome, previewed), previewed);
+  }
+
+  /** Holds the back key while a batch or its lookup is on its way, so that its outcome has a screen. */
+  private async whileWriting(post: () => Promise<BatchOutcome>): Promise<BatchOutcome> {
+    this.setState(() => (this.writing = true));
+    try {
+      return await post();
+    } finally {
+      this.setState(() => (this.writing = false));
+    }
+  }
+
+  /**
+   * Shows what became of a batch. While nobody can tell, the dialog offers to ask again, and asks by
+   * itself when the network comes back; left unknown, the page keeps offering it.
+   */
+  private async showOutcome(
+    write: BatchWrite,
+    first: BatchEditResult | null,
+    previewed: number | null,
+  ): Promise<void> {
+    let result = first;
+    while (result?.kind === 'unknown') {
+      const { reconnected, cancel } = nextReconnect();
+      const ask = await showBatEditDialog(this.context.page, {
+        title: batchResultTitle(result),
+        content: <BatchResult result={result} />,
+        confirmText: '查询结果',
+        cancelText: '知道了',
+        confirmWhen: reconnected,
+      });
+      cancel();
+      if (!ask) return;
+      const looked = await this.whileWriting(() =>
+        underOverlay(() => this.provider.lookUpBatch(write), LOOKING_UP),
+      );
+      result = batchEditResult(looked, previewed);
+    }
     if (!result) return;
     await this.alert(batchResultTitle(result), <BatchResult result={result} />);
     // Only a batch that changed something ends the flow; otherwise the values stay to look at again.
     if (result.kind === 'changed') PageRouters.closePage(this.context.page);
+  }
+
+  /** Asks again what became of the batch whose outcome was left unknown. */
+  private async checkUnresolved(): Promise<void> {
+    const write = this.provider.unresolvedBatch;
+    if (!write || this.submitting) return;
+    this.submitting = true;
+    try {
+      const looked = await this.whileWriting(() =>
+        underOverlay(() => this.provider.lookUpBatch(write), LOOKING_UP),
+      );
+      await this.showOutcome(write, batchEditResult(looked, null), null);
+    } finally {
+      this.submitting = false;
+    }
   }
 
   private forceRow(label: string, choice: string | null, onTap: () => void): ReactNode {
@@ -221,6 +354,7 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
         <div className="bat-edit-card-line">
           {'单价' + (item.price ?? '') + '元  单次用量' + (item.amount ?? '') + 'ml'}
         </div>
+        <CurrentValues item={item} />
         <div className="bat-edit-card-divider" />
         <div className="bat-edit-card-actions">
           {TEMPLATE_EDITS.filter((edit) => provider.submitEditContentIsShow(edit.contentIndex)).map(
@@ -262,11 +396,41 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     );
   }
 
+  override initState(): void {
+    super.initState();
+    // A batch left unknown is looked up as soon as the network is back.
+    this.stopWatchingNetwork = onlineState().onReconnect(() =>
+      runTask('lookup', () => this.checkUnresolved()),
+    );
+  }
+
+  override initDefaultDispose(): void {
+    this.stopWatchingNetwork?.();
+  }
+
+  private unresolvedLine(provider: DisBatEditProvider): ReactNode {
+    if (!provider.unresolvedBatch) return null;
+    return (
+      <div className="bat-edit-unresolved" role="status">
+        <span>上次提交的结果未知</span>
+        <button
+          type="button"
+          className="bat-edit-small-button"
+          onClick={() => runTask('lookup', () => this.checkUnresolved())}
+        >
+          查询结果
+        </button>
+      </div>
+    );
+  }
+
   initDefaultBuild(): ReactNode {
     return (
       <div className="bat-edit-page">
+        <BackLayer open={this.writing} kind="dialog" close={() => ToastUtil.toast(WAIT_FOR_OUTCOME)} />
         <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
         <KeptDataLine read={null} />
+        <Consumer type={DisBatEditProvider}>{(provider) => this.unresolvedLine(provider)}</Consumer>
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.content(provider)}</Consumer>
         </div>

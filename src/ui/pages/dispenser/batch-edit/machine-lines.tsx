@@ -1,0 +1,32 @@
+import type { MachineLine } from '../../../../provider/dispenser/bat-edit-outcome';
+import { FigureText } from '../../../widges/common/figure-text';
+
+/** A value as the operator reads it: with its unit, or "未设置" for an option never set. */
+function valueText(line: MachineLine, value: string | null): string {
+  if (value === null) return '未设置';
+  if (line.field === 'price') return `${value}元`;
+  if (line.field === 'amount') return `${value}ml`;
+  return value;
+}
+
+/** "洗衣液（TFQ-D2）：9台 30ml → 43ml" */
+export function machineLineText(line: MachineLine): string {
+  return `${line.name}：${line.count}台 ${valueText(line, line.from)} → ${valueText(line, line.to)}`;
+}
+
+/** What a batch does on the machines, one line per goods item and value. */
+export function MachineLines(props: { lines: readonly MachineLine[]; heading: string }) {
+  if (props.lines.length === 0) return null;
+  return (
+    <>
+      <div className="bat-edit-summary-heading">{props.heading}</div>
+      <ul className="bat-edit-machine-lines" data-testid="bat-edit-machine-lines">
+        {props.lines.map((line) => (
+          <li key={`${line.field} ${line.name} ${line.from} ${line.to}`} className="bat-edit-summary-changed">
+            <FigureText text={machineLineText(line)} />
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}

@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { buildHost, buildModule } from '../dev/host/serve/build';
 import { startStaticServer } from '../dev/host/serve/static-server';
+import { startApiProxy, type ApiProxy } from './api-proxy';
 import type { ServerOptions } from '../dev/server/server';
 import { readSettings } from '../scripts/settings';
 import { startReferenceServer, type TestClient } from '../test/reference-server';
@@ -16,12 +17,16 @@ export interface Stack {
   client: TestClient;
   /** Lets pages from another origin (a gate in front of the host) call the reference server. */
   allowOrigin(url: string): void;
+  /** The proxy the module's requests pass, when asked for. */
+  proxy: ApiProxy | null;
   close(): Promise<void>;
 }
 
 export type StackOptions = Pick<ServerOptions, 'secret' | 'tokenTtlS' | 'log'> & {
   /** Builds the module with its debug lines on or off (default: as DEBUG_OUTPUT says). */
   debugOutput?: boolean;
+  /** Puts a proxy that can lose, hold and double requests between the module and the API. */
+  apiProxy?: boolean;
 };
 
 const artifacts = (name: string) => fileURLToPath(new URL(`./artifacts/${name}`, import.meta.url));
@@ -68,10 +73,12 @@ function builtHost(): Promise<string> {
 /** A fresh reference server (in memory) and the development host serving a module built for it. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const secret = options.secret ?? readSettings(process.env).appSecret;
-  const { debugOutput, ...serverOptions } = options;
+  const { debugOutput, apiProxy, ...serverOptions } = options;
   const client = await startReferenceServer({ ...serverOptions, secret });
   const api = client.server;
-  const settings = { apiBaseUrl: api.apiBaseUrl, appSecret: secret, debugOutput };
+  const proxy = apiProxy ? await startApiProxy(api.url) : null;
+  const apiBaseUrl = proxy ? `${proxy.url}api/` : api.apiBaseUrl;
+  const settings = { apiBaseUrl, appSecret: secret, debugOutput };
   const key = moduleKey(settings);
   try {
     const [moduleDir, hostDir] = await Promise.all([acquireModuleBuild(key, settings), builtHost()]);
@@ -83,13 +90,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       serverUrl: api.url,
       client,
       allowOrigin: (url) => api.allowDevOrigin(url),
+      proxy,
       close: async () => {
-        await Promise.allSettled([web.close(), api.close()]);
+        await Promise.allSettled([web.close(), api.close(), proxy?.close()]);
         await releaseModuleBuild(key);
       },
     };
   } catch (error) {
-    await api.close();
+    await Promise.allSettled([api.close(), proxy?.close()]);
     await releaseModuleBuild(key);
     throw error;
   }

@@ -101,6 +101,10 @@ describe('batch edit', () => {
     expect(await textsIn(page, `${dialog} .bat-edit-summary-template-changed`)).toEqual([
       expect.stringMatching(/元 → 6\.66元/),
     ]);
+    // First what happens on the machines: the new price, and the forced option on every dispenser.
+    const lines = (await textIn(page, `${dialog} [data-testid="bat-edit-machine-lines"]`))!;
+    expect(lines).toMatch(/\d+台 [\d.]+元 → 6\.66元/);
+    expect(lines).toContain(`洗衣液投液强制投放：${count}台 未设置 → 22`);
     await page.click({ css: `${dialog} *`, text: '确认提交' });
     await waitForText(page, `修改成功，共修改${count}台投放器`);
   });

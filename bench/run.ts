@@ -17,6 +17,7 @@ import { measurePipeline } from './pipeline';
 import { seededRandom, startDelayProxy } from './random-delay-proxy';
 import { figure, printTable, writeResults, type Figure } from './report';
 import { measureSearch } from './search';
+import { measureBatchSubmit } from './batch-submit';
 import { laterCode } from './size';
 import { serveStatic } from './static-server';
 import { MANAGEMENT_CARDS_MARK, OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
@@ -37,6 +38,7 @@ const tempDir = (name: string) => {
 };
 
 const LATENCIES_MS = [0, 100];
+const BATCH_LATENCY_MS = 100;
 
 /** Bytes and cold start from one production build whose API goes through a latency proxy. */
 async function sizeAndColdStart(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
@@ -109,6 +111,20 @@ async function search(browser: Browser, client: TestClient, token: string): Prom
   }
 }
 
+/** The batch edit's submission from a build whose API is behind a fixed latency. */
+async function batchSubmit(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
+  const proxy = await startDelayProxy(client.server.url, () => BATCH_LATENCY_MS);
+  const buildDir = tempDir('batch');
+  buildModule(buildDir, `${proxy.url}api/`);
+  const site = await serveStatic(buildDir);
+  try {
+    return await measureBatchSubmit({ browser, siteUrl: site.url, token, latencyMs: BATCH_LATENCY_MS });
+  } finally {
+    await site.close();
+    await proxy.close();
+  }
+}
+
 const client = await startReferenceServer({ secret: appSecret });
 const server = client.server;
 const browser = await launch();
@@ -126,6 +142,7 @@ try {
   );
   figures.push(...(await runListBench(client)));
   figures.push(...(await search(browser, client, token)));
+  figures.push(...(await batchSubmit(browser, client, token)));
 } finally {
   await browser.close();
   await server.close();

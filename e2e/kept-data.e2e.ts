@@ -165,7 +165,9 @@ describe('kept data', () => {
     const count = moduleOf(page).getByTestId('dis-total-count');
     await poll(() => count.textContent()).toMatch(/^当前共有[1-9]\d*台设备$/);
     const first = await count.textContent();
-    await poll(async () => (await keptText(page)).length).toBeGreaterThan(2);
+    // The reply itself, not just the store's version entry.
+    const total = /\d+/.exec(first ?? '')![0];
+    await poll(async () => (await keptText(page)).includes(`totalCount\\":${total}`)).toBe(true);
 
     // Operator 2 logs in; the counts are held back so that anything kept would show first.
     let release!: () => void;
@@ -173,12 +175,50 @@ describe('kept data', () => {
     await page.goto(hostUrl({ page: 'dispense_data', operator: '2' }));
     const other = moduleOf(page).getByTestId('dis-total-count');
     await poll(async () => api.posts.filter((p) => p.endsWith(apiPath('statusCount'))).length).toBe(2);
-    expect(await other.textContent()).toBe('当前共有--台设备');
-    expect(await moduleOf(page).getByTestId('kept-data-line').count()).toBe(0);
+    // Long enough for a kept reply to be read and drawn.
+    for (let look = 0; look < 10; look += 1) {
+      expect(await other.textContent()).toBe('当前共有--台设备');
+      expect(await moduleOf(page).getByTestId('kept-data-line').count()).toBe(0);
+      await page.waitForTimeout(100);
+    }
     release();
     api.held = null;
     await poll(() => other.textContent()).toMatch(/^当前共有\d+台设备$/);
     expect(await other.textContent()).not.toBe(first);
+    await context.close();
+  });
+
+  it('keeps what a new login reads under its operator when the login changes while a page is open', async () => {
+    const { context, api } = await phoneContext();
+    const page = await context.newPage();
+    await page.goto(hostUrl({ page: 'dispense_list', operator: '1' }));
+    const card = moduleOf(page).getByTestId('dis-card').first();
+    const kept = (text: string) => poll(async () => (await keptText(page)).includes(text.split('\n')[0]));
+    await card.waitFor();
+    const first = await card.innerText();
+    await kept(first).toBe(true);
+
+    // Operator 2 logs in on the host; the list stays open and is reloaded for them.
+    await page.locator('#switch-operator').fill('2');
+    await page.locator('#btn-switch-operator').click();
+    await page.getByText('logged in as operator 2').waitFor();
+    await page.locator('#btn-dis-list').click();
+    await poll(() => card.innerText()).not.toBe(first);
+    const second = await card.innerText();
+    await kept(second).toBe(true);
+
+    // Each operator, started again offline, sees their own list.
+    const [firstToken, secondToken] = api.tokens;
+    for (const [operator, token, shown] of [
+      ['2', secondToken, second],
+      ['1', firstToken, first],
+    ]) {
+      await context.setOffline(true);
+      api.offline = true;
+      await page.goto(hostUrl({ page: 'dispense_list', operator, token }));
+      await goOffline(context, api);
+      await poll(() => card.innerText({ timeout: 1000 }).catch(() => null)).toBe(shown);
+    }
     await context.close();
   });
 });

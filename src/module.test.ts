@@ -9,17 +9,20 @@ import { Loading } from './util/loading';
 import { ToastUtil } from './util/toast-util';
 import { createModule } from './module';
 
+const hostOf = (operator: string) =>
+  new FakeHost()
+    .handleMethod('flutter_native_channel', 'getToken', () => `tok-${operator}`)
+    .handleMethod('flutter_native_channel', 'getOperatorId', () => operator);
+
 describe('createModule', () => {
   it('starts every part afresh; the named entries reach the module in force', async () => {
-    const first = createModule({
-      bridge: new FakeHost().handleMethod('flutter_native_channel', 'getOperatorId', () => '1'),
-    });
+    const first = createModule({ bridge: hostOf('1') });
     Loading.show('请稍等');
     ToastUtil.toast('一');
     expect(await keptOperator()).toBe('1');
     expect([first.loading.isShow(), first.toasts.current?.msg]).toEqual([true, '一']);
 
-    const secondHost = new FakeHost().handleMethod('flutter_native_channel', 'getOperatorId', () => '2');
+    const secondHost = hostOf('2');
     const second = createModule({ bridge: secondHost });
     expect([second.loading.isShow(), second.toasts.current, Loading.isShow()]).toEqual([false, null, false]);
     expect(second.router).not.toBe(first.router);
@@ -27,7 +30,11 @@ describe('createModule', () => {
     expect(Http.getInstance()).toBe(second.http);
     expect(await keptOperator()).toBe('2');
     await nativeChannel.invokeMethod('getOperatorId');
-    expect(secondHost.methodCalls.map((call) => call.method)).toEqual(['getOperatorId', 'getOperatorId']);
+    expect(secondHost.methodCalls.map((call) => call.method)).toEqual([
+      'getToken',
+      'getOperatorId',
+      'getOperatorId',
+    ]);
     second.end();
   });
 

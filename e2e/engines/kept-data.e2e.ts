@@ -64,4 +64,30 @@ describe('kept data', () => {
     await expect.poll(() => textIn(page, testId('kept-data-line')), { timeout: 10000 }).toBeNull();
     expect(await textIn(page, count)).toBe(figures);
   });
+
+  it('keeps the first reply when the host page is left in the frame that draws it', async () => {
+    const url = hostUrl({ page: 'dispense_data' }, own.gate.url);
+    // Held back, so that the page is watched before the figures come.
+    for (const endpoint of OVERVIEW_CALLS)
+      await own.stack.client.fault({ endpoint, kind: 'delay', delayMs: 1500, count: 1 });
+    const page = await pages.open(url);
+    await page.run(() => {
+      const count = document.querySelector('[data-testid="dis-total-count"]');
+      const watch = new MutationObserver(() => {
+        if (!/\d台/.test(count?.textContent ?? '')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => parent.location.replace('about:blank'));
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    // Left: the frame is gone, or the window that WebDriver runs in now is the blank page.
+    const onOverview = () => document.querySelector('[data-testid="dis-total-count"]') !== null;
+    await expect.poll(() => page.run(onOverview).catch(() => false), { timeout: 15000 }).toBe(false);
+
+    for (const endpoint of OVERVIEW_CALLS)
+      await own.stack.client.fault({ endpoint, kind: 'drop', count: 1000 });
+    await page.goto(url);
+    const count = testId('dis-total-count');
+    await expect.poll(() => textIn(page, count), { timeout: 15000 }).toMatch(/^当前共有[1-9]\d*台设备$/);
+  });
 });

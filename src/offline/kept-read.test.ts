@@ -28,7 +28,11 @@ function heldStore() {
 }
 
 function withOperator(id: string): void {
-  giveHost(new FakeHost().handleMethod('flutter_native_channel', 'getOperatorId', () => id));
+  giveHost(
+    new FakeHost()
+      .handleMethod('flutter_native_channel', 'getToken', () => `tok-${id}`)
+      .handleMethod('flutter_native_channel', 'getOperatorId', () => id),
+  );
   askOperatorAgain();
 }
 

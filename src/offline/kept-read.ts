@@ -23,13 +23,18 @@ export class KeptRead {
 
   /**
    * Hands the kept reply of `key` to `apply` (which reads it and answers whether it could), unless
-   * something is shown already or a fresh reply comes first. Never fails: nothing kept is no error.
+   * something is shown already or a fresh reply comes first; kept for `operator`, by default the
+   * one logged in now. Never fails: nothing kept is no error.
    */
-  async restore(key: string, apply: (reply: JsonObject) => boolean): Promise<void> {
+  async restore(
+    key: string,
+    apply: (reply: JsonObject) => boolean,
+    operatorId: Promise<string | null> = keptOperator(),
+  ): Promise<void> {
     if (this.shown) return;
     const generation = this.generation;
     // Nothing is kept without an operator (an app that cannot tell): the store is not even opened.
-    const operator = await keptOperator();
+    const operator = await operatorId;
     if (operator === null || generation !== this.generation || this.shown) return;
     const kept = await this.store.restore(operator, key);
     if (!kept || !isJsonObject(kept.value) || generation !== this.generation || this.shown) return;

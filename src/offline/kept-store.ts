@@ -9,8 +9,12 @@ import { indexedDbBackend, type KeptBackend, type KeptKey } from './kept-backend
 export const KEPT_VERSION = 1;
 
 const SCHEMA_KEY = 'schema';
-/** Replies that arrive together (a filter reloads six reads) are written in one transaction. */
-const FLUSH_DELAY_MS = 100;
+/**
+ * Written as they arrive, in the task after: a page left in the frame that draws a reply still keeps
+ * it, which a write begun on pagehide does not (the document is gone before IndexedDB answers).
+ * Replies applied in one task share a transaction.
+ */
+const FLUSH_DELAY_MS = 0;
 
 /** A reply kept on the device, with the time it was fetched (ms since the epoch). */
 export interface KeptValue {
@@ -41,10 +45,7 @@ export class KeptStore {
 
   constructor(private readonly backend: KeptBackend = indexedDbBackend()) {}
 
-  /**
-   * Keeps value as the latest reply of `key` for `operator`; written shortly after, in a batch, and
-   * only then turned into text: the frame that shows the reply comes first.
-   */
+  /** Keeps value as the latest reply of `key` for `operator`; written in the next task, as text. */
   keep(operator: string | null, key: string, value: JsonValue, fetchedAt: number): void {
     if (operator === null || this.broken || !Number.isFinite(fetchedAt)) return;
     const id: KeptKey = [operator, key];

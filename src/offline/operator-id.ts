@@ -30,50 +30,69 @@ export function operatorKey(answer: unknown): string | null {
   return id.length > 0 && id.length <= MAX_ID_LENGTH ? id : null;
 }
 
-/** The operator as last asked; `round` counts the times the host was to be asked again. */
-interface AskedOperator {
-  id: Promise<string | null> | null;
-  /** A request bound in an earlier round may be another login's. */
-  round: number;
+/** The last token a request carried, and the operator the host named for it. */
+interface Login {
+  token: unknown;
+  operator: Promise<string | null>;
 }
 
-const askedPart = part<AskedOperator>(() => ({ id: null, round: 0 }));
-const asked = (): AskedOperator => partInForce(askedPart);
+/** null until a token is seen, and again after a page opening (it may come with another login). */
+const lastLoginPart = part<{ login: Login | null }>(() => ({ login: null }));
+const logins = (): { login: Login | null } => partInForce(lastLoginPart);
 
-/** The operator a request is sent for, bound as it leaves. */
-export interface BoundOperator {
+/**
+ * The operator of a token: the host is asked again only when the token differs from the last one,
+ * so that what was read with a token is kept for that token's login.
+ */
+export function operatorOfToken(token: unknown): Promise<string | null> {
+  const last = logins();
+  if (last.login && last.login.token === token) return last.login.operator;
+  const operator = currentOperatorId();
+  last.login = { token, operator };
+  return operator;
+}
+
+/** The operator a request is sent for: the one of the token it carries, known once the token is. */
+export class BoundOperator {
   readonly id: Promise<string | null>;
-  readonly round: number;
+  private settle!: (id: Promise<string | null>) => void;
+
+  constructor() {
+    this.id = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** The request carries token; the first call counts (a retry carries the same request). */
+  carries(token: unknown): void {
+    this.settle(operatorOfToken(token));
+  }
+
+  /** The request got no token, or never left: it is nobody's, and nothing of it is kept. */
+  none(): void {
+    this.settle(Promise.resolve(null));
+  }
 }
 
-/** Binds the operator of a request that leaves now. */
-export function bindOperator(): BoundOperator {
-  return { id: keptOperator(), round: asked().round };
-}
-
-/** Whether the operator is still the one the request was bound to (the host is asked only after a change). */
+/** Whether the login is still the one the request was sent with (the host is asked only after a page opening). */
 export async function isStillOperator(bound: BoundOperator): Promise<boolean> {
-  if (bound.round === asked().round) return true;
-  const [then, now] = await Promise.all([bound.id, keptOperator()]);
+  const [then, now] = await Promise.all([bound.id, logins().login?.operator ?? keptOperator()]);
   return then === now;
 }
 
 /**
- * The owner of the kept data the screens read and write now; asked once until `askOperatorAgain`.
- * The host is asked once the code running now has finished, after the requests it sends have asked
- * for their tokens: a request waits for its token, kept data can wait for the operator.
+ * The owner of the kept data the screens read now: the operator of the host's token of the moment,
+ * so a login that changed while a page stayed open is seen too.
  */
-export function keptOperator(): Promise<string | null> {
-  const now = asked();
-  now.id ??= Promise.resolve().then(currentOperatorId);
-  return now.id;
+export async function keptOperator(): Promise<string | null> {
+  try {
+    return await operatorOfToken(await nativeChannel.invokeMethod('getToken'));
+  } catch {
+    return null;
+  }
 }
 
-/** The next read asks the host again: a newly opened page may belong to another login. */
+/** A newly opened page may belong to another login, even with the same token: the host is asked again. */
 export function askOperatorAgain(): void {
-  const now = asked();
-  now.id = null;
-  now.round += 1;
+  logins().login = null;
 }
 
 /**

@@ -64,13 +64,26 @@ async function start(): Promise<void> {
       (error: unknown) => log.add('note', `expire failed: ${String(error)}`),
     );
   });
+  byId('btn-switch-operator').addEventListener('click', () => {
+    const given = byId<HTMLInputElement>('switch-operator').value.trim();
+    Promise.resolve(given)
+      .then(operatorText)
+      .then((operator) => session.switchTo(operator))
+      .then(
+        () => log.add('note', `logged in as operator ${given}`),
+        (error: unknown) => log.add('note', `login failed: ${String(error)}`),
+      );
+  });
   byId('btn-clear-log').addEventListener('click', () => byId('bridge-log').replaceChildren());
 }
 
 function operatorParam(query: URLSearchParams): number | null {
   const given = query.get('operator');
-  if (given === null) return null;
-  if (!/^\d+$/.test(given)) throw new Error(`?operator must be a whole number, not ${given}`);
+  return given === null ? null : operatorText(given);
+}
+
+function operatorText(given: string): number {
+  if (!/^\d+$/.test(given)) throw new Error(`an operator is a whole number, not ${given}`);
   return Number(given);
 }
 

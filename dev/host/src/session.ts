@@ -41,6 +41,12 @@ export class Session {
     return this.getToken();
   }
 
+  /** Logs another operator in while the module's pages stay open: its next token is theirs. */
+  switchTo(operator: number): Promise<string> {
+    this.operatorId = operator;
+    return this.relogin();
+  }
+
   /** Makes the server refuse the current token from now on. */
   async expire(): Promise<void> {
     if (!this.token) return;

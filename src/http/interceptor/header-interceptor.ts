@@ -10,7 +10,12 @@ export class HeaderInterceptor implements Interceptor {
 
   onRequest(request: HttpRequest): Promise<HttpRequest> {
     return this.queue.run(async () => {
-      const token = await nativeChannel.invokeMethod('getToken');
+      const token = await nativeChannel.invokeMethod('getToken').catch((error: unknown) => {
+        request.operator?.none();
+        throw error;
+      });
+      // What is read with this token is kept for its login.
+      request.operator?.carries(token);
       // An absent token is still sent, as the text null; the server then refuses the request.
       setHeader(request.headers, 'Authorization', String(token ?? null));
       return request;

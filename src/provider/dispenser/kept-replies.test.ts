@@ -7,7 +7,7 @@ import { send } from '../../../test/test-server';
 import { Http } from '../../http/http';
 import { keptStore } from '../../offline/kept-store';
 import { askOperatorAgain } from '../../offline/operator-id';
-import { parseJson } from '../../util/json';
+import { jsonText, parseJson } from '../../util/json';
 import { DisBatEditProvider } from './dispenser-bat-edit-provider';
 import { DispenserMagListProvider } from './dispenser-mag-list-provider';
 import { DispenserProvider } from './dispenser-provider';
@@ -158,6 +158,40 @@ describe('a login that expires', () => {
       expect(await keptStore().restore('1', 'statusCount::')).toBeNull();
     });
     expect((await keptStore().restore('2', 'statusCount::'))?.fetchedAt).toBe(now);
+  });
+});
+
+describe('a login that changes on the host while a page is open', () => {
+  it("keeps each reply under the operator of the token it was read with, and restores each operator's own", async () => {
+    const logins = { 'tok-1': '1', 'tok-2': '2' } as const;
+    let token: keyof typeof logins = 'tok-1';
+    t.host.handleMethod('flutter_native_channel', 'getToken', () => token);
+    t.host.handleMethod('flutter_native_channel', 'getOperatorId', () => logins[token]);
+    t.server.route(COUNTS, (request, res) =>
+      send(res, counts(request.headers.authorization === 'tok-2' ? 2 : 1)),
+    );
+    const provider = new DispenserProvider();
+    await provider.getDisDeviceData();
+    // No page opens between the two reads: nothing but the token tells of the new login.
+    token = 'tok-2';
+    await provider.getDisDeviceData();
+    await keptStore().flush();
+    const kept = await Promise.all(['1', '2'].map((id) => keptStore().restore(id, 'statusCount::')));
+    expect(kept.map((entry) => entry && jsonText(entry.value))).toEqual([
+      JSON.stringify(counts(1)),
+      JSON.stringify(counts(2)),
+    ]);
+
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    for (const [login, total] of [
+      ['tok-2', 2],
+      ['tok-1', 1],
+    ] as const) {
+      token = login;
+      const offline = new DispenserProvider();
+      await offline.getDisDeviceData();
+      await vi.waitFor(() => expect(offline.startCountEntity?.data?.totalCount).toBe(total));
+    }
   });
 });
 

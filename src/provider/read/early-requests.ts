@@ -2,7 +2,7 @@ import { part, partInForce } from '../../base/module-scope';
 import { HttpUtils } from '../../http/http-utils';
 import { apiPath, type ApiKey, type EndpointFields } from '../../model/api-paths';
 import { onlineState } from '../../offline/online-state';
-import { bindOperator, type BoundOperator } from '../../offline/operator-id';
+import { BoundOperator } from '../../offline/operator-id';
 import type { JsonObject } from '../../util/json';
 
 /** A read's request sent before its reader exists: while the page's code is still on its way. */
@@ -34,7 +34,7 @@ export function startEarly<K extends ApiKey>(
   fields: EndpointFields<K>,
 ): Promise<unknown> | null {
   if (!onlineState().isOnline()) return null;
-  const operator = bindOperator();
+  const operator = new BoundOperator();
   const reply = HttpUtils.post(apiPath(endpoint), fields, { operator });
   // The read that takes it handles its failure; one no read takes is dropped with it.
   const settled = reply.catch(() => null);

@@ -3,9 +3,9 @@ import { HttpUtils } from '../../http/http-utils';
 import { apiPath, type ApiKey, type EndpointFields } from '../../model/api-paths';
 import { KeptRead } from '../../offline/kept-read';
 import { onlineState } from '../../offline/online-state';
-import { bindOperator, isStillOperator } from '../../offline/operator-id';
+import { BoundOperator, isStillOperator } from '../../offline/operator-id';
 import { debugLog } from '../../util/debug-output';
-import { takeEarly } from './early-requests';
+import { takeEarly, type EarlyRequest } from './early-requests';
 import type { JsonObject } from '../../util/json';
 import { Loading } from '../../util/loading';
 import { ToastUtil } from '../../util/toast-util';
@@ -114,15 +114,18 @@ export class Read<T, K extends ApiKey = ApiKey> {
   load(query: ReadQuery<K>): Promise<boolean> {
     const ticket = this.start();
     this.begin(query.key);
-    if (this.source.kept) void this.restore(query.key);
     if (!onlineState().isOnline()) {
+      if (this.source.kept) void this.restore(query.key);
       if (!this.source.quiet) ToastUtil.toast(OFFLINE);
       Loading.dismiss();
       return Promise.resolve(this.fail(ticket, { kind: 'offline' }));
     }
+    const request = this.send(query.fields);
+    // The kept reply of the login this request reads for.
+    if (this.source.kept) void this.restore(query.key, request.operator.id);
     return this.track(
       ticket,
-      this.fetch(query.fields, ticket, (reply) => this.source.decode(reply)).then((result) => {
+      this.fetch(request, ticket, (reply) => this.source.decode(reply)).then((result) => {
         if (result === STALE) return false;
         if ('kind' in result) return this.fail(ticket, result);
         if (this.source.kept) this.keptRead.fresh(query.key, result.reply, result.fetchedAt, result.operator);
@@ -152,7 +155,7 @@ export class Read<T, K extends ApiKey = ApiKey> {
     const ticket = this.start();
     return this.track(
       ticket,
-      this.fetch(fields, ticket, decode).then((result) => {
+      this.fetch(this.send(fields), ticket, decode).then((result) => {
         const { data } = this.shown;
         if (result === STALE || 'kind' in result || data === null || this.shown.key !== key) return false;
         this.set({ ...this.shown, data: join(data, result.data) });
@@ -200,24 +203,31 @@ export class Read<T, K extends ApiKey = ApiKey> {
     return settled;
   }
 
+  /** Sends the request, unless it went as the page was opened, before this read existed. */
+  private send(fields: EndpointFields<K>): EarlyRequest {
+    const early = takeEarly(this.source.endpoint, fields);
+    if (early) return early;
+    const operator = new BoundOperator();
+    const options = { operator, quiet: this.source.quiet };
+    return { operator, reply: HttpUtils.post(apiPath(this.source.endpoint), fields, options) };
+  }
+
   private async fetch<D>(
-    fields: EndpointFields<K>,
+    { operator, reply: sent }: EarlyRequest,
     ticket: number,
     decode: (reply: JsonObject) => D | null,
   ): Promise<Fetched<D> | Failed | typeof STALE> {
-    // Sent as the page was opened, before this read existed: joined as this read's own request.
-    const early = takeEarly(this.source.endpoint, fields);
-    const operator = early?.operator ?? bindOperator();
     let reply: JsonObject | null = null;
     let failed: Failed = { kind: 'request' };
     try {
-      const options = { operator, quiet: this.source.quiet };
-      reply = await (early?.reply ?? HttpUtils.post(apiPath(this.source.endpoint), fields, options));
+      reply = await sent;
     } catch (error) {
       // The operator has been told already.
       debugLog(() => `read failed: ${String(error)}`);
       if (error instanceof RefusedReplyError) failed = { kind: 'refused', refusal: error.msg };
     }
+    // One that never got a token belongs to nobody.
+    operator.none();
     if (ticket !== this.newest) return STALE;
     if (!reply) return failed;
     // A reply for another login is neither kept nor shown.
@@ -241,12 +251,13 @@ export class Read<T, K extends ApiKey = ApiKey> {
   }
 
   /** Shows the kept reply of `key` while nothing fresh is shown for it. */
-  private async restore(key: string): Promise<void> {
+  private async restore(key: string, operator?: Promise<string | null>): Promise<void> {
     let data: T | null = null;
-    await this.keptRead.restore(key, (reply) => {
+    const apply = (reply: JsonObject): boolean => {
       data = this.shown.key === key ? this.source.decode(reply) : null;
       return data !== null;
-    });
+    };
+    await this.keptRead.restore(key, apply, operator);
     const kept = this.keptRead.shown;
     const fresh = this.shown.data !== null && !this.shown.kept;
     if (data === null || !kept?.kept || this.shown.key !== key || fresh) return;

@@ -1,6 +1,6 @@
 // The batch edit screen in the shell on a fake host, against the reference server.
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setUpReferenceServer } from '../../../../../test/reference-server-setup';
 import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat-edit-provider';
 import { renderShell } from '../../../../../test/shell-fixture';
@@ -20,7 +20,13 @@ function rowValue(label: string): string {
   return row.querySelector('.bat-edit-row-value')?.textContent ?? '';
 }
 
-const tokenCalls = () => t.host.methodCalls.filter((call) => call.method === 'getToken').length;
+// Requests the module sends; a kept-data look-up asks the host's token without sending one.
+let sent: MockInstance<typeof fetch>;
+beforeEach(() => {
+  sent = vi.spyOn(globalThis, 'fetch');
+  sent.mockClear();
+});
+const requestsSent = () => sent.mock.calls.length;
 
 describe('DisBatEditPage', () => {
   it('on a fresh module the type and goods-item rows ask for a shop and send nothing', () => {
@@ -28,7 +34,7 @@ describe('DisBatEditPage', () => {
     fireEvent.click(screen.getByText('类型'));
     fireEvent.click(screen.getByText('商品项'));
     expect(t.toast.mock.calls).toEqual([['请选择店铺'], ['请选择店铺']]);
-    expect([tokenCalls(), t.host.openedPages]).toEqual([0, []]);
+    expect([requestsSent(), t.host.openedPages]).toEqual([0, []]);
   });
 
   it.each([
@@ -60,9 +66,9 @@ describe('DisBatEditPage', () => {
     await waitFor(() =>
       expect(t.host.lastOpened()?.url).toBe('tallyhub://flutterPage/dispense/batedit/shop'),
     );
-    const calls = tokenCalls();
+    const calls = requestsSent();
     fireEvent.click(screen.getByText('所属店铺'));
-    expect([t.host.openedPages.length, tokenCalls()]).toEqual([2, calls]);
+    expect([t.host.openedPages.length, requestsSent()]).toEqual([2, calls]);
   });
 
   it('the type picker starts at the chosen type, and at the first again after other shops are confirmed', async () => {
@@ -100,11 +106,11 @@ describe('DisBatEditPage', () => {
     const { provider } = openEdit();
     fireEvent.click(screen.getByText('下一步'));
     await provider.getShops();
-    const calls = tokenCalls();
+    const calls = requestsSent();
     act(() => provider.changeShopSelectState(provider.shops[0].id ?? ''));
     act(() => provider.clickShopSure(outside));
     fireEvent.click(screen.getByText('下一步'));
     expect(t.toast.mock.calls).toEqual([['请选择店铺'], ['请选择类型']]);
-    expect([tokenCalls(), t.host.openedPages]).toEqual([calls, []]);
+    expect([requestsSent(), t.host.openedPages]).toEqual([calls, []]);
   });
 });

@@ -40,11 +40,11 @@ describe('DispenserDataPage', () => {
       { faultCount: 3, emptyCount: 0, totalCount: 12, totalProfit: '1234.50' },
       ['3', RED],
       ['0', GREY],
-      '1234.50',
+      '1,234.50',
       12,
     ],
     // An absent count is unknown, not zero.
-    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1234.5', '--'],
+    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1,234.50', '--'],
   ])('shows %j', async (data, fault, empty, profit, total) => {
     t.server.route('/api/dispenser/device/statusCount', (_r, res) => send(res, { code: 0, data }));
     const view = renderPage();

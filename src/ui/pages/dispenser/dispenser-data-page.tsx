@@ -9,6 +9,7 @@ import { PageRouters } from '../../../router/page-routers';
 import { OVERVIEW_FIGURES_MARK, useFrameMark } from '../../../util/frame-mark';
 import { MyUtil } from '../../../util/my-util';
 import { activation } from '../../../util/activation';
+import { moneyText } from '../../../util/money-text';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
@@ -96,7 +97,7 @@ function IncomeCard(props: {
         <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
       ) : (
         <div className="dis-data-total" data-testid="dis-total-profit">
-          {data?.totalProfit ?? UNKNOWN}
+          {typeof data?.totalProfit === 'string' ? moneyText(data.totalProfit) : UNKNOWN}
         </div>
       )}
       <div className="dis-data-pill-row">

@@ -13,14 +13,12 @@ import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
 import { logFailure } from './log-failure';
 import { listStateOf, PAGE_SIZE, type ListState } from './list-paging';
 import { STATUS_COUNTS } from './status-counts';
-import { countsQuery, keepFilterForOpenings, tabQuery } from './list-queries';
+import { countsQuery, DIS_TAB_STATUSES, keepFilterForOpenings, tabQuery } from './list-queries';
+
+export { DIS_TAB_STATUSES, type DisTabStatus } from './list-queries';
 
 const SHOPS_KEY = 'listShop';
 const MODELS_KEY = 'modelList';
-
-/** Status tabs: 0 all, 1 enabled, 2 disabled, 3 liquid shortage, 4 fault. */
-export const DIS_TAB_STATUSES = [0, 1, 2, 3, 4] as const;
-export type DisTabStatus = (typeof DIS_TAB_STATUSES)[number];
 
 /** Shops shown before the operator asks for all of them. */
 export const COLLAPSED_SHOP_COUNT = 10;

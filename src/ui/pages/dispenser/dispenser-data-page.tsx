@@ -36,8 +36,12 @@ function shownCount(count: number | null | undefined): number | typeof UNKNOWN {
   return count >= 1 ? count : 0;
 }
 
-function openManagement(): void {
-  if (!MyUtil.isFastClick()) PageRouters.openPage('tallyhub://flutterPage/dispense/list');
+/** Opens the management list, on the tab of a figure when one was tapped (3 liquid shortage, 4 fault). */
+function openManagement(status?: number): void {
+  if (MyUtil.isFastClick()) return;
+  const url = 'tallyhub://flutterPage/dispense/list';
+  if (status === undefined) PageRouters.openPage(url);
+  else PageRouters.openPage(url, { query: { status } });
 }
 
 function openAddDispenser(): void {
@@ -61,10 +65,26 @@ function Header(props: { page: PageContext | null }) {
   );
 }
 
-function StatColumn(props: { title: string; words: string; count: number | typeof UNKNOWN; testId: string }) {
+/** The arrow that marks a figure as a way to its list. */
+const LINK_ARROW = <img className="dis-data-link-arrow" src="assets/images/dispenser/ic_right.png" alt="" />;
+
+function StatColumn(props: {
+  title: string;
+  words: string;
+  count: number | typeof UNKNOWN;
+  testId: string;
+  /** The management tab the figure opens. */
+  status: number;
+}) {
   const known = props.count !== UNKNOWN && props.count >= 1;
   return (
-    <div className="dis-data-stat">
+    <div
+      className="dis-data-stat"
+      role="button"
+      tabIndex={0}
+      data-testid={`${props.testId}-link`}
+      {...activation(() => openManagement(props.status))}
+    >
       <div className="dis-data-stat-title">{props.title}</div>
       <div className="dis-data-stat-line">
         {props.words}
@@ -78,6 +98,7 @@ function StatColumn(props: { title: string; words: string; count: number | typeo
           </span>
           台
         </span>
+        {LINK_ARROW}
       </div>
     </div>
   );
@@ -101,9 +122,16 @@ function IncomeCard(props: {
         </div>
       )}
       <div className="dis-data-pill-row">
-        <div className="dis-data-pill">
+        <div
+          className="dis-data-pill"
+          role="button"
+          tabIndex={0}
+          data-testid="dis-total-count-link"
+          {...activation(() => openManagement(0))}
+        >
           <img src="assets/images/dispenser/tfq_sb_num.png" alt="" />
           <span data-testid="dis-total-count">{`当前共有${data?.totalCount ?? UNKNOWN}台设备`}</span>
+          {LINK_ARROW}
         </div>
       </div>
       <div
@@ -111,7 +139,7 @@ function IncomeCard(props: {
         role="button"
         tabIndex={0}
         data-testid="dis-view-details"
-        {...activation(openManagement)}
+        {...activation(() => openManagement())}
       >
         查看详情
       </div>
@@ -121,6 +149,7 @@ function IncomeCard(props: {
           words="当前故障"
           count={shownCount(data?.faultCount)}
           testId="dis-fault-count"
+          status={4}
         />
         <div className="dis-data-divider" />
         <StatColumn
@@ -128,6 +157,7 @@ function IncomeCard(props: {
           words="当前缺液"
           count={shownCount(data?.emptyCount)}
           testId="dis-empty-count"
+          status={3}
         />
       </div>
     </div>

@@ -5,6 +5,7 @@ import {
   DispenserMagListProvider,
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
+import { openingTab } from '../../../../provider/dispenser/list-queries';
 import { Consumer } from '../../../../base/provider-registry';
 import { BackLayer } from '../../../../router/back-layers';
 import { refreshWhenBackOnline } from '../../../../router/on-screen';
@@ -59,6 +60,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   private stopRefreshing: (() => void) | null = null;
 
   override initDefaultState(): void {
+    this.currentIndex = openingTab(this.props.params);
     this.pageController = new TabPagerController(this.currentIndex);
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
     this.holder.getDisDeviceData().catch(logFailure);

@@ -220,15 +220,22 @@ export class DispenserMagListProvider extends ChangeNotifier {
     if (this.shopItems.length === 0) return;
     if (this.isFirstShowShop) {
       this.isFirstShowShop = false;
-      // The shop in force is never hidden: beyond the first 10, the first view shows all shops.
-      const chosen = this.shopItems.findIndex((shop) => shop.isSelect);
-      this.isShowAllShop = chosen >= COLLAPSED_SHOP_COUNT;
-      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
+      this.isShowAllShop = this.chosenShopHidden();
     } else {
       this.isShowAllShop = !this.isShowAllShop;
-      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
     }
+    this.showUnsearched();
     this.notifyListeners();
+  }
+
+  /** The shop in force lies beyond the first 10, where the collapsed view would hide it. */
+  private chosenShopHidden(): boolean {
+    return this.shopItems.findIndex((shop) => shop.isSelect) >= COLLAPSED_SHOP_COUNT;
+  }
+
+  /** The shops without a name search: the first 10, or all of them. */
+  private showUnsearched(): void {
+    this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
   }
 
   /**
@@ -245,10 +252,16 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The drawer opens: its marks show the filter in force, not a choice left unconfirmed. */
+  /**
+   * The drawer opens: its marks show the filter in force, not a choice left unconfirmed, and its
+   * name field opens empty, so its shops are those of no search (an earlier search left only the
+   * shop it found).
+   */
   showFilterInForce(): void {
     markSelected(this.shopItems, this.orgId);
     markSelected(this.tfqModelItems, this.modelId);
+    if (this.chosenShopHidden()) this.isShowAllShop = true;
+    this.showUnsearched();
     this.notifyListeners();
   }
 

@@ -33,6 +33,9 @@ const readShops = (reply: JsonObject) => new ListShopEntity().fromJson(reply).da
 const readModels = (reply: JsonObject) => new TfqModelEntity().fromJson(reply).data;
 const NO_ITEMS: readonly TfqListDataItem[] = [];
 
+/** The two parts of the filter: one shop, one type. */
+export type FilterPart = 'shop' | 'model';
+
 /**
  * State of the management screen, its filter panel and the search: one paged list per status tab,
  * the search results, the status counts, and the shops and models offered as a filter.
@@ -47,6 +50,9 @@ export class DispenserMagListProvider extends ChangeNotifier {
   isShowAllShop = false;
   orgId: string | null = null;
   modelId: string | null = null;
+  /** The names of the filter in force, for the screen to say what it shows. */
+  orgName: string | null = null;
+  modelName: string | null = null;
 
   private readonly changed = () => this.notifyListeners();
   private readonly tabs = DIS_TAB_STATUSES.map(
@@ -280,21 +286,36 @@ export class DispenserMagListProvider extends ChangeNotifier {
   /** Confirms the selected shop and model as the filter and reloads every tab and the counts. */
   clickSure(): void {
     Loading.show('请稍等');
-    this.orgId = null;
-    this.modelId = null;
-    for (const shop of this.shopItems) if (shop.isSelect) this.orgId = shop.id;
-    for (const model of this.tfqModelItems) if (model.isSelect) this.modelId = model.id;
+    const shop = this.shopItems.find((record) => record.isSelect);
+    const model = this.tfqModelItems.find((record) => record.isSelect);
+    [this.orgId, this.orgName] = shop ? [shop.id, shop.shopName] : [null, null];
+    [this.modelId, this.modelName] = model ? [model.id, model.modelName] : [null, null];
     this.reloadAll();
   }
 
   /** Clears the filter and the selection and reloads every tab and the counts. */
   clickReset(): void {
     Loading.show('请稍等');
-    this.orgId = null;
-    this.modelId = null;
-    for (const shop of this.shopItems) shop.isSelect = false;
-    for (const model of this.tfqModelItems) model.isSelect = false;
+    this.clearFilter('shop');
+    this.clearFilter('model');
     this.reloadAll();
+  }
+
+  /** Drops the shop or the type from the filter in force (its × under the tabs) and reloads. */
+  dropFilter(part: FilterPart): void {
+    Loading.show('请稍等');
+    this.clearFilter(part);
+    this.reloadAll();
+  }
+
+  private clearFilter(part: FilterPart): void {
+    if (part === 'shop') {
+      [this.orgId, this.orgName] = [null, null];
+      markSelected(this.shopItems, null);
+    } else {
+      [this.modelId, this.modelName] = [null, null];
+      markSelected(this.tfqModelItems, null);
+    }
   }
 
   clearSearchTfqItems(): void {

@@ -24,6 +24,7 @@ import { afterFirstFrameWhenIdle, LOAD_FAILED } from '../../lazy-page';
 import { whenFirstContent } from '../../../../router/first-content';
 import { ToastUtil } from '../../../../util/toast-util';
 import { DIS_TABS, DisTabBar } from './dis-tab-bar';
+import { FilterChips } from './filter-chips';
 import { debugLog } from '../../../../util/debug-output';
 
 /** The management screen: five status tabs of dispensers, the filter drawer, search and add. */
@@ -149,6 +150,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
                 onTap={(index) => this.onTabTap(index)}
                 onFilter={() => this.openDrawer()}
               />
+              <FilterChips holder={holder} />
               <KeptDataLine read={holder.tab(this.currentIndex)} />
             </>
           )}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StartCountData } from '../../../model/start-count-entity';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
 import { firstContentSettled } from '../../../router/first-content';
-import { refreshWhenBackOnline } from '../../../router/on-screen';
+import { refreshWhenBack } from '../../../router/on-screen';
 import { Consumer } from '../../../base/provider-registry';
 import type { PageContext } from '../../../router/page-context';
 import { PageRouters } from '../../../router/page-routers';
@@ -195,7 +195,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
     this.provider = this.context.registry.lookup(DispenserProvider);
     // Settled once the figures' render is queued: the idle preload of other pages' code waits for it.
     void this.load().finally(firstContentSettled);
-    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+    this.stopRefreshing = refreshWhenBack(this.context.page, () => {
       if (!this.provider.isLoading) void this.load();
     });
   }

@@ -8,7 +8,8 @@ import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { openingTab } from '../../../../provider/dispenser/list-queries';
 import { Consumer } from '../../../../base/provider-registry';
 import { BackLayer } from '../../../../router/back-layers';
-import { refreshWhenBackOnline } from '../../../../router/on-screen';
+import { refreshWhenBack } from '../../../../router/on-screen';
+import { onlineState } from '../../../../offline/online-state';
 import { PageRouters } from '../../../../router/page-routers';
 import {
   BaseStatefulState,
@@ -72,8 +73,8 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
     this.removeDisListListener = this.context.page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       this.holder.getDisDeviceData().catch(logFailure);
     });
-    // Back online: the counts and the tab in view; other tabs keep what they show until pulled.
-    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+    // Back online or logged in again: the counts and the tab in view; other tabs as they come into view.
+    this.stopRefreshing = refreshWhenBack(this.context.page, () => {
       this.holder.getDisDeviceData().catch(logFailure);
       this.holder.refreshTab(this.currentIndex).catch(logFailure);
     });
@@ -87,8 +88,16 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   }
 
   private onTabTap(index: number): void {
-    this.setState(() => (this.currentIndex = index));
+    this.showTab(index);
     this.pageController.jumpToPage(index);
+  }
+
+  /** A tab coming into view whose last read failed reads again, as the one in view did when it could. */
+  private showTab(index: number): void {
+    this.setState(() => (this.currentIndex = index));
+    if (this.holder.refreshFailed(index) && onlineState().isOnline()) {
+      this.holder.refreshTab(index).catch(logFailure);
+    }
   }
 
   private openDrawer(): void {
@@ -158,7 +167,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
         <TabPager
           controller={this.pageController}
           pageCount={DIS_TAB_STATUSES.length}
-          onPageChanged={(page) => this.setState(() => (this.currentIndex = page))}
+          onPageChanged={(page) => this.showTab(page)}
           buildPage={(page) => (
             <DisMagListPage
               status={DIS_TAB_STATUSES[page]}

@@ -118,7 +118,7 @@ describe('batch edit', () => {
     await shot('4-content');
     await content.getByText('确定').click();
     await content.waitFor({ state: 'detached' });
-    await expect.poll(() => row(edit, '修改内容').innerText()).toContain('已设置');
+    await expect.poll(() => row(edit, '修改内容').innerText()).toContain('单价、用量、洗衣液投液');
 
     // Goods items: only those of the chosen type; none marked, so the batch covers all of them.
     await row(edit, '商品项').click();

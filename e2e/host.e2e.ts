@@ -4,6 +4,7 @@ import { devLogin } from '../test/signing-client';
 import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
 import { hostUrl, openHost } from './host-driver';
+import { moneyText } from '../src/util/money-text';
 
 type Wire = Record<string, unknown>;
 
@@ -61,7 +62,7 @@ describe('development host', () => {
     expect(reply.code).toBe(0);
 
     const frame = page.frameLocator('#module-frame');
-    await frame.getByText(reply.data.totalProfit, { exact: true }).waitFor();
+    await frame.getByText(moneyText(reply.data.totalProfit), { exact: true }).waitFor();
     await frame.getByText(String(reply.data.totalCount)).first().waitFor();
     expect(await page.locator('#container-list li').allInnerTexts()).toEqual(['c1 dispense_data']);
     const log = await bridgeLog();

@@ -7,6 +7,7 @@ import { apiPath } from '../src/model/api-paths';
 import { phonePagePerTest, type PhonePage } from './browser';
 import { hostUrl, openHost, swipe, type HostView } from './host-driver';
 import { stackClient, type StatusCounts as Counts } from './stack-client';
+import { moneyText } from '../src/util/money-text';
 
 type Fields = Record<string, string>;
 interface Device {
@@ -140,7 +141,9 @@ describe('overview', () => {
     const sentBeforeCode = await holdCodeUntilSent(/dispenser-data-page-[^/]*\.js$/, [counted]);
     await page.goto(hostUrl({ page: 'dispense_data' }));
     const module = page.frameLocator('#module-frame');
-    await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).toBe(expected.totalProfit);
+    await expect
+      .poll(() => module.getByTestId('dis-total-profit').textContent())
+      .toBe(moneyText(expected.totalProfit));
     expect(sentBeforeCode()).toEqual([1]);
     expect(counted).toEqual([{}]);
   });
@@ -148,7 +151,9 @@ describe('overview', () => {
   it('shows the income and counts, greys zero figures and opens management once per burst of taps', async () => {
     const expected = await counts();
     const { frame, module } = await open('dispense_data');
-    await expect.poll(() => module.getByTestId('dis-total-profit').textContent()).toBe(expected.totalProfit);
+    await expect
+      .poll(() => module.getByTestId('dis-total-profit').textContent())
+      .toBe(moneyText(expected.totalProfit));
     expect(await module.getByTestId('dis-total-count').textContent()).toBe(
       `当前共有${expected.totalCount}台设备`,
     );

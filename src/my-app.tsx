@@ -49,7 +49,9 @@ function _onRoutePushed(
 const MANAGEMENT_PAGE = 'dispense_list';
 
 /** The pages whose first requests leave as the host opens them, and those requests. */
-const OPENINGS: Partial<Record<string, { page: LazyPage<object>; start: () => Promise<unknown> | null }>> = {
+const OPENINGS: Partial<
+  Record<string, { page: LazyPage<object>; start: (params: HostMap) => Promise<unknown> | null }>
+> = {
   dispense_data: { page: operationalPages.overview, start: startOverviewOpening },
   [MANAGEMENT_PAGE]: { page: operationalPages.management, start: startListOpening },
 };
@@ -78,7 +80,7 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
     // Another page may come with another login: its kept data is looked up for whoever it is.
     askOperatorAgain();
     dropEarly();
-    const request = startOpeningRequests(top.pageName);
+    const request = startOpeningRequests(top.pageName, top.params);
     early = request && top;
     if (preloading) return;
     preloading = true;
@@ -91,13 +93,13 @@ function watchOpenings(module: DispenserModule, showPages: () => void): () => vo
 }
 
 /** The first requests of a page the host opens; null for a page without them, or offline. */
-function startOpeningRequests(pageName: string): Promise<unknown> | null {
+function startOpeningRequests(pageName: string, params: HostMap): Promise<unknown> | null {
   const opening = OPENINGS[pageName];
   if (!opening) return null;
   // Its code first: drawing waits for the requests to leave, the code need not. Without its code
   // the page shows no content to wait for.
   void opening.page.preload().then((code) => code ?? firstContentSettled());
-  return opening.start();
+  return opening.start(params);
 }
 
 /** Longest the first page waits for its requests to leave (a host slow to hand out the tokens). */

@@ -72,7 +72,7 @@ describe('batch edit', () => {
     for (const label of ['洗衣液投液', '用量', '单价'])
       await tapText(page, 'dispense_bat_edit_content', label);
     await tapText(page, 'dispense_bat_edit_content', '确定');
-    await expect.poll(() => rowText(page, EDIT, '修改内容')).toContain('已设置');
+    await expect.poll(() => rowText(page, EDIT, '修改内容')).toContain('单价、用量、洗衣液投液');
 
     await tapText(page, EDIT, '下一步');
     const cards = `${shown(SUBMIT)} .bat-edit-card`;

@@ -5,6 +5,7 @@ import { enginePagePerTest, testId, textIn, waitForText, type EnginePage } from 
 import type { Fault } from '../fault-gate';
 import { ownStack, serverData } from './own-stack';
 import { hostUrl } from '../host-driver';
+import { moneyText } from '../../src/util/money-text';
 
 const own = ownStack();
 const pages = enginePagePerTest();
@@ -16,7 +17,7 @@ describe('start-up', () => {
     await expect
       .poll(() => textIn(page, testId('dis-total-count')), { timeout: 15000 })
       .toBe(`当前共有${expected.totalCount}台设备`);
-    expect(await textIn(page, testId('dis-total-profit'))).toBe(expected.totalProfit);
+    expect(await textIn(page, testId('dis-total-profit'))).toBe(moneyText(expected.totalProfit));
   });
 });
 

@@ -4,5 +4,7 @@ export const ToNativeEvent = {
   START_SCAN: 'START_SCAN',
   DIS_SEARCH: 'DIS_SEARCH',
   DIS_LIST: 'DIS_LIST',
+  /** From the host: the operator logged in again after EXIT_LOGIN_EVENT. */
+  LOGIN_EVENT: 'LOGIN_EVENT',
   CLICK_BACK: 'click_back',
 } as const;

@@ -1,3 +1,4 @@
+import { ToNativeEvent } from '../event/to-native-event';
 import { onlineState } from '../offline/online-state';
 import { containerRouter } from './container-router';
 import type { PageContext } from './page-context';
@@ -8,12 +9,19 @@ export function isOnScreen(page: PageContext | null): boolean {
 }
 
 /**
- * Calls refresh each time the network comes back while the page is on screen; pages beneath wait to
- * be refreshed by hand, so that a returning network sends one screen's requests, not every page's.
- * Returns the remover.
+ * Calls refresh each time the page on screen can read again after failing for a cause now gone: the
+ * network came back, or the host logged the operator in again after a login expiry (LOGIN_EVENT).
+ * Pages beneath wait to be refreshed by hand, so that one screen's requests go out, not every
+ * page's. Returns the remover.
  */
-export function refreshWhenBackOnline(page: PageContext | null, refresh: () => void): () => void {
-  return onlineState().onReconnect(() => {
+export function refreshWhenBack(page: PageContext | null, refresh: () => void): () => void {
+  const onScreen = () => {
     if (isOnScreen(page)) refresh();
-  });
+  };
+  const offReconnect = onlineState().onReconnect(onScreen);
+  const offLogin = page?.onHostEvent(ToNativeEvent.LOGIN_EVENT, onScreen);
+  return () => {
+    offReconnect();
+    offLogin?.();
+  };
 }

@@ -6,14 +6,15 @@ export interface ToastMessage {
   msg: string;
 }
 
-const SHORT_MS = 1000;
+const SHORT_MS = 2000;
 const LONG_MS = 3500;
 const SHORT_CHARS = 6;
 const MS_PER_CHAR = 100;
 
 /**
- * How long a toast stays: one second for a short text, 0.1 s more for each character past the
- * sixth, at most 3.5 s (the platforms' long toast), so a rule or a failure can be read to the end.
+ * How long a toast stays: two seconds for a short text (Android's short toast), 0.1 s more for each
+ * character past the sixth, at most 3.5 s (the platforms' long toast), so a rule or a failure can be
+ * read to the end.
  */
 export function toastDurationMs(msg: string): number {
   const extra = Math.max(0, [...msg].length - SHORT_CHARS) * MS_PER_CHAR;

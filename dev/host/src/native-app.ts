@@ -154,7 +154,10 @@ export class NativeApp {
     if (name === 'EXIT_LOGIN_EVENT') {
       this.deps.note(`login expired (${String(args.msg ?? '')}): logging out and in again`);
       this.deps.session.relogin().then(
-        () => this.deps.note('logged in again'),
+        () => {
+          this.deps.note('logged in again');
+          this.sendEvent('LOGIN_EVENT');
+        },
         (error: unknown) => this.deps.note(`login failed: ${String(error)}`),
       );
     } else if (name === 'START_SCAN') {

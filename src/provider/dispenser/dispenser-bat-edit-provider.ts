@@ -197,6 +197,8 @@ export class DisBatEditProvider extends ChangeNotifier {
     // Shops confirmed meanwhile make this reply another set's.
     if (!ok || !entity || joinIds(this.confirmedShops()) !== orgIds) return null;
     this.tfqGoodItemsEntity = entity;
+    // The batch edit screen tells from it whether the shops have any type.
+    this.notifyListeners();
     return ApiResponse.completed(entity);
   }
 

@@ -138,6 +138,19 @@ describe('filter', () => {
     await holder.shopList();
     expect([holder.showShopItems.length, holder.isShowAllShop]).toEqual([holder.shopItems.length, true]);
   });
+
+  it.each([
+    ['collapsed', [], 10],
+    ['expanded', ['toggle'], 25],
+  ])('opens again %s, with every shop of no search, after a name search', async (_view, taps, shown) => {
+    const holder = new DispenserMagListProvider();
+    await holder.shopList();
+    if (taps.length > 0) holder.isShowAllShopList();
+    holder.searchShopName(holder.shopItems[2].shopName ?? '');
+    expect(holder.showShopItems).toEqual([holder.shopItems[2]]);
+    holder.showFilterInForce();
+    expect(holder.showShopItems).toEqual(holder.shopItems.slice(0, shown));
+  });
 });
 
 describe('overlapping replies', () => {

@@ -13,14 +13,12 @@ import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
 import { logFailure } from './log-failure';
 import { listStateOf, PAGE_SIZE, type ListState } from './list-paging';
 import { STATUS_COUNTS } from './status-counts';
-import { countsQuery, keepFilterForOpenings, tabQuery } from './list-queries';
+import { countsQuery, DIS_TAB_STATUSES, keepFilterForOpenings, tabQuery } from './list-queries';
+
+export { DIS_TAB_STATUSES, type DisTabStatus } from './list-queries';
 
 const SHOPS_KEY = 'listShop';
 const MODELS_KEY = 'modelList';
-
-/** Status tabs: 0 all, 1 enabled, 2 disabled, 3 liquid shortage, 4 fault. */
-export const DIS_TAB_STATUSES = [0, 1, 2, 3, 4] as const;
-export type DisTabStatus = (typeof DIS_TAB_STATUSES)[number];
 
 /** Shops shown before the operator asks for all of them. */
 export const COLLAPSED_SHOP_COUNT = 10;
@@ -34,6 +32,9 @@ export function readListPage(reply: JsonObject): Page<TfqListDataItem> | null {
 const readShops = (reply: JsonObject) => new ListShopEntity().fromJson(reply).data;
 const readModels = (reply: JsonObject) => new TfqModelEntity().fromJson(reply).data;
 const NO_ITEMS: readonly TfqListDataItem[] = [];
+
+/** The two parts of the filter: one shop, one type. */
+export type FilterPart = 'shop' | 'model';
 
 /**
  * State of the management screen, its filter panel and the search: one paged list per status tab,
@@ -49,6 +50,9 @@ export class DispenserMagListProvider extends ChangeNotifier {
   isShowAllShop = false;
   orgId: string | null = null;
   modelId: string | null = null;
+  /** The names of the filter in force, for the screen to say what it shows. */
+  orgName: string | null = null;
+  modelName: string | null = null;
 
   private readonly changed = () => this.notifyListeners();
   private readonly tabs = DIS_TAB_STATUSES.map(
@@ -222,15 +226,22 @@ export class DispenserMagListProvider extends ChangeNotifier {
     if (this.shopItems.length === 0) return;
     if (this.isFirstShowShop) {
       this.isFirstShowShop = false;
-      // The shop in force is never hidden: beyond the first 10, the first view shows all shops.
-      const chosen = this.shopItems.findIndex((shop) => shop.isSelect);
-      this.isShowAllShop = chosen >= COLLAPSED_SHOP_COUNT;
-      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
+      this.isShowAllShop = this.chosenShopHidden();
     } else {
       this.isShowAllShop = !this.isShowAllShop;
-      this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
     }
+    this.showUnsearched();
     this.notifyListeners();
+  }
+
+  /** The shop in force lies beyond the first 10, where the collapsed view would hide it. */
+  private chosenShopHidden(): boolean {
+    return this.shopItems.findIndex((shop) => shop.isSelect) >= COLLAPSED_SHOP_COUNT;
+  }
+
+  /** The shops without a name search: the first 10, or all of them. */
+  private showUnsearched(): void {
+    this.showShops(this.isShowAllShop ? this.shopItems : this.shopItems.slice(0, COLLAPSED_SHOP_COUNT));
   }
 
   /**
@@ -247,10 +258,16 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The drawer opens: its marks show the filter in force, not a choice left unconfirmed. */
+  /**
+   * The drawer opens: its marks show the filter in force, not a choice left unconfirmed, and its
+   * name field opens empty, so its shops are those of no search (an earlier search left only the
+   * shop it found).
+   */
   showFilterInForce(): void {
     markSelected(this.shopItems, this.orgId);
     markSelected(this.tfqModelItems, this.modelId);
+    if (this.chosenShopHidden()) this.isShowAllShop = true;
+    this.showUnsearched();
     this.notifyListeners();
   }
 
@@ -269,21 +286,36 @@ export class DispenserMagListProvider extends ChangeNotifier {
   /** Confirms the selected shop and model as the filter and reloads every tab and the counts. */
   clickSure(): void {
     Loading.show('请稍等');
-    this.orgId = null;
-    this.modelId = null;
-    for (const shop of this.shopItems) if (shop.isSelect) this.orgId = shop.id;
-    for (const model of this.tfqModelItems) if (model.isSelect) this.modelId = model.id;
+    const shop = this.shopItems.find((record) => record.isSelect);
+    const model = this.tfqModelItems.find((record) => record.isSelect);
+    [this.orgId, this.orgName] = shop ? [shop.id, shop.shopName] : [null, null];
+    [this.modelId, this.modelName] = model ? [model.id, model.modelName] : [null, null];
     this.reloadAll();
   }
 
   /** Clears the filter and the selection and reloads every tab and the counts. */
   clickReset(): void {
     Loading.show('请稍等');
-    this.orgId = null;
-    this.modelId = null;
-    for (const shop of this.shopItems) shop.isSelect = false;
-    for (const model of this.tfqModelItems) model.isSelect = false;
+    this.clearFilter('shop');
+    this.clearFilter('model');
     this.reloadAll();
+  }
+
+  /** Drops the shop or the type from the filter in force (its × under the tabs) and reloads. */
+  dropFilter(part: FilterPart): void {
+    Loading.show('请稍等');
+    this.clearFilter(part);
+    this.reloadAll();
+  }
+
+  private clearFilter(part: FilterPart): void {
+    if (part === 'shop') {
+      [this.orgId, this.orgName] = [null, null];
+      markSelected(this.shopItems, null);
+    } else {
+      [this.modelId, this.modelName] = [null, null];
+      markSelected(this.tfqModelItems, null);
+    }
   }
 
   clearSearchTfqItems(): void {

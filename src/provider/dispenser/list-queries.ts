@@ -1,4 +1,5 @@
 import { part, partInForce } from '../../base/module-scope';
+import type { HostMap } from '../../bridge/host-bridge';
 import { settings } from '../../settings';
 import { startEarly } from '../read/early-requests';
 import type { PageFields } from '../read/paged-read';
@@ -46,17 +47,28 @@ export function countsQuery(filter: ListFilter): ReadQuery<'statusCount'> {
   return { key: countsKey(orgId, modelId), fields: { orgId, modelId } };
 }
 
-/** The management screen's tab in view as it opens. */
-const OPENING_TAB = 0;
+/** The status tabs, in order: 0 all, 1 enabled, 2 disabled, 3 liquid shortage, 4 fault. */
+export const DIS_TAB_STATUSES = [0, 1, 2, 3, 4] as const;
+export type DisTabStatus = (typeof DIS_TAB_STATUSES)[number];
+
+/**
+ * The tab the management screen opens on: the page's `query.status` (the overview's fault figure
+ * opens the fault tab), else the first.
+ */
+export function openingTab(params: HostMap | undefined): DisTabStatus {
+  const query = params?.query;
+  const status = typeof query === 'object' && query !== null ? (query as HostMap).status : undefined;
+  return DIS_TAB_STATUSES.find((tab) => tab === status) ?? 0;
+}
 
 /**
  * As the host opens the management screen: page 1 of the tab in view and its counts, for the
  * screen's first reads to join. The page first: its cards are most of what the operator waits for,
  * and each request waits for its own token. Settles once both have; null offline.
  */
-export function startListOpening(): Promise<unknown> | null {
+export function startListOpening(params?: HostMap): Promise<unknown> | null {
   const filter = partInForce(filterPart);
-  const list = startEarly('queryList', tabQuery(OPENING_TAB, filter).fields(1));
+  const list = startEarly('queryList', tabQuery(openingTab(params), filter).fields(1));
   const counts = startEarly('statusCount', countsQuery(filter).fields);
   return list && counts && Promise.all([list, counts]);
 }

@@ -10,7 +10,7 @@ import { keptStore } from '../../offline/kept-store';
 import { askOperatorAgain } from '../../offline/operator-id';
 import { Loading } from '../../util/loading';
 import { DIS_TAB_STATUSES, DispenserMagListProvider } from '../dispenser/dispenser-mag-list-provider';
-import { startListOpening } from '../dispenser/list-queries';
+import { openingTab, startListOpening } from '../dispenser/list-queries';
 import { dropEarly } from './early-requests';
 
 const t = setUpHttpTests();
@@ -41,6 +41,23 @@ describe('requests sent as the management screen opens', () => {
     expect([holder.litems[0].deviceName, holder.startCountEntity?.data?.totalCount]).toEqual(['early', 3]);
     await holder.dispenserList(true, 0);
     expect([sent(LIST), holder.litems[0].deviceName]).toEqual([2, 'again']);
+  });
+
+  it.each([
+    [undefined, 0, null],
+    [{ query: { status: 4 } }, 4, '4'],
+    [{ query: { status: 3 } }, 3, '3'],
+    [{ query: { status: 7 } }, 0, null],
+    [{ query: { status: '4' } }, 0, null],
+    [{ status: 4 }, 0, null],
+  ])('opened with %j ask for the tab %i, which its first read joins', async (params, tab, field) => {
+    answerList(listPage('early'));
+    expect(openingTab(params)).toBe(tab);
+    void startListOpening(params);
+    const holder = new DispenserMagListProvider();
+    await holder.dispenserList(true, tab);
+    const status = t.server.requests.find((r) => r.path === LIST)?.fields.find(([name]) => name === 'status');
+    expect([sent(LIST), status?.[1] ?? null, holder.listOf(tab)[0].deviceName]).toEqual([1, field, 'early']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { send } from '../../../../test/test-server';
 import { DISPENSER_PROVIDER_SLOT } from '../../../provider/holder-slots';
 import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry';
 import { DispenserDataPage } from './dispenser-data-page';
+import { MyUtil } from '../../../util/my-util';
 
 const t = withHttpTestServer();
 // The count is drawn red (an alert) or grey.
@@ -40,11 +41,11 @@ describe('DispenserDataPage', () => {
       { faultCount: 3, emptyCount: 0, totalCount: 12, totalProfit: '1234.50' },
       ['3', RED],
       ['0', GREY],
-      '1234.50',
+      '1,234.50',
       12,
     ],
     // An absent count is unknown, not zero.
-    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1234.5', '--'],
+    [{ faultCount: -1, emptyCount: 2, totalProfit: 1234.5 }, ['0', GREY], ['2', RED], '1,234.50', '--'],
   ])('shows %j', async (data, fault, empty, profit, total) => {
     t.server.route('/api/dispenser/device/statusCount', (_r, res) => send(res, { code: 0, data }));
     const view = renderPage();
@@ -60,5 +61,24 @@ describe('DispenserDataPage', () => {
         alert,
       ]);
     }
+  });
+
+  it('opens the management list from each figure, on its tab', async () => {
+    const { host } = t;
+    t.server.route('/api/dispenser/device/statusCount', (_r, res) =>
+      send(res, { code: 0, data: { totalCount: 12, faultCount: 3, emptyCount: 2, totalProfit: '9.00' } }),
+    );
+    const view = renderPage();
+    await view.findByText('当前共有12台设备');
+    const opened: unknown[] = [];
+    for (const testId of ['dis-fault-count-link', 'dis-empty-count-link', 'dis-total-count-link']) {
+      MyUtil.lastClickTime = 0;
+      fireEvent.click(view.getByTestId(testId));
+      opened.push(host.openedPages.at(-1)?.params);
+    }
+    expect(host.openedPages.map((page) => page.url)).toEqual(
+      new Array(3).fill('tallyhub://flutterPage/dispense/list'),
+    );
+    expect(opened).toEqual([{ query: { status: 4 } }, { query: { status: 3 } }, { query: { status: 0 } }]);
   });
 });

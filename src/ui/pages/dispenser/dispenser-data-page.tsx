@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import type { StartCountData } from '../../../model/start-count-entity';
 import { DispenserProvider } from '../../../provider/dispenser/dispenser-provider';
 import { firstContentSettled } from '../../../router/first-content';
-import { refreshWhenBackOnline } from '../../../router/on-screen';
+import { refreshWhenBack } from '../../../router/on-screen';
 import { Consumer } from '../../../base/provider-registry';
 import type { PageContext } from '../../../router/page-context';
 import { PageRouters } from '../../../router/page-routers';
 import { OVERVIEW_FIGURES_MARK, useFrameMark } from '../../../util/frame-mark';
 import { MyUtil } from '../../../util/my-util';
 import { activation } from '../../../util/activation';
+import { moneyText } from '../../../util/money-text';
 import {
   BaseStatefulState,
   BaseStatefulWidget,
@@ -35,8 +36,12 @@ function shownCount(count: number | null | undefined): number | typeof UNKNOWN {
   return count >= 1 ? count : 0;
 }
 
-function openManagement(): void {
-  if (!MyUtil.isFastClick()) PageRouters.openPage('tallyhub://flutterPage/dispense/list');
+/** Opens the management list, on the tab of a figure when one was tapped (3 liquid shortage, 4 fault). */
+function openManagement(status?: number): void {
+  if (MyUtil.isFastClick()) return;
+  const url = 'tallyhub://flutterPage/dispense/list';
+  if (status === undefined) PageRouters.openPage(url);
+  else PageRouters.openPage(url, { query: { status } });
 }
 
 function openAddDispenser(): void {
@@ -60,10 +65,26 @@ function Header(props: { page: PageContext | null }) {
   );
 }
 
-function StatColumn(props: { title: string; words: string; count: number | typeof UNKNOWN; testId: string }) {
+/** The arrow that marks a figure as a way to its list. */
+const LINK_ARROW = <img className="dis-data-link-arrow" src="assets/images/dispenser/ic_right.png" alt="" />;
+
+function StatColumn(props: {
+  title: string;
+  words: string;
+  count: number | typeof UNKNOWN;
+  testId: string;
+  /** The management tab the figure opens. */
+  status: number;
+}) {
   const known = props.count !== UNKNOWN && props.count >= 1;
   return (
-    <div className="dis-data-stat">
+    <div
+      className="dis-data-stat"
+      role="button"
+      tabIndex={0}
+      data-testid={`${props.testId}-link`}
+      {...activation(() => openManagement(props.status))}
+    >
       <div className="dis-data-stat-title">{props.title}</div>
       <div className="dis-data-stat-line">
         {props.words}
@@ -77,6 +98,7 @@ function StatColumn(props: { title: string; words: string; count: number | typeo
           </span>
           台
         </span>
+        {LINK_ARROW}
       </div>
     </div>
   );
@@ -96,13 +118,20 @@ function IncomeCard(props: {
         <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
       ) : (
         <div className="dis-data-total" data-testid="dis-total-profit">
-          {data?.totalProfit ?? UNKNOWN}
+          {typeof data?.totalProfit === 'string' ? moneyText(data.totalProfit) : UNKNOWN}
         </div>
       )}
       <div className="dis-data-pill-row">
-        <div className="dis-data-pill">
+        <div
+          className="dis-data-pill"
+          role="button"
+          tabIndex={0}
+          data-testid="dis-total-count-link"
+          {...activation(() => openManagement(0))}
+        >
           <img src="assets/images/dispenser/tfq_sb_num.png" alt="" />
           <span data-testid="dis-total-count">{`当前共有${data?.totalCount ?? UNKNOWN}台设备`}</span>
+          {LINK_ARROW}
         </div>
       </div>
       <div
@@ -110,7 +139,7 @@ function IncomeCard(props: {
         role="button"
         tabIndex={0}
         data-testid="dis-view-details"
-        {...activation(openManagement)}
+        {...activation(() => openManagement())}
       >
         查看详情
       </div>
@@ -120,6 +149,7 @@ function IncomeCard(props: {
           words="当前故障"
           count={shownCount(data?.faultCount)}
           testId="dis-fault-count"
+          status={4}
         />
         <div className="dis-data-divider" />
         <StatColumn
@@ -127,6 +157,7 @@ function IncomeCard(props: {
           words="当前缺液"
           count={shownCount(data?.emptyCount)}
           testId="dis-empty-count"
+          status={3}
         />
       </div>
     </div>
@@ -164,7 +195,7 @@ class DispenserDataPageState extends BaseStatefulState<PageProps> {
     this.provider = this.context.registry.lookup(DispenserProvider);
     // Settled once the figures' render is queued: the idle preload of other pages' code waits for it.
     void this.load().finally(firstContentSettled);
-    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+    this.stopRefreshing = refreshWhenBack(this.context.page, () => {
       if (!this.provider.isLoading) void this.load();
     });
   }

@@ -36,6 +36,14 @@ describe('DispenserCard', () => {
   });
 
   it.each([
+    ['1667.3', '1,667.30'],
+    ['957.70', '957.70'],
+  ])('shows the income %j as money, %j', (totalProfit, text) => {
+    const view = render(<DispenserCard item={dispenser({ totalProfit })} />);
+    expect(view.container.querySelector('.dis-card-amount')?.textContent).toBe(text);
+  });
+
+  it.each([
     [{ sn: 'TFQ0001', orgName: '阳光洗衣' }, 'TFQ0001 · 阳光洗衣'],
     [{ sn: 'TFQ0001' }, 'TFQ0001'],
     [{ orgName: '阳光洗衣' }, '阳光洗衣'],

@@ -3,6 +3,7 @@ import type { TfqListDataItem } from '../../../model/tfq-list-entity';
 import { PageRouters } from '../../../router/page-routers';
 import { h } from '../../../util/screen-util';
 import { activation } from '../../../util/activation';
+import { moneyText } from '../../../util/money-text';
 import './dispenser-card.css';
 import { debugLog } from '../../../util/debug-output';
 
@@ -99,7 +100,9 @@ export function DispenserCard(props: { item: TfqListDataItem }) {
         <span>总收益</span>
         <span className="dis-card-currency">¥</span>
         {/* an income the reply leaves out is unknown, not zero */}
-        <span className="dis-card-amount">{item.totalProfit ?? '--'}</span>
+        <span className="dis-card-amount">
+          {item.totalProfit === null ? '--' : moneyText(item.totalProfit)}
+        </span>
       </div>
       <div className="dis-card-actions">
         <CardButton text="补液" onClick={() => openRefill(item)} />

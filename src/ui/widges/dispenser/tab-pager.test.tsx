@@ -118,3 +118,16 @@ describe.each(modes)('TabPager jump correction $name', ({ setUp, rest }) => {
     expect(onPageChanged).toHaveBeenLastCalledWith(2);
   });
 });
+
+describe('TabPager swiped by hand', () => {
+  test.each([
+    [2.4, 2],
+    [2.6, 3],
+    [0.51, 1],
+    [3.49, 3],
+  ])('at %f pages shows the nearest page, %i', (position, page) => {
+    const { onPageChanged, pager } = renderPager();
+    drift(pager, position);
+    expect(onPageChanged).toHaveBeenLastCalledWith(page);
+  });
+});

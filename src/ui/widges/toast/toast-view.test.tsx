@@ -14,15 +14,15 @@ describe('ToastView', () => {
     act(() => ToastUtil.toast('网络异常'));
     expect(screen.getByRole('alert').textContent).toBe('网络异常');
     act(() => {
-      vi.advanceTimersByTime(600);
+      vi.advanceTimersByTime(1200);
     });
     act(() => ToastUtil.toast('参数错误'));
     act(() => {
-      vi.advanceTimersByTime(600);
+      vi.advanceTimersByTime(1999);
     });
     expect(screen.getByRole('alert').textContent).toBe('参数错误');
     act(() => {
-      vi.advanceTimersByTime(400);
+      vi.advanceTimersByTime(1);
     });
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -42,7 +42,7 @@ describe('ToastView', () => {
     act(() => ToastUtil.toast('网络异常'));
     expect(screen.getByRole('alert')).not.toBe(first);
     act(() => {
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(2000);
     });
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -52,7 +52,7 @@ describe('ToastView', () => {
     render(<ToastView />);
     act(() => ToastUtil.toast('单价须为0～999.99元，最多两位小数'));
     act(() => {
-      vi.advanceTimersByTime(2300);
+      vi.advanceTimersByTime(3300);
     });
     expect(screen.getByRole('alert')).toBeTruthy();
     act(() => {
@@ -64,12 +64,12 @@ describe('ToastView', () => {
 
 describe('toastDurationMs', () => {
   it.each([
-    ['', 1000],
-    ['请选择店铺', 1000],
-    ['网络连接失败', 1000],
-    ['服务器繁忙，请稍后重试', 1500],
-    ['单价须为0～999.99元，最多两位小数', 2400],
-    ['修改成功，共修改28台投放器', 1800],
+    ['', 2000],
+    ['请选择店铺', 2000],
+    ['网络连接失败', 2000],
+    ['服务器繁忙，请稍后重试', 2500],
+    ['单价须为0～999.99元，最多两位小数', 3400],
+    ['修改成功，共修改28台投放器', 2800],
     ['参数错误：「洗衣液（TFQ-D2）」的单价须为 0～999.99 元，最多两位小数', 3500],
   ])('%j stays %i ms', (msg, ms) => {
     expect(toastDurationMs(msg)).toBe(ms);

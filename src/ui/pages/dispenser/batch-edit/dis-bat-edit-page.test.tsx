@@ -113,4 +113,33 @@ describe('DisBatEditPage', () => {
     expect(t.toast.mock.calls).toEqual([['请选择店铺'], ['请选择类型']]);
     expect([requestsSent(), t.host.openedPages]).toEqual([calls, []]);
   });
+
+  it('a shop without dispensers says so on the type row, its tap and 下一步, instead of asking for a type', async () => {
+    const { provider } = openEdit();
+    await provider.getShops();
+    const empty = provider.shops.find((shop) => shop.shopName === '邻里洗衣驿站')!;
+    act(() => provider.changeShopSelectState(empty.id ?? ''));
+    act(() => provider.clickShopSure(outside));
+    fireEvent.click(screen.getByText('类型'));
+    await waitFor(() => expect(t.toast).toHaveBeenCalledWith('该店铺暂无投放器'));
+    expect(rowValue('类型')).toBe('该店铺暂无投放器');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    fireEvent.click(screen.getByText('下一步'));
+    expect(t.toast.mock.calls.at(-1)).toEqual(['该店铺暂无投放器']);
+  });
+
+  it.each([
+    [[3], '单价'],
+    [[2, 3], '单价、用量'],
+    [[0, 1, 2, 3], '单价、用量、洗衣液投液、除菌液投液'],
+    [[1], '除菌液投液'],
+  ])('修改内容 with the kinds %j set names them: %s', (kinds, text) => {
+    const { provider } = openEdit();
+    act(() => {
+      provider.initEditContentSelectState();
+      for (const kind of kinds) provider.selectEditContent(kind);
+      provider.clickEditContentSure(outside);
+    });
+    expect(rowValue('修改内容')).toBe(text);
+  });
 });

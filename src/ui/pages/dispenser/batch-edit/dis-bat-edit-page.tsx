@@ -20,6 +20,7 @@ import { BatEditRow } from './bat-edit-row';
 import { resultText } from './host-result';
 import { jsonText } from '../../../../util/json';
 import { runTask } from './page-task';
+import { EDIT_CONTENT_LABELS } from './dis-edit-content-page';
 import './batch-edit.css';
 import { debugLog } from '../../../../util/debug-output';
 
@@ -34,6 +35,31 @@ function goodItemsValue(provider: DisBatEditProvider): string {
   if (!provider.tfqGoodItemsDataModelList) return '';
   const marked = provider.goodItemsOfType().filter((item) => item.isSelect).length;
   return marked === 0 ? '全部' : `已选${marked}项`;
+}
+
+/** Shops without dispensers have no type to choose: the operator is told why, not asked to add one. */
+function noDispensersText(provider: DisBatEditProvider): string {
+  return provider.confirmedShops().length > 1 ? '所选店铺暂无投放器' : '该店铺暂无投放器';
+}
+
+/** The goods data of the confirmed shops came, with no type in it. */
+function knownWithoutTypes(provider: DisBatEditProvider): boolean {
+  const data = provider.tfqGoodItemsEntity?.data;
+  return data != null && (data.modelList?.length ?? 0) === 0;
+}
+
+function typeValue(provider: DisBatEditProvider): string {
+  const chosen = provider.tfqGoodItemsDataModelList?.modelName;
+  if (chosen != null) return chosen;
+  return knownWithoutTypes(provider) ? noDispensersText(provider) : '';
+}
+
+/** The kinds of content the batch changes, named: the values first, as the operator sets them next. */
+const CONTENT_ROW_ORDER = [3, 2, 0, 1] as const;
+
+function editContentValue(provider: DisBatEditProvider): string {
+  const saved = CONTENT_ROW_ORDER.filter((index) => provider.editContentSaved[index]);
+  return saved.map((index) => EDIT_CONTENT_LABELS[index]).join('、');
 }
 
 /** The start of the batch-edit flow: what has been chosen so far, and the way to each choice. */
@@ -91,7 +117,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
     if (data === undefined) return;
     const names = (data?.modelList ?? []).map((model) => model.modelName ?? '');
     if (names.length === 0) {
-      ToastUtil.toast('请添加类型');
+      ToastUtil.toast(noDispensersText(this.provider));
       return;
     }
     JhPickerTool.showStringPicker(this.context, {
@@ -129,7 +155,7 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
       return;
     }
     if (!this.provider.tfqGoodItemsDataModelList) {
-      ToastUtil.toast('请选择类型');
+      ToastUtil.toast(knownWithoutTypes(this.provider) ? noDispensersText(this.provider) : '请选择类型');
       return;
     }
     const response = await this.provider.getLiquidCategoryTemplate();
@@ -159,12 +185,12 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
         />
         <BatEditRow
           label="类型"
-          value={provider.tfqGoodItemsDataModelList?.modelName ?? ''}
+          value={typeValue(provider)}
           onTap={() => runTask('chooseType', () => this.chooseType())}
         />
         <BatEditRow
           label="修改内容"
-          value={provider.editContentSaved.some(Boolean) ? '已设置' : ''}
+          value={editContentValue(provider)}
           onTap={() => PageRouters.openPage(CONTENT_PAGE)}
         />
         <BatEditRow

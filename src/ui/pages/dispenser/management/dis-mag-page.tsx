@@ -5,9 +5,11 @@ import {
   DispenserMagListProvider,
 } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
+import { openingTab } from '../../../../provider/dispenser/list-queries';
 import { Consumer } from '../../../../base/provider-registry';
 import { BackLayer } from '../../../../router/back-layers';
-import { refreshWhenBackOnline } from '../../../../router/on-screen';
+import { refreshWhenBack } from '../../../../router/on-screen';
+import { onlineState } from '../../../../offline/online-state';
 import { PageRouters } from '../../../../router/page-routers';
 import {
   BaseStatefulState,
@@ -23,6 +25,7 @@ import { afterFirstFrameWhenIdle, LOAD_FAILED } from '../../lazy-page';
 import { whenFirstContent } from '../../../../router/first-content';
 import { ToastUtil } from '../../../../util/toast-util';
 import { DIS_TABS, DisTabBar } from './dis-tab-bar';
+import { FilterChips } from './filter-chips';
 import { debugLog } from '../../../../util/debug-output';
 
 /** The management screen: five status tabs of dispensers, the filter drawer, search and add. */
@@ -59,6 +62,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   private stopRefreshing: (() => void) | null = null;
 
   override initDefaultState(): void {
+    this.currentIndex = openingTab(this.props.params);
     this.pageController = new TabPagerController(this.currentIndex);
     this.holder = this.context.registry.lookup(DispenserMagListProvider);
     this.holder.getDisDeviceData().catch(logFailure);
@@ -69,8 +73,8 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
     this.removeDisListListener = this.context.page?.onHostEvent(ToNativeEvent.DIS_LIST, () => {
       this.holder.getDisDeviceData().catch(logFailure);
     });
-    // Back online: the counts and the tab in view; other tabs keep what they show until pulled.
-    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+    // Back online or logged in again: the counts and the tab in view; other tabs as they come into view.
+    this.stopRefreshing = refreshWhenBack(this.context.page, () => {
       this.holder.getDisDeviceData().catch(logFailure);
       this.holder.refreshTab(this.currentIndex).catch(logFailure);
     });
@@ -84,8 +88,16 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
   }
 
   private onTabTap(index: number): void {
-    this.setState(() => (this.currentIndex = index));
+    this.showTab(index);
     this.pageController.jumpToPage(index);
+  }
+
+  /** A tab coming into view whose last read failed reads again, as the one in view did when it could. */
+  private showTab(index: number): void {
+    this.setState(() => (this.currentIndex = index));
+    if (this.holder.refreshFailed(index) && onlineState().isOnline()) {
+      this.holder.refreshTab(index).catch(logFailure);
+    }
   }
 
   private openDrawer(): void {
@@ -147,6 +159,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
                 onTap={(index) => this.onTabTap(index)}
                 onFilter={() => this.openDrawer()}
               />
+              <FilterChips holder={holder} />
               <KeptDataLine read={holder.tab(this.currentIndex)} />
             </>
           )}
@@ -154,7 +167,7 @@ class DispenserMagPageState extends BaseStatefulState<PageProps> {
         <TabPager
           controller={this.pageController}
           pageCount={DIS_TAB_STATUSES.length}
-          onPageChanged={(page) => this.setState(() => (this.currentIndex = page))}
+          onPageChanged={(page) => this.showTab(page)}
           buildPage={(page) => (
             <DisMagListPage
               status={DIS_TAB_STATUSES[page]}

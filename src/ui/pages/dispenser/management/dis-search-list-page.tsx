@@ -5,7 +5,7 @@ import { ToNativeEvent } from '../../../../event/to-native-event';
 import { DispenserMagListProvider } from '../../../../provider/dispenser/dispenser-mag-list-provider';
 import { logFailure } from '../../../../provider/dispenser/log-failure';
 import { Consumer } from '../../../../base/provider-registry';
-import { refreshWhenBackOnline } from '../../../../router/on-screen';
+import { refreshWhenBack } from '../../../../router/on-screen';
 import { PageRouters } from '../../../../router/page-routers';
 import { activation } from '../../../../util/activation';
 import './management.css';
@@ -41,8 +41,8 @@ class DisSearchListPageState extends BaseStatefulState<PageProps> {
         if (typeof args.content === 'string') this.onSearchTextChanged(args.content.trim());
       },
     );
-    // Back online: the text in the field is searched again.
-    this.stopRefreshing = refreshWhenBackOnline(this.context.page, () => {
+    // Back online or logged in again: the text in the field is searched again.
+    this.stopRefreshing = refreshWhenBack(this.context.page, () => {
       if (this.searchText !== '') void this.refresh();
     });
   }

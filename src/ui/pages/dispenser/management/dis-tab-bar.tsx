@@ -41,7 +41,7 @@ export function DisTabBar(props: {
               role="tab"
               tabIndex={selected ? 0 : -1}
               aria-selected={selected}
-              aria-label={`${tab.text} ${count === '--' ? '数量未知' : `${count}台`}`}
+              aria-label={`${tab.text} ${count === '--' ? '数量未知' : `${count}台`}${props.filtered ? '（已筛选）' : ''}`}
               data-testid={`dis-tab-${index}`}
               {...activation(() => props.onTap(index))}
             >

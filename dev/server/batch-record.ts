@@ -51,7 +51,13 @@ export interface BatchChanges {
 }
 
 /** Records an applied batch; call inside the batch's own transaction. */
-export function recordBatch(db: Db, operatorId: number, id: string, now: number, changes: BatchChanges): void {
+export function recordBatch(
+  db: Db,
+  operatorId: number,
+  id: string,
+  now: number,
+  changes: BatchChanges,
+): void {
   statement(
     db,
     `INSERT INTO batch (operator_id, id, state, created_at, fields, reply) VALUES (?, ?, 'applied', ?, ?, ?)`,
@@ -81,12 +87,14 @@ export function lookUpBatch(db: Db, operatorId: number, id: string, now: number)
   return db
     .transaction((): JsonOut => {
       const row = batchRow(db, operatorId, id);
-      if (row?.state === 'applied') return { batchId: id, state: 'applied', result: new RawJson(row.reply ?? '{}') };
+      if (row?.state === 'applied')
+        return { batchId: id, state: 'applied', result: new RawJson(row.reply ?? '{}') };
       if (!row) {
-        statement(
-          db,
-          `INSERT INTO batch (operator_id, id, state, created_at) VALUES (?, ?, 'void', ?)`,
-        ).run(operatorId, id, now);
+        statement(db, `INSERT INTO batch (operator_id, id, state, created_at) VALUES (?, ?, 'void', ?)`).run(
+          operatorId,
+          id,
+          now,
+        );
       }
       return { batchId: id, state: 'notApplied' };
     })

@@ -6,17 +6,20 @@ import { send } from '../../test/test-server';
 import { renderShell } from '../../test/shell-fixture';
 
 const t = startHttpTestServer();
+// The demo pages are lazy: their code is compiled on its first import, which a full run on a busy
+// machine makes take over a second.
+const LAZY = { timeout: 5000 };
 
 describe('demo pages', () => {
   it('"second" opened from "first" goes back with its result, which "first" prints', async () => {
     const shell = renderShell({}, t.host);
     shell.open('first', {}, 'f1');
-    fireEvent.click(await screen.findByText('Open second route1'));
+    fireEvent.click(await screen.findByText('Open second route1', {}, LAZY));
     const opened = t.host.lastOpened()!;
     expect([opened.url, opened.params]).toEqual(['second', null]);
 
     shell.open('second', {}, 's1');
-    fireEvent.click(await screen.findByText('Go back with result!'));
+    fireEvent.click(await screen.findByText('Go back with result!', {}, LAZY));
     expect(t.host.closedContainers).toEqual([{ uniqueId: 's1', result: { result: 'data from second' } }]);
     expect(shell.containerOf('s1')).toBeNull();
 
@@ -37,7 +40,7 @@ describe('demo pages', () => {
     );
     const shell = renderShell({}, t.host);
     shell.open('test', { from: 'host' }, 't1');
-    expect(await screen.findByText('FlutterRouteWidget params: {"from":"host"}')).toBeTruthy();
+    expect(await screen.findByText('FlutterRouteWidget params: {"from":"host"}', {}, LAZY)).toBeTruthy();
     await waitFor(() =>
       expect(t.logLines()).toContain(
         'getDataSuccess = {"allMoney":8.5,"monthMoney":2,"todayMoney":1,"yoy":"1%"}',
@@ -50,7 +53,7 @@ describe('demo pages', () => {
   it('the platform page shows the text form of the platform view and opens "second" on a tap', async () => {
     const shell = renderShell({}, t.host);
     shell.open('platformView', {}, 'p1');
-    fireEvent.click(await screen.findByText('web is not yet supported by the text_view plugin'));
+    fireEvent.click(await screen.findByText('web is not yet supported by the text_view plugin', {}, LAZY));
     expect(t.host.lastOpened()?.url).toBe('second');
   });
 
@@ -62,7 +65,7 @@ describe('demo pages', () => {
     });
     const shell = renderShell({}, t.host);
     shell.open('first', {}, 'f1');
-    fireEvent.click(await screen.findByText('Get system version by method channel:'));
+    fireEvent.click(await screen.findByText('Get system version by method channel:', {}, LAZY));
     const line = await screen.findByText('Get system version by method channel:Android 14');
     fail = true;
     await act(async () => {

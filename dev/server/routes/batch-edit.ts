@@ -1,5 +1,11 @@
 import { badParam } from '../api-error';
-import { deviceChanged, deviceValues, deviceValuesJson, machineLines, type ScopeItem } from '../batch-changes';
+import {
+  deviceChanged,
+  deviceValues,
+  deviceValuesJson,
+  machineLines,
+  type ScopeItem,
+} from '../batch-changes';
 import { batchIdOf, recordBatch, recordedReply } from '../batch-record';
 import type { Db } from '../db';
 import { exactAll, type DbInt } from '../exact-ints';

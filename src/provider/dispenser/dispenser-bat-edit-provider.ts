@@ -72,6 +72,10 @@ function orNull<E extends { data: unknown }>(entity: E): E | null {
   return entity.data === null || entity.data === undefined ? null : entity;
 }
 
+function templateValues(item: GetLiquidCategoryTemplateData): string {
+  return `${item.price ?? ''} ${item.amount ?? ''}`;
+}
+
 function joinIds(records: readonly { id: string | null }[]): string {
   return records.map((record) => record.id ?? '').join(',');
 }
@@ -100,6 +104,8 @@ export class DisBatEditProvider extends ChangeNotifier {
   xiYiYeForce: string | null = null;
   degermingForce: string | null = null;
   private batchInFlight = false;
+  /** Each template's price and dose as fetched, to tell what the operator has typed since. */
+  private fetchedTemplateValues: string[] = [];
   /** The last batch sent whose outcome nobody could tell yet; null once it is known. */
   unresolvedBatch: BatchWrite | null = null;
   private readonly changed = () => this.notifyListeners();
@@ -209,6 +215,7 @@ export class DisBatEditProvider extends ChangeNotifier {
     const entity = this.templates.snapshot.data;
     if (!entity) return null;
     this.getLiquidCategoryTemplateDataList = entity.data;
+    this.fetchedTemplateValues = (entity.data ?? []).map(templateValues);
     return ApiResponse.completed(entity);
   }
 
@@ -348,6 +355,12 @@ export class DisBatEditProvider extends ChangeNotifier {
     const item = this.getLiquidCategoryTemplateDataList?.[position];
     if (item) item.amount = amount;
     this.notifyListeners();
+  }
+
+  /** Whether a price or dose differs from the one fetched: leaving the submit screen would lose it. */
+  hasTypedValues(): boolean {
+    const items = this.getLiquidCategoryTemplateDataList ?? [];
+    return items.some((item, i) => templateValues(item) !== this.fetchedTemplateValues[i]);
   }
 
   changeXiYiYeForce(option: string): void {

@@ -3,15 +3,15 @@ import { usePageContext } from '../../../router/page-context';
 import { activation } from '../../../util/activation';
 import './common.css';
 
-/** "返回": closes the page container that holds this page. */
-export function CommonBackWidget() {
+/** "返回": closes the page container that holds this page, or does what `onBack` says instead. */
+export function CommonBackWidget(props: { onBack?: () => void }) {
   const page = usePageContext();
   return (
     <div
       className="common-back"
       role="button"
       tabIndex={0}
-      {...activation(() => PageRouters.closePage(page))}
+      {...activation(props.onBack ?? (() => PageRouters.closePage(page)))}
     >
       <img src="assets/images/dispenser/black_back.png" alt="" />
       <span>返回</span>

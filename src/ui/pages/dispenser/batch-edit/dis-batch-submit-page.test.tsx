@@ -6,7 +6,7 @@ import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat
 import { renderShell } from '../../../../../test/shell-fixture';
 import { Loading } from '../../../../util/loading';
 import { fakePage } from '../../../../../test/fake-page';
-import { STOP_OFFER_MS, STOP_WAITING, WAIT_FOR_OUTCOME } from './dis-batch-submit-page';
+import { DISCARD_TITLE, STOP_OFFER_MS, STOP_WAITING, WAIT_FOR_OUTCOME } from './dis-batch-submit-page';
 
 const t = setUpReferenceServer();
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
@@ -107,6 +107,34 @@ describe('template cards', () => {
     expect(screen.queryByText('修改用量')).toBeNull();
     expect(screen.queryByText('洗衣液投液')).toBeNull();
     expect(screen.getByText('除菌液投液')).toBeTruthy();
+  });
+});
+
+describe('leaving with typed values', () => {
+  it.each([
+    ['the back key', () => t.host.pressBack()],
+    ['返回', () => fireEvent.click(screen.getByText('返回'))],
+  ])('%s asks "放弃修改？" first: 取消 stays with the values, 确定 leaves', async (_name, back) => {
+    const { provider } = await openSubmit();
+    fireEvent.click(screen.getAllByText('修改用量')[0]);
+    await answerInput({ EXTRA_SEND_MSG: '36' });
+    act(() => void back());
+    await screen.findByText(DISCARD_TITLE);
+    fireEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect([t.host.closedContainers, provider.getLiquidCategoryTemplateDataList![0].amount]).toEqual([
+      [],
+      '36',
+    ]);
+    act(() => void back());
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
+  });
+
+  it('without typed values the back key leaves at once', async () => {
+    await openSubmit();
+    expect(t.host.pressBack()).toBe(false);
+    expect(screen.queryByText(DISCARD_TITLE)).toBeNull();
   });
 });
 

@@ -48,6 +48,7 @@ export const STOP_WAITING = '停止等待';
 export const LOOKING_UP = '正在查询结果';
 /** The back key while a batch is on its way: its outcome would have no screen to show on. */
 export const WAIT_FOR_OUTCOME = '正在提交，请等待结果';
+export const DISCARD_TITLE = '放弃修改？';
 
 /** What one of the two edit buttons of a template card asks the host's input page for. */
 interface TemplateEdit {
@@ -172,6 +173,8 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
   private submitting = false;
   /** A batch or its lookup is on its way. */
   private writing = false;
+  /** "放弃修改？" is up. */
+  private leaving = false;
   private stopWatchingNetwork: (() => void) | null = null;
 
   private get provider(): DisBatEditProvider {
@@ -313,6 +316,35 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     if (result.kind === 'changed') PageRouters.closePage(this.context.page);
   }
 
+  /**
+   * The back key or "返回": held while a batch is on its way; with prices or doses typed and not sent,
+   * asks before they are thrown away.
+   */
+  private async leave(): Promise<void> {
+    if (this.writing) {
+      ToastUtil.toast(WAIT_FOR_OUTCOME);
+      return;
+    }
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      const discard = await showBatEditDialog(this.context.page, {
+        title: DISCARD_TITLE,
+        content: '已修改的单价和用量尚未提交，返回后不会保存。',
+        confirmText: '确定',
+        cancelText: '取消',
+      });
+      if (discard) PageRouters.closePage(this.context.page);
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private back(provider: DisBatEditProvider): void {
+    if (this.writing || provider.hasTypedValues()) runTask('leave', () => this.leave());
+    else PageRouters.closePage(this.context.page);
+  }
+
   /** Asks again what became of the batch whose outcome was left unknown. */
   private async checkUnresolved(): Promise<void> {
     const write = this.provider.unresolvedBatch;
@@ -427,8 +459,22 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
   initDefaultBuild(): ReactNode {
     return (
       <div className="bat-edit-page">
-        <BackLayer open={this.writing} kind="dialog" close={() => ToastUtil.toast(WAIT_FOR_OUTCOME)} />
-        <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
+        <Consumer type={DisBatEditProvider}>
+          {(provider) => (
+            <>
+              <BackLayer
+                open={this.writing || provider.hasTypedValues()}
+                kind="popup"
+                close={() => this.back(provider)}
+              />
+              <CommonTitlebarWidget
+                title="批量修改"
+                rightItem={getDisFuncExplainWidget(this.context)}
+                onBack={() => this.back(provider)}
+              />
+            </>
+          )}
+        </Consumer>
         <KeptDataLine read={null} />
         <Consumer type={DisBatEditProvider}>{(provider) => this.unresolvedLine(provider)}</Consumer>
         <div className="bat-edit-body">

@@ -7,13 +7,15 @@ import type { Frame, FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePagePerTest, type PhonePage } from './browser';
 import { batEditRow, openHost } from './host-driver';
+import { stackClient } from './stack-client';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let page: PhonePage;
 let module: FrameLocator;
 
-const phones = phonePagePerTest();
+const client = stackClient();
+const phones = phonePagePerTest(() => client.clearFaults());
 
 type Palette = 'default' | 'more';
 
@@ -134,16 +136,35 @@ async function chooseAll(): Promise<void> {
   await pickFirstType();
 }
 
-/** A batch of a new unit price for the first template, confirmed and sent: its result dialog. */
-async function sendPrice(): Promise<void> {
+/** The submit screen with a new unit price typed for the first template. */
+async function typePrice(): Promise<Locator> {
   const submit = await toSubmitWith('单价');
   await submit.locator('.bat-edit-card').first().getByText('修改单价').click();
   // A price of this run, so that the batch always changes something.
   await page.locator('#host-input-field').fill(`${100 + Math.floor(Math.random() * 800)}.5`);
   await page.locator('#host-input-ok').click();
+  await submit.locator('.bat-edit-card-line', { hasText: '.5元' }).first().waitFor();
+  return submit;
+}
+
+/** A batch of a new unit price for the first template, confirmed and sent: its result dialog. */
+async function sendPrice(): Promise<void> {
+  const submit = await typePrice();
   await submit.getByText('提交', { exact: true }).click();
   await submit.getByText('确认提交').click();
   await submit.getByTestId('bat-edit-result').waitFor();
+}
+
+/** A batch applied whose reply does not tell, while the lookup cannot be answered: 修改结果未知. */
+async function unknownOutcome(): Promise<void> {
+  const submit = await typePrice();
+  await submit.getByText('提交', { exact: true }).click();
+  await submit.getByText('确认提交').waitFor();
+  await client.fault({ endpoint: 'disBatchEdit', kind: 'wrongKind', field: 'changed' });
+  await client.fault({ endpoint: 'batchOutcome', kind: 'drop', count: 4 });
+  await submit.getByText('确认提交').click();
+  await submit.getByText('修改结果未知').waitFor();
+  await submit.locator('.bat-edit-unresolved').waitFor();
 }
 
 /** The filter drawer opened and slid fully in. */
@@ -297,6 +318,32 @@ const SCREENS: Screen[] = [
     name: 'result dialog',
     page: 'dispense_bat_edit',
     reach: sendPrice,
+  },
+  {
+    name: 'unknown outcome dialog',
+    page: 'dispense_bat_edit',
+    reach: unknownOutcome,
+  },
+  {
+    name: 'waiting for a batch, with 停止等待',
+    page: 'dispense_bat_edit',
+    async reach() {
+      const submit = await typePrice();
+      await submit.getByText('提交', { exact: true }).click();
+      await submit.getByText('确认提交').waitFor();
+      await client.fault({ endpoint: 'disBatchEdit', kind: 'delay', delayMs: 15000 });
+      await submit.getByText('确认提交').click();
+      await module.getByText('停止等待').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'leaving with typed values',
+    page: 'dispense_bat_edit',
+    async reach() {
+      await typePrice();
+      await page.locator('#btn-back').click();
+      await shown('dispense_bat_edit_submit').getByText('放弃修改？').waitFor();
+    },
   },
 ];
 

@@ -47,6 +47,8 @@ interface ScreenCase {
   failedShown?(s: Screen): Promise<boolean>;
   /** Back online, the screen reads again by itself. */
   readsWhenBackOnline?: boolean;
+  /** Reads again by itself after the host's new login (LOGIN_EVENT). */
+  readsAfterLogin?: boolean;
   /** Offline, its request is sent and waits for the network (a read outside the screens' reads). */
   offlineWaits?: boolean;
   /** Also runs the rest of the status and code mapping. */
@@ -119,6 +121,8 @@ const search: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
     (await s.frame.locator('[data-testid=load-failed]').count()) === 1 &&
     (await s.frame.locator('[data-testid=dis-card]').count()) === 0,
   readsWhenBackOnline: true,
+  // The development host logs in again after EXIT_LOGIN_EVENT and says so: the search reads again.
+  readsAfterLogin: true,
   // A new text searches anew; with each trigger it alternates so that every one is a change.
   trigger: async (s) => {
     const input = s.frame.locator('input');
@@ -419,10 +423,14 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
     const { ended } = await post(s, screen);
     if (failure.timeout) {
       // Only the held request may still be open when the clock jumps: every request the module has
-      // started (each asks the host for the token first) has been sent, and all but one answered.
+      // started (each asks the host for the token first; a kept-data look-up asks it too, and sends
+      // nothing) has been sent, and all but one answered.
       await expect
-        .poll(async () => (await tokenAsks(s)) === s.posts.sent && s.posts.open.size === 1)
+        .poll(async () => (await tokenAsks(s)) >= s.posts.sent && s.posts.open.size === 1)
         .toBe(true);
+      const sent = s.posts.sent;
+      await nextFrame(s);
+      expect([s.posts.sent, s.posts.open.size]).toEqual([sent, 1]);
       await s.page.clock.fastForward(31_000);
     }
     await ended;
@@ -446,6 +454,8 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
   await injectFailure(s, screen, failure);
   const failedShown = () =>
     screen.failedShown ? screen.failedShown(s) : screen.shown(s).then((t) => t === before);
+  const recovered = () =>
+    screen.recovered ? screen.recovered(s, before) : screen.shown(s).then((t) => t === before);
   if (failure.offline && !screen.offlineWaits) {
     expect(await failedShown()).toBe(true);
     await s.page.context().setOffline(false);
@@ -467,7 +477,9 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
     const expected = failure.toast === null ? [] : [failure.toast];
     await expect.poll(async () => (await toastsOf(s)).slice(toastsBefore)).toEqual(expected);
     await expect.poll(() => overlayShown(s)).toBe(0);
-    expect(await failedShown()).toBe(true);
+    // A screen that reads again after the host's new login may already show its fresh data.
+    const loggedInAgain = failure.loggedOut === true && screen.readsAfterLogin === true;
+    expect((await failedShown()) || (loggedInAgain && (await recovered()))).toBe(true);
   }
   await expect.poll(() => overlayShown(s)).toBe(0);
 
@@ -476,8 +488,6 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
     await screen.reset?.(s);
     expect(await (await post(s, screen)).ended).toBe('finished');
   }
-  const recovered = () =>
-    screen.recovered ? screen.recovered(s, before) : screen.shown(s).then((t) => t === before);
   await expect.poll(recovered).toBe(true);
   expect(s.page.pageErrors.slice(errorsBefore)).toEqual([]);
 }

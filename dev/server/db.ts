@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DEFAULT_LIMITS } from './limits';
 import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
@@ -151,12 +150,13 @@ const TABLES = [
 ];
 
 /**
- * Opens the sample database, building and seeding it when it is new or outdated. A write that finds
- * the database locked waits `busyTimeoutMs` at most: the wait blocks the event loop.
+ * Opens the sample database, building and seeding it when it is new or outdated. A call that finds
+ * the database locked fails at once (SQLITE_BUSY): SQLite's busy wait would hold the event loop, so
+ * requests wait on a timer instead (lock-wait.ts).
  */
-export function openDatabase(path: string, busyTimeoutMs = DEFAULT_LIMITS.dbBusyTimeoutMs): Db {
+export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { timeout: busyTimeoutMs });
+  const db = new Database(path, { timeout: 0 });
   // Readers then never wait for a writer.
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -515,6 +515,18 @@ describe('a write lock held for a while', () => {
     expect(reply.body).toMatchObject({ code: 5030, data: null });
     expect(dataSnapshot(server.server.db)).toBe(before);
   });
+
+  it('answers a read while a batch waits for the lock, before the batch', async () => {
+    const { released } = await lockFromAnotherThread(path, 400);
+    const answered: string[] = [];
+    const batch = server.call('disBatchEdit', edit('46')).then(() => answered.push('batch'));
+    // The batch is in its wait by then: it gives up 100 ms after it arrived.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await server.call('listShop').then(() => answered.push('read'));
+    await batch;
+    await released;
+    expect(answered).toEqual(['read', 'batch']);
+  });
 });
 
 describe('stray bytes after a complete request', () => {

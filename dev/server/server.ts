@@ -58,7 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (host !== '127.0.0.1') throw new Error('the reference server listens on 127.0.0.1 only');
   const limits = limitsWith(options.limits);
   const devOrigins = new Set((options.devOrigins ?? []).flatMap(originsOf));
-  const db = openDatabase(options.dbPath ?? ':memory:', limits.dbBusyTimeoutMs);
+  const db = openDatabase(options.dbPath ?? ':memory:');
   const lifetime = new AbortController();
   const log = requestLog(options.log ?? true);
   const timedOut = new WeakSet<Socket>();

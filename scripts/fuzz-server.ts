@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startReferenceServer } from '../test/reference-server';
 import { DOCUMENTED, requestOf, requestShape, type RequestShape } from '../test/request-shapes';
 import { rawExchange, SigningClient, TEST_SECRET, type RawReply } from '../test/signing-client';
@@ -57,12 +58,31 @@ function sampleOf(seed: number): Sample {
 
 /** A reply as documented (interim 100 Continue lines aside), or an empty one. */
 function documented(reply: RawReply): boolean {
-  const text = reply.text.replace(/^(HTTP\/1\.1 100 Continue\r\n\r\n)+/, '');
-  if (text === '') return true;
-  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]);
-  const code = /"code":(-?\d+)/.exec(text);
+  const bytes = reply.bytes.toString('latin1').replace(/^(HTTP\/1\.1 100 Continue\r\n\r\n)+/, '');
+  if (bytes === '') return true;
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(bytes)?.[1]);
+  const code = codeOf(bytes);
   if (status === 431) return code === null;
-  return DOCUMENTED.get(status)?.includes(Number(code?.[1])) ?? false;
+  return DOCUMENTED.get(status)?.includes(code ?? NaN) ?? false;
+}
+
+function codeOf(reply: string): number | null {
+  const code = /"code":(-?\d+)/.exec(bodyText(reply))?.[1];
+  return code === undefined ? null : Number(code);
+}
+
+/** The reply's body, decoded when it came compressed. */
+function bodyText(reply: string): string {
+  const split = reply.indexOf('\r\n\r\n');
+  const body = Buffer.from(reply.slice(split + 4), 'latin1');
+  const coding = /^content-encoding: *(\S+)/im.exec(reply.slice(0, split))?.[1];
+  try {
+    if (coding === 'br') return brotliDecompressSync(body).toString('utf8');
+    if (coding === 'gzip') return gunzipSync(body).toString('utf8');
+  } catch {
+    return '';
+  }
+  return body.toString('utf8');
 }
 
 async function fuzz(): Promise<void> {
@@ -93,7 +113,10 @@ async function fuzz(): Promise<void> {
     const shape = sampleOf(seed);
     const logged = server.takeLines();
     const reply = await exchange(server.url, shape, client.token!);
-    const label = typeof reply === 'string' ? 'failed' : `${reply.status ?? '-'}/${reply.code ?? '-'}`;
+    const label =
+      typeof reply === 'string'
+        ? 'failed'
+        : `${reply.status ?? '-'}/${codeOf(reply.bytes.toString('latin1')) ?? '-'}`;
     tally.set(label, (tally.get(label) ?? 0) + 1);
     if (count === 1) console.log(`sent: ${JSON.stringify(sentText(shape, client.token!))}\nreply: ${label}`);
     if (typeof reply === 'string') fail(seed, reply, shape);

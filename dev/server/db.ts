@@ -1,12 +1,13 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { buildDerivedTables, DERIVED_TABLES } from './derived-tables';
 import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
 
 // Bump when the schema or the seed changes: an older file is then rebuilt on start.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE operator (
@@ -167,9 +168,10 @@ export function openDatabase(path: string): Db {
 /** Drops everything and seeds anew. */
 export function resetDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of [...DERIVED_TABLES, ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
     seedDatabase(db);
+    buildDerivedTables(db, TABLES);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

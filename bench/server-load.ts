@@ -78,11 +78,14 @@ function post(base: string, agent: Agent, token: string, { key, fields }: Call):
 
 const page = (n: number): Call => ({ key: 'queryList', fields: { page: (n % PAGES) + 1, pageSize: 50 } });
 
-// Pages of 30–60 dispensers: more distinct (page, pageSize) pairs than the server's cache keeps.
+// Pages of 40–60 dispensers, with no keyword or one that every sample dispenser matches: 357 distinct
+// requests, more than the server's page cache keeps (256), each about as costly as a page of 50.
 const DISTINCT_PAGES: Call[] = [];
-for (let pageSize = 30; pageSize <= 60; pageSize++) {
-  for (let n = 1; n * pageSize <= SAMPLE_DEVICES; n++) {
-    DISTINCT_PAGES.push({ key: 'queryList', fields: { page: n, pageSize } });
+for (const keyword of ['', 'TFQ', '投放器']) {
+  for (let pageSize = 40; pageSize <= 60; pageSize++) {
+    for (let n = 1; n * pageSize <= SAMPLE_DEVICES; n++) {
+      DISTINCT_PAGES.push({ key: 'queryList', fields: { page: n, pageSize, ...(keyword && { keyword }) } });
+    }
   }
 }
 

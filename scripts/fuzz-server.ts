@@ -97,8 +97,11 @@ async function fuzz(): Promise<void> {
   const firstSeed = values.seed === undefined ? Math.floor(Math.random() * 2 ** 31) : Number(values.seed);
   const count = values.count === undefined ? Infinity : Number(values.count);
   const server = await serverProcess();
-  const client = new SigningClient({ url: server.url, apiBaseUrl: `${server.url}api/` }, TEST_SECRET);
-  await client.login();
+  const address = { url: server.url, apiBaseUrl: `${server.url}api/` };
+  const client = new SigningClient(address, TEST_SECRET);
+  // A session of its own: a generated form signed in the same millisecond would make it a replay.
+  const checker = new SigningClient(address, TEST_SECRET);
+  await Promise.all([client.login(), checker.login()]);
   console.log(`fuzzing ${server.url} from seed ${firstSeed} for ${values.minutes} min`);
   const tally = new Map<string, number>();
   const failures: string[] = [];
@@ -123,7 +126,7 @@ async function fuzz(): Promise<void> {
     else if (!documented(reply))
       fail(seed, `undocumented reply ${JSON.stringify(reply.text.slice(0, 300))}`, shape);
     lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
-    const good = await client.call('listShop', {}, { timestamp: lastTimestamp }).then(
+    const good = await checker.call('listShop', {}, { timestamp: lastTimestamp }).then(
       (answer) => String(answer.body.code),
       (error: Error) => error.message,
     );

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_SECRET } from '../scripts/settings';
 import { startReferenceServer } from '../test/reference-server';
+import { doseBatch } from '../test/sample-batches';
 import { devLogin, signedEntries, type FieldValues } from '../test/signing-client';
 import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { figure, printTable, type Figure } from './report';
@@ -94,20 +95,7 @@ function dryRun(shop: string): Call {
   const templates = [
     { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount: '40' },
   ];
-  return {
-    key: 'disBatchEdit',
-    fields: {
-      orgIds: shop,
-      modelId: '1002',
-      categoryIds: '3021',
-      editXiYiYe: 0,
-      editDegerming: 0,
-      editAmount: 1,
-      editPrice: 0,
-      templates: JSON.stringify(templates),
-      dryRun: 1,
-    },
-  };
+  return { key: 'disBatchEdit', fields: { ...doseBatch(shop, JSON.stringify(templates)), dryRun: 1 } };
 }
 
 interface LoadResult {

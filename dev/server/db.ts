@@ -138,7 +138,8 @@ CREATE TABLE income (
 );
 `;
 
-const TABLES = [
+/** The seeded tables, children first. */
+export const SEEDED_TABLES = [
   'income',
   'channel',
   'device',
@@ -168,10 +169,10 @@ export function openDatabase(path: string): Db {
 /** Drops everything and seeds anew. */
 export function resetDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of [...DERIVED_TABLES, ...TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of [...DERIVED_TABLES, ...SEEDED_TABLES]) db.exec(`DROP TABLE IF EXISTS ${table}`);
     db.exec(SCHEMA);
     seedDatabase(db);
-    buildDerivedTables(db, TABLES);
+    buildDerivedTables(db, SEEDED_TABLES);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

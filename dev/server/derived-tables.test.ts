@@ -1,20 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { openDatabase, resetDatabase, type Db } from './db';
+import { openDatabase, resetDatabase, SEEDED_TABLES, type Db } from './db';
 import { buildDerivedTables } from './derived-tables';
 import { cachedRead } from './read-cache';
-
-const BASE_TABLES = [
-  'income',
-  'channel',
-  'device',
-  'template',
-  'category',
-  'model_function',
-  'model',
-  'shop',
-  'operator',
-];
 
 const derived = (db: Db) =>
   JSON.stringify([
@@ -27,7 +15,7 @@ function rebuilt(db: Db): string {
   const triggers = db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all();
   for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
   db.exec('DROP TABLE device_item; DROP TABLE device_income');
-  buildDerivedTables(db, BASE_TABLES);
+  buildDerivedTables(db, SEEDED_TABLES);
   return derived(db);
 }
 

@@ -12,6 +12,7 @@ import { ReplayGuard } from './replay-guard';
 import { TokenStore } from './tokens';
 import { CHINESE, rawExchange, signEntries, TEST_SECRET, type FieldValues } from '../../test/signing-client';
 import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
+import { doseBatch } from '../../test/sample-batches';
 import { apiPath } from '../../src/model/api-paths';
 
 const SMALL_LIMITS = {
@@ -48,20 +49,6 @@ async function expectStillAnswering(): Promise<void> {
 }
 
 /** A signed multipart body of the fields, as the module sends it. */
-/** A batch of the sample detergent template that changes its dose only, for one shop. */
-function doseBatch(shop: string, templates: string): FieldValues {
-  return {
-    orgIds: shop,
-    modelId: '1002',
-    categoryIds: '3021',
-    editXiYiYe: 0,
-    editDegerming: 0,
-    editAmount: 1,
-    editPrice: 0,
-    templates,
-  };
-}
-
 function signedBody(fields: FieldValues = {}, boundary = 'b0undary'): string {
   const entries: Array<[string, string]> = Object.entries(fields).map(([k, v]) => [k, String(v)]);
   entries.push(['_timestamp', String(Date.now())]);

@@ -65,6 +65,32 @@ describe('kept dispenser items and income totals', () => {
     db.close();
   });
 
+  // Whichever column a later change shows in an item, an update of it must reach the item.
+  it.each(['device', 'channel', 'income', 'model', 'shop', 'operator'])(
+    'follow an update of any one column of %s',
+    (table) => {
+      const probe = openDatabase(':memory:');
+      const columns = probe.prepare('SELECT name, type FROM pragma_table_info(?)').all(table) as Array<{
+        name: string;
+        type: string;
+      }>;
+      probe.close();
+      for (const { name, type } of columns) {
+        const db = openDatabase(':memory:');
+        const value = type === 'TEXT' ? `COALESCE(${name}, '') || '1'` : `${name} + 1`;
+        try {
+          db.exec(`UPDATE ${table} SET ${name} = ${value} WHERE rowid = (SELECT MIN(rowid) FROM ${table})`);
+        } catch {
+          // A key another table refers to, or a checked value: no update to follow.
+          db.close();
+          continue;
+        }
+        expect([name, derived(db)]).toEqual([name, rebuilt(db)]);
+        db.close();
+      }
+    },
+  );
+
   it('come back as they were when a transaction that changed them rolls back', () => {
     const db = openDatabase(':memory:');
     const before = derived(db);

@@ -76,14 +76,23 @@ const writeItems = (where: string) => `INSERT INTO device_item (device_id, item)
     JOIN operator o ON o.id = d.operator_id WHERE ${where}) d WHERE true
   ON CONFLICT (device_id) DO UPDATE SET item = excluded.item;`;
 
-// What an item shows, and the rows it is drawn from: each change to one of them writes the item anew.
-const ITEM_SOURCES: Array<[table: string, devices: (row: 'NEW' | 'OLD') => string]> = [
-  ['device', (row) => `d.id = ${row}.id`],
-  ['channel', (row) => `d.id = ${row}.device_id`],
-  ['device_income', (row) => `d.id = ${row}.device_id`],
-  ['model', (row) => `d.model_id = ${row}.id`],
-  ['shop', (row) => `d.shop_id = ${row}.id`],
-  ['operator', (row) => `d.operator_id = ${row}.id`],
+// The rows an item is drawn from, the columns of theirs it shows, and its dispensers for a row. An
+// update of other columns (a batch's prices, doses and forces) leaves the items as they are.
+const ITEM_SOURCES: Array<[table: string, shown: string, devices: (row: 'NEW' | 'OLD') => string]> = [
+  [
+    'device',
+    'id, operator_id, shop_id, model_id, sn, imei, device_name, status, empty, attribute, up_qty, work_status, goods_id, enable_time',
+    (row) => `d.id = ${row}.id`,
+  ],
+  [
+    'channel',
+    'id, device_id, channel_id, cmd_attr, goods_id, sku_id, locked, max_qty, qty, total_qty, ucode, up_qty',
+    (row) => `d.id = ${row}.device_id`,
+  ],
+  ['device_income', 'device_id, cents', (row) => `d.id = ${row}.device_id`],
+  ['model', 'id, model_name', (row) => `d.model_id = ${row}.id`],
+  ['shop', 'id, shop_name', (row) => `d.shop_id = ${row}.id`],
+  ['operator', 'id, user_name', (row) => `d.operator_id = ${row}.id`],
 ];
 
 /** Each dispenser's queryList item: building one costs more than the rest of a request together. */
@@ -97,9 +106,9 @@ CREATE TRIGGER device_item_moved AFTER UPDATE OF id ON device BEGIN
   DELETE FROM device_item WHERE device_id = OLD.id AND OLD.id <> NEW.id;
 END;
 ${ITEM_SOURCES.map(
-  ([table, devices]) => `
+  ([table, shown, devices]) => `
 CREATE TRIGGER ${table}_item_added AFTER INSERT ON ${table} BEGIN ${writeItems(devices('NEW'))} END;
-CREATE TRIGGER ${table}_item_changed AFTER UPDATE ON ${table} BEGIN
+CREATE TRIGGER ${table}_item_changed AFTER UPDATE OF ${shown} ON ${table} BEGIN
   ${writeItems(`${devices('OLD')} OR ${devices('NEW')}`)}
 END;
 CREATE TRIGGER ${table}_item_removed AFTER DELETE ON ${table} BEGIN ${writeItems(devices('OLD'))} END;`,

@@ -1,7 +1,7 @@
 // `npm run bench:load`: the reference server (its own process, 127.0.0.1, in-memory database) under
 // 200 connections that each send signed requests one after another, for a bounded count and time, in
-// four loads: queryList over six pages (kept by the server's page cache), over more distinct pages than
-// the cache holds, the six pages with one dry-run batch in twenty requests, and one plain read at a time
+// four loads: queryList over six pages (kept by the server's page cache), the six pages with one dry-run
+// batch in twenty requests, over more distinct pages than the cache holds, and one plain read at a time
 // while 30 batches wait for a write lock that another process holds (against the same read alone).
 // Prints throughput, latency percentiles and every reply that was not code 0 (5030 where expected).
 // LOAD_PROFILE_DIR=dir writes a CPU profile of the server process there (node --cpu-prof);
@@ -28,6 +28,7 @@ const BOUNDARY = 'load-boundary';
 const SAMPLE_DEVICES = 300;
 const WAITING_BATCHES = 30;
 const LOCK_READS = 300;
+const WARM_UP_REQUESTS = 5000;
 
 interface Call {
   key: ApiKey;
@@ -175,10 +176,12 @@ async function throughputLoads(only: string | undefined): Promise<Figure[]> {
     const shop = await firstShop(server.url, tokens[0]);
     const loads: Record<string, (n: number, i: number) => Call> = {
       cached: page,
-      uncached: (n, i) => DISTINCT_PAGES[(n * CONNECTIONS + i) % DISTINCT_PAGES.length],
       // One request in twenty a dry run, spread over the connections.
       dryRuns: (n, i) => ((n + i) % 20 === 0 ? dryRun(shop) : page(n)),
+      uncached: (n, i) => DISTINCT_PAGES[(n * CONNECTIONS + i) % DISTINCT_PAGES.length],
     };
+    // Untimed: the server's code is compiled for the load before the first figure.
+    await load(server.url, tokens, page, WARM_UP_REQUESTS);
     const figures: Figure[] = [];
     for (const [name, next] of Object.entries(loads)) {
       if (only === undefined || only === name)

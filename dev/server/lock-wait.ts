@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { isBusy } from './db';
 
-const FIRST_WAIT_MS = 1;
-const LONGEST_WAIT_MS = 10;
+const FIRST_WAIT_MS = 2;
+const LONGEST_WAIT_MS = 20;
 
 /**
  * Runs `work` and, while it fails because another connection holds the database lock, runs it again

@@ -27,7 +27,7 @@ const PAGES = 6;
 const BOUNDARY = 'load-boundary';
 const SAMPLE_DEVICES = 300;
 const WAITING_BATCHES = 30;
-const LOCK_READS = 300;
+const LOCK_READS = 1000;
 const WARM_UP_REQUESTS = 5000;
 
 interface Call {
@@ -238,6 +238,7 @@ async function lockWait(): Promise<Figure[]> {
       figure(`lock wait: read p50 while ${WAITING_BATCHES} batches wait`, p50(locked), 'ms'),
       figure(`lock wait: read p99 while ${WAITING_BATCHES} batches wait`, p99(locked), 'ms', '≤ 2× alone'),
       figure('lock wait: p50 ratio', p50(locked) / p50(alone), '×'),
+      figure('lock wait: p99 ratio', p99(locked) / p99(alone), '×'),
     ];
   } finally {
     holder.close();

@@ -164,6 +164,8 @@ export const CHINESE = /[\u4e00-\u9fff]/;
 export interface RawReply {
   /** The whole reply as text ("" when the server closed without a word). */
   text: string;
+  /** The same, as it came (a compressed body does not survive as text). */
+  bytes: Buffer;
   status: number | null;
   /** The envelope's code, or null. */
   code: number | null;
@@ -193,12 +195,13 @@ export function rawExchange(
     socket.on('error', (error: NodeJS.ErrnoException) =>
       ['ECONNRESET', 'EPIPE'].includes(error.code ?? '') ? undefined : reject(error),
     );
-    socket.on('close', () => resolve(rawReply(Buffer.concat(chunks).toString('utf8'))));
+    socket.on('close', () => resolve(rawReply(Buffer.concat(chunks))));
   });
 }
 
-function rawReply(text: string): RawReply {
+function rawReply(bytes: Buffer): RawReply {
+  const text = bytes.toString('utf8');
   const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
   const code = /"code":(-?\d+)/.exec(text);
-  return { text, status: status ? Number(status[1]) : null, code: code ? Number(code[1]) : null };
+  return { text, bytes, status: status ? Number(status[1]) : null, code: code ? Number(code[1]) : null };
 }

@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DEFAULT_LIMITS } from './limits';
+import { buildDerivedTables, DERIVED_TABLES } from './derived-tables';
 import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
 
 // Bump when the schema or the seed changes: an older file is then rebuilt on start.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE operator (
@@ -168,10 +168,11 @@ CREATE TABLE batch_template (
 );
 `;
 
-const TABLES = [
-  'batch_template',
-  'batch_device',
-  'batch',
+/** The batch records, children first; they refer to the seeded tables, so they go first. */
+const BATCH_TABLES = ['batch_template', 'batch_device', 'batch'];
+
+/** The seeded tables, children first. */
+export const SEEDED_TABLES = [
   'income',
   'channel',
   'device',
@@ -184,12 +185,13 @@ const TABLES = [
 ];
 
 /**
- * Opens the sample database, building and seeding it when it is new or outdated. A write that finds
- * the database locked waits `busyTimeoutMs` at most: the wait blocks the event loop.
+ * Opens the sample database, building and seeding it when it is new or outdated. A call that finds
+ * the database locked fails at once (SQLITE_BUSY): SQLite's busy wait would hold the event loop, so
+ * requests wait on a timer instead (lock-wait.ts).
  */
-export function openDatabase(path: string, busyTimeoutMs = DEFAULT_LIMITS.dbBusyTimeoutMs): Db {
+export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { timeout: busyTimeoutMs });
+  const db = new Database(path, { timeout: 0 });
   // Readers then never wait for a writer.
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -200,9 +202,12 @@ export function openDatabase(path: string, busyTimeoutMs = DEFAULT_LIMITS.dbBusy
 /** Drops everything and seeds anew. */
 export function resetDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const table of [...BATCH_TABLES, ...DERIVED_TABLES, ...SEEDED_TABLES]) {
+      db.exec(`DROP TABLE IF EXISTS ${table}`);
+    }
     db.exec(SCHEMA);
     seedDatabase(db);
+    buildDerivedTables(db, SEEDED_TABLES);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -82,6 +82,8 @@ function streamInto(raw: IncomingMessage, parser: busboy.Busboy, limits: Limits)
     parser.on(
       'file',
       guarded((_name: string | undefined, stream: NodeJS.ReadableStream) => {
+        // busboy destroys a file stream with an error when the form ends inside it.
+        stream.on('error', () => settle(badForm('无法读取表单')));
         stream.resume();
         settle(badForm('不接受文件'));
       }),

@@ -1,8 +1,9 @@
 import { statement, type Db } from './db';
 
 const MAX_ENTRIES = 256;
-// Rows changed on this connection, and commits by any other connection (a file opened elsewhere too).
-const STAMP_SQL = "SELECT total_changes() || ':' || data_version FROM pragma_data_version";
+// Committed row changes (counted by triggers, so a rolled-back dry run takes its count back), and
+// commits by any other connection (a file opened elsewhere too).
+const STAMP_SQL = "SELECT changes || ':' || data_version FROM data_stamp, pragma_data_version";
 
 interface Cache {
   stamp: string;

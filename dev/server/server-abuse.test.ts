@@ -19,6 +19,7 @@ import {
   type FieldValues,
 } from '../../test/signing-client';
 import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
+import { doseBatch } from '../../test/sample-batches';
 import { apiPath } from '../../src/model/api-paths';
 
 const SMALL_LIMITS = {
@@ -55,21 +56,6 @@ async function expectStillAnswering(): Promise<void> {
 }
 
 /** A signed multipart body of the fields, as the module sends it. */
-/** A batch of the sample detergent template that changes its dose only, for one shop. */
-function doseBatch(shop: string, templates: string): FieldValues {
-  return {
-    orgIds: shop,
-    modelId: '1002',
-    categoryIds: '3021',
-    editXiYiYe: 0,
-    editDegerming: 0,
-    editAmount: 1,
-    editPrice: 0,
-    templates,
-    batchId: newBatchId(),
-  };
-}
-
 function signedBody(fields: FieldValues = {}, boundary = 'b0undary'): string {
   const entries: Array<[string, string]> = Object.entries(fields).map(([k, v]) => [k, String(v)]);
   entries.push(['_timestamp', String(Date.now())]);
@@ -523,6 +509,18 @@ describe('a write lock held for a while', () => {
     expect(reply.body).toMatchObject({ code: 5030, data: null });
     expect(dataSnapshot(server.server.db)).toBe(before);
   });
+
+  it('answers a read while a batch waits for the lock, before the batch', async () => {
+    const { released } = await lockFromAnotherThread(path, 400);
+    const answered: string[] = [];
+    const batch = server.call('disBatchEdit', edit('46')).then(() => answered.push('batch'));
+    // The batch is in its wait by then: it gives up 100 ms after it arrived.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await server.call('listShop').then(() => answered.push('read'));
+    await batch;
+    await released;
+    expect(answered).toEqual(['read', 'batch']);
+  });
 });
 
 describe('stray bytes after a complete request', () => {
@@ -535,7 +533,7 @@ describe('stray bytes after a complete request', () => {
       .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
       .pluck()
       .get();
-    const body = signedBody(doseBatch(String(shop), templates));
+    const body = signedBody({ ...doseBatch(String(shop), templates), batchId: newBatchId() });
     const request =
       head(
         { 'Content-Type': FORM_TYPE, 'Content-Length': Buffer.byteLength(body) },

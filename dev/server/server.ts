@@ -58,7 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (host !== '127.0.0.1') throw new Error('the reference server listens on 127.0.0.1 only');
   const limits = limitsWith(options.limits);
   const devOrigins = new Set((options.devOrigins ?? []).flatMap(originsOf));
-  const db = openDatabase(options.dbPath ?? ':memory:', limits.dbBusyTimeoutMs);
+  const db = openDatabase(options.dbPath ?? ':memory:');
   const lifetime = new AbortController();
   const log = requestLog(options.log ?? true);
   const timedOut = new WeakSet<Socket>();
@@ -85,6 +85,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.server.maxConnections = limits.maxConnections;
   holdKeepAliveTo(app.server, limits.keepAliveTimeoutMs);
   app.server.on('drop', () => log('connection refused: too many connections'));
+  // A failed accept (out of file descriptors) is emitted here once listening; the server goes on.
+  app.server.on('error', (error) => log(`server error: ${error.message}`));
   // Only once the port is ours: a second start on a busy port must not wipe the running server's data.
   if (options.reset) resetDatabase(db);
   const sweeper = setInterval(() => {

@@ -13,6 +13,7 @@ import { corruptField, type Fault, type FaultStore } from '../faults';
 import { ClientGone, readForm, type FormEntries } from '../form-reader';
 import type { Limits } from '../limits';
 import type { ReplayGuard } from '../replay-guard';
+import { retryWhileLocked } from '../lock-wait';
 import { elapsedMs, type RequestLog } from '../request-log';
 import { expectedSign, signMatches, TIMESTAMP_WINDOW_MS, timestampFresh } from '../signature';
 import type { TokenStore } from '../tokens';
@@ -127,7 +128,11 @@ async function respond(
       return 'code=0 repeat';
     }
     claimed = claimOnce(checked.replayKey, entries, options);
-    const { data, msg } = HANDLERS[key](checked.context);
+    const { data, msg } = await retryWhileLocked(
+      () => HANDLERS[key](checked.context),
+      options.limits.dbBusyTimeoutMs,
+      options.signal,
+    );
     if (fault?.kind === 'wrongKind') corruptField(data, fault.field ?? '');
     sendEnvelope(reply, 200, 0, msg ?? '操作成功', data);
     return fault ? `code=0 fault=${fault.kind}` : 'code=0';

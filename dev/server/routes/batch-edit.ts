@@ -78,8 +78,8 @@ export const disBatchEdit: Handler = ({ db, operatorId, fields, now }) => {
   const edit = readBatchEdit(db, operatorId, fields);
   let data: JsonOut;
   try {
-    // Taken as a write from the start: SQLite waits out another connection's lock (the busy timeout)
-    // only there, never when a read transaction turns into a write.
+    // Taken as a write from the start, so that another connection's lock is met here, where the whole
+    // request is tried again on a timer, never when a read transaction turns into a write.
     data = db
       .transaction((): JsonOut => {
         // Another connection may have applied or voided this id since the check before the replay guard.

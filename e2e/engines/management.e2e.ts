@@ -51,6 +51,16 @@ const pagerOffset = (page: EnginePage) =>
     const pager = document.querySelector('[data-testid=tab-pager]')!;
     return pager.scrollLeft / pager.clientWidth;
   });
+/** The computed text size of every text field on screen, in px. */
+const fieldFontSizes = (page: EnginePage) =>
+  page.run<number[]>(() =>
+    [...document.querySelectorAll('input, textarea')]
+      .filter((field) => {
+        const box = field.getBoundingClientRect();
+        return box.width > 0 && box.left < innerWidth;
+      })
+      .map((field) => parseFloat(getComputedStyle(field).fontSize)),
+  );
 /** Requests the module has sent to an API path so far. */
 const requestsTo = (page: EnginePage, path: string) =>
   page.run<number>(
@@ -164,6 +174,22 @@ describe('management screen', () => {
       await expect.poll(() => drawerInView(page), { timeout: 5000 }).toBe(false);
       expect(await containers(page)).toEqual(['c1 dispense_list']);
     }
+  });
+});
+
+describe('text fields', () => {
+  // iOS zooms the page in on a field under 16 px as it takes focus, and stays zoomed.
+  it('are 16 px or more in the drawer and on the search screen', async () => {
+    const page = await openList();
+    await page.click({ css: testId('dis-filter-button') });
+    await expect.poll(async () => (await fieldFontSizes(page)).length).toBe(1);
+    const inDrawer = await fieldFontSizes(page);
+    await page.click({ css: '#btn-back', host: true });
+    await expect.poll(() => drawerInView(page), { timeout: 5000 }).toBe(false);
+    await page.click({ css: testId('dis-search-icon') });
+    await expect.poll(async () => (await fieldFontSizes(page)).length).toBe(1);
+    const onSearch = await fieldFontSizes(page);
+    expect(Math.min(...inDrawer, ...onSearch)).toBeGreaterThanOrEqual(16);
   });
 });
 

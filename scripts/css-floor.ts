@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
-import postcss, { type Node } from 'postcss';
+import postcss, { type Declaration, type Node } from 'postcss';
 import doiuse from 'doiuse';
 
 /**
@@ -18,7 +18,7 @@ const PARTIAL_UNUSED = ['css-logical-props', 'css-gradients', 'multicolumn'];
 /** caniuse's "overflow" entry flags every `overflow`; below the floor only `clip` is missing. */
 function flagged(feature: string, node: Node): boolean {
   if (PARTIAL_UNUSED.includes(feature)) return false;
-  if (feature === 'css-overflow') return node.type === 'decl' && /\bclip\b/.test(node.value);
+  if (feature === 'css-overflow') return node.type === 'decl' && /\bclip\b/.test((node as Declaration).value);
   return true;
 }
 

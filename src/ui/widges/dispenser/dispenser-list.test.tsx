@@ -197,7 +197,9 @@ describe('DispenserList', () => {
 
       // The fling after the lift goes on without a write too; the rest takes the shift over.
       fireEvent.touchEnd(scroller, { touches: [] });
-      act(() => scroller.dispatchEvent(new Event('scroll')));
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
       vi.advanceTimersByTime(100);
       expect(writes).not.toHaveBeenCalled();
       writes.mockRestore();

@@ -198,6 +198,10 @@ describe('search screen', () => {
     const page = await openList();
     await page.click({ css: testId('dis-search-icon') });
     const field = `${testId('dis-search-input')} input`;
+    // Focused as the host opens its container, without a tap into the field.
+    await expect
+      .poll(() => page.run((css: string) => document.activeElement === document.querySelector(css), field))
+      .toBe(true);
     const expected = (await devices({ page: '1', keyword: '阳光1' })).items.map((d) => d.deviceName);
     await page.fill({ css: field }, '阳光1');
     await expect.poll(async () => (await textsIn(page, '.dis-card-name')).length).toBeGreaterThan(2);

@@ -14,13 +14,16 @@ import { compared, type Figure } from './report';
 import { spread } from './stats';
 
 const ALL_HINTS = 'all-hints/';
+/** The static server gives index.html only at the root. */
+const ALL_HINTS_PAGE = `${ALL_HINTS}index.html`;
 const CPU_SLOWDOWN = 4;
 const LOADS = 12;
 
 /** A copy of the build in buildDir/all-hints/ with the hint at the head of every chunk. */
 export function writeAllHintsCopy(buildDir: string): void {
   const copy = join(buildDir, ALL_HINTS);
-  cpSync(buildDir, copy, { recursive: true, filter: (path) => !path.startsWith(copy) });
+  for (const entry of readdirSync(buildDir))
+    cpSync(join(buildDir, entry), join(copy, entry), { recursive: true });
   const assets = join(copy, 'assets');
   for (const file of readdirSync(assets).filter((name) => name.endsWith('.js'))) {
     const code = readFileSync(join(assets, file), 'utf8');
@@ -63,12 +66,12 @@ export async function measureCompileHints(
   const figures: Figure[] = [];
   for (const [label, hostPage, mark] of pages) {
     const load = (path: string) => loadOnce(browser, siteUrl + path, token, hostPage, mark);
-    await load(ALL_HINTS);
+    await load(ALL_HINTS_PAGE);
     await load('');
     const all: Load[] = [];
     const opening: Load[] = [];
     for (let i = 0; i < LOADS; i++) {
-      const order = i % 2 ? [ALL_HINTS, ''] : ['', ALL_HINTS];
+      const order = i % 2 ? [ALL_HINTS_PAGE, ''] : ['', ALL_HINTS_PAGE];
       for (const path of order) (path ? all : opening).push(await load(path));
     }
     const of = (list: Load[], pick: (l: Load) => number) => spread(list.map(pick));

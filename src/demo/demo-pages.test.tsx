@@ -1,11 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HostMethodError } from '../bridge/host-bridge';
 import { useHttpTestServer as startHttpTestServer } from '../../test/http-test-setup';
 import { send } from '../../test/test-server';
 import { renderShell } from '../../test/shell-fixture';
 
 const t = startHttpTestServer();
+// The pages' code transformed in the set-up hook: in a full run its first import takes longer than a
+// findByText waits.
+beforeAll(() =>
+  Promise.all([
+    import('./first-route-widget'),
+    import('./second-route-widget'),
+    import('./platform-route-widget'),
+    import('./flutter-route-widget'),
+  ]),
+);
 
 describe('demo pages', () => {
   it('"second" opened from "first" goes back with its result, which "first" prints', async () => {

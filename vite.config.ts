@@ -21,7 +21,7 @@ export default defineConfig({
   build: {
     // The platform floor (README, Platform): Android WebView 87, iOS 14.5. Keep package.json's
     // browserslist the same.
-    target: ['chrome87', 'safari14.1'],
+    target: ['chrome87', 'safari14.1', 'ios14.5'],
     // No <link rel="modulepreload"> for a page's chunks: in WebKit a failed preload of a URL fails every
     // later import of it, so 重试 could never fetch the page's code again. The first pages' code
     // comes in three files each instead (openingChunks).

@@ -12,8 +12,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // A safety net for a stray fault under load: a failed WebKit test is tried once more (a command
-    // left unanswered fails after 30 s, see e2e/webdriver.ts).
-    retry: webkitRun ? 1 : 0,
+    // No retry: a test that passed only on its second try would not show. A browser that cannot start
+    // fails within 10 s by name (e2e/engine.ts), a command left unanswered after 30 s (e2e/webdriver.ts).
+    retry: 0,
   },
 });

@@ -1,5 +1,6 @@
-// Cold start on a slow phone: from navigation to the frame that shows the overview's figures, or the
-// management list's first cards, from the server's reply (the page's own performance mark), against
+// Cold start on a slow phone: from navigation to the end of the frame that shows the overview's
+// figures, or the management list's first cards, from the server's reply (the first task after the
+// frame of the page's own performance mark; the mark's own time beside it), against
 // a hand-written floor page doing the same job, at two added API latencies. The arms alternate load
 // by load; each load has an empty cache.
 import type { Browser } from 'playwright-core';
@@ -7,7 +8,7 @@ import { MANAGEMENT_CARDS_MARK, OVERVIEW_FIGURES_MARK } from '../src/util/frame-
 import { BASELINE_HTML } from './baseline-page';
 import { LIST_FLOOR_HTML } from './list-floor-page';
 import { phonePage } from './browser';
-import { markProbeScript, wrongTexts, type ExpectedTexts } from './drawn-probe';
+import { markProbeScript, markTimes, wrongTexts, type ExpectedTexts } from './drawn-probe';
 import { nativeHostScript } from './native-host';
 import { compared, measured, type Figure } from './report';
 import { fetchedBytes, startupFiles, type FetchedBytes } from './size';
@@ -29,7 +30,10 @@ export interface ColdStartSetup {
 }
 
 interface Load {
+  /** To the first task after the marked frame. */
   ms: number;
+  /** To the mark itself, in the frame callback: the clock before the after-frame one. */
+  markMs: number;
   /** Paths (relative to the site) fetched before the mark. */
   fetched: string[];
 }
@@ -58,7 +62,7 @@ async function loadOnce(setup: ColdStartSetup, arm: Arm): Promise<Load> {
   ]);
   try {
     await page.goto(setup.siteUrl + path);
-    const ms = await page.evaluate(() => (window as unknown as { __markedAt: Promise<number> }).__markedAt);
+    const { mark: markMs, afterFrame: ms } = await markTimes(page);
     const wrong = (await page.evaluate(arm.check)) as string[];
     if (wrong.length) throw new Error(`${path || 'module'} marked its frame with wrong texts at ${wrong}`);
     const fetched = await page.evaluate(
@@ -70,9 +74,9 @@ async function loadOnce(setup: ColdStartSetup, arm: Arm): Promise<Load> {
             .filter((entry) => entry.startTime < before && entry.name.startsWith(origin))
             .map((entry) => new URL(entry.name).pathname),
         ].map((p) => (p === '/' ? 'index.html' : p.slice(1))),
-      [new URL(setup.siteUrl).origin, ms] as const,
+      [new URL(setup.siteUrl).origin, markMs] as const,
     );
-    return { ms, fetched };
+    return { ms, markMs, fetched };
   } finally {
     await context.close();
   }
@@ -140,6 +144,7 @@ async function interleaved(setup: ColdStartSetup, module: Arm, floor: Arm): Prom
 }
 
 const ms = (list: Load[]) => spread(list.map((l) => l.ms));
+const markMs = (list: Load[]) => spread(list.map((l) => l.markMs));
 
 export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {
   const startup = startupFiles(setup.buildDir);
@@ -166,7 +171,13 @@ export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]>
         ms(module),
         ms(baseline),
         'ms',
-        latency >= 100 ? '<= 1.15x' : '<= 1.4x',
+        latency >= 100 ? '<= 1.05x' : '<= 1.3x',
+      ),
+      compared(
+        `the same, to the mark in the frame callback (the earlier clock)`,
+        markMs(module),
+        markMs(baseline),
+        'ms',
       ),
     );
     bytes = bytesFigures(
@@ -183,7 +194,13 @@ export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]>
         ms(module),
         ms(floor),
         'ms',
-        latency >= 100 ? '<= 1.3x' : '<= 1.6x',
+        latency >= 100 ? '<= 1.05x' : '<= 1.2x',
+      ),
+      compared(
+        `the same, to the mark in the frame callback (the earlier clock)`,
+        markMs(module),
+        markMs(floor),
+        'ms',
       ),
     );
     if (latency === setup.latencies[setup.latencies.length - 1])

@@ -6,7 +6,7 @@ import { OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
 import { BASELINE_HTML } from './baseline-page';
 import { phonePage } from './browser';
 import type { ColdStartSetup } from './cold-start';
-import { markProbeScript, wrongTexts } from './drawn-probe';
+import { markProbeScript, markTimes, wrongTexts } from './drawn-probe';
 import { nativeHostScript } from './native-host';
 import { compared, figure, measured, type Figure } from './report';
 import { spread } from './stats';
@@ -20,7 +20,7 @@ const MARK_WAIT_MS = 15000;
 async function markedAt(setup: ColdStartSetup, page: Page, path: string): Promise<number | null> {
   await page.goto(setup.siteUrl + path);
   const ms = await Promise.race([
-    page.evaluate(() => (window as unknown as { __markedAt: Promise<number> }).__markedAt),
+    markTimes(page).then((times) => times.afterFrame),
     new Promise<null>((resolve) => setTimeout(() => resolve(null), MARK_WAIT_MS)),
   ]);
   if (ms === null) return null;

@@ -11,7 +11,9 @@ import { writeListFloorPage } from './list-floor-page';
 import { launch } from './browser';
 import { buildModule } from './build';
 import { measureColdStart, type ColdStartSetup } from './cold-start';
+import { measureCompileHints, writeAllHintsCopy } from './compile-hints';
 import { measureKeptStart } from './kept-start';
+import { measureLoadMore, startFiftyThousand } from './load-more';
 import { runListBench } from './lists';
 import { measurePipeline } from './pipeline';
 import { seededRandom, startDelayProxy } from './random-delay-proxy';
@@ -75,9 +77,14 @@ async function sizeAndColdStart(browser: Browser, client: TestClient, token: str
       latencies: LATENCIES_MS,
       setLatency: (ms) => (latency = ms),
     };
+    writeAllHintsCopy(buildDir);
+    const coldStart = await measureColdStart(setup);
+    const keptStart = await measureKeptStart(setup, LATENCIES_MS[LATENCIES_MS.length - 1]);
+    latency = 0;
     return [
-      ...(await measureColdStart(setup)),
-      ...(await measureKeptStart(setup, LATENCIES_MS[LATENCIES_MS.length - 1])),
+      ...coldStart,
+      ...keptStart,
+      ...(await measureCompileHints(browser, site.url, token)),
       figure('all code of the other pages, loaded later (gzip -9)', later.gzip / 1024, 'KiB'),
       figure('all code of the other pages, loaded later (raw)', later.raw / 1024, 'KiB'),
     ];
@@ -125,6 +132,20 @@ async function batchSubmit(browser: Browser, client: TestClient, token: string):
   }
 }
 
+/** The management list pulled to 50,000 dispensers, from a build whose queryList pages come from a proxy. */
+async function loadMore(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
+  const proxy = await startFiftyThousand(client);
+  const buildDir = tempDir('load-more');
+  buildModule(buildDir, `${proxy.url}api/`);
+  const site = await serveStatic(buildDir);
+  try {
+    return await measureLoadMore(browser, site.url, token);
+  } finally {
+    await site.close();
+    await proxy.close();
+  }
+}
+
 const client = await startReferenceServer({ secret: appSecret });
 const server = client.server;
 const browser = await launch();
@@ -141,6 +162,7 @@ try {
     })),
   );
   figures.push(...(await runListBench(client)));
+  figures.push(...(await loadMore(browser, client, token)));
   figures.push(...(await search(browser, client, token)));
   figures.push(...(await batchSubmit(browser, client, token)));
 } finally {

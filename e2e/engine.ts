@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -220,13 +221,27 @@ class WebDriverPage implements EnginePage {
  * last client leaves (-noreset): each test closes its browser, and the next test's browser, connecting
  * while the server resets, fails with "cannot open display" and its driver never answers the session.
  */
-async function startXvfb(): Promise<{ display: string; stop(): Promise<void> }> {
+async function startXvfb(): Promise<{ display: string; socket: string; stop(): Promise<void> }> {
   const args = ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'];
   const child = spawn('Xvfb', args, { stdio: ['ignore', 'ignore', processOutput(), 'pipe'] });
   let display = '';
   child.stdio[3]!.on('data', (chunk: Buffer) => (display += chunk.toString()));
   await waitUntil(async () => display.endsWith('\n'), child);
-  return { display: `:${display.trim()}`, stop: () => stopProcess(child) };
+  const number = display.trim();
+  return { display: `:${number}`, socket: `/tmp/.X11-unix/X${number}`, stop: () => stopProcess(child) };
+}
+
+/** Fails at once, by name, when the X server does not take a connection, rather than a session never answered. */
+function checkDisplay(engine: string, socket: string): Promise<void> {
+  return new Promise((open, fail) => {
+    const probe = connect(socket, () => {
+      probe.destroy();
+      open();
+    });
+    probe.once('error', (error) =>
+      fail(new Error(`${engine}: the X display at ${socket} is not open: ${error.message}`)),
+    );
+  });
 }
 
 interface Engine {
@@ -296,7 +311,13 @@ async function startWebDriverEngine(name: 'webkit' | 'wpe', preferences: Prefere
   const running = await startDriver(driver, env);
   return {
     async open() {
-      const session = await WebDriverSession.start(running.url, capabilities);
+      if (display) await checkDisplay(name, display.socket);
+      const session = await WebDriverSession.start(running.url, capabilities).catch((error: unknown) => {
+        const last = running.lastLine() || '(none)';
+        throw new Error(
+          `${name}: the browser did not start (${String(error)}); the driver's last line: ${last}`,
+        );
+      });
       // Tall enough for the host's phone-sized module frame (375 x 667) to show whole.
       await session.setWindowRect(1024, 900);
       return new WebDriverPage(name, session);

@@ -20,10 +20,16 @@ export class WebDriverSession {
     readonly capabilities: Record<string, Json>,
   ) {}
 
+  /**
+   * A new session, or a failure within SESSION_DEADLINE_MS: a driver whose browser cannot open its
+   * display never answers.
+   */
   static async start(driverUrl: string, capabilities: Record<string, Json>): Promise<WebDriverSession> {
-    const value = (await command(driverUrl, 'POST', '/session', {
-      capabilities: { alwaysMatch: capabilities },
-    })) as { sessionId: string; capabilities: Record<string, Json> };
+    const body = { capabilities: { alwaysMatch: capabilities } };
+    const value = (await command(driverUrl, 'POST', '/session', body, SESSION_DEADLINE_MS)) as {
+      sessionId: string;
+      capabilities: Record<string, Json>;
+    };
     return new WebDriverSession(`${driverUrl}/session/${value.sessionId}`, value.capabilities);
   }
 
@@ -77,6 +83,8 @@ export class WebDriverSession {
 
 /** A command the driver has not answered by then has hung; it fails naming itself. */
 const COMMAND_TIMEOUT_MS = 30000;
+/** A browser starts in 1–2 s; one that has not by then never will. */
+const SESSION_DEADLINE_MS = 10000;
 
 // WEBDRIVER_LOG=file: each command as sent and as answered, with times; the driver's output in file.driver.
 const LOG = process.env.WEBDRIVER_LOG;
@@ -96,12 +104,18 @@ export function log(line: string): void {
   if (LOG) appendFileSync(LOG, `${new Date().toISOString()} ${line.slice(0, 300)}\n`);
 }
 
-async function command(base: string, method: string, path: string, body?: Json): Promise<unknown> {
+async function command(
+  base: string,
+  method: string,
+  path: string,
+  body?: Json,
+  timeout = COMMAND_TIMEOUT_MS,
+): Promise<unknown> {
   const id = ++sent;
   const started = Date.now();
   log(`> ${id} ${method} ${base.replace(/^.*\/session\//, '')}${path} ${JSON.stringify(body) ?? ''}`);
   try {
-    const value = await answer(base, method, path, body);
+    const value = await answer(base, method, path, body, timeout);
     log(`< ${id} ${Date.now() - started} ms ${JSON.stringify(value) ?? ''}`);
     return value;
   } catch (error) {
@@ -110,12 +124,12 @@ async function command(base: string, method: string, path: string, body?: Json):
   }
 }
 
-async function answer(base: string, method: string, path: string, body?: Json): Promise<unknown> {
+async function answer(base: string, method: string, path: string, body: Json | undefined, timeout: number) {
   const response = await fetch(base + path, {
     method,
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
+    signal: AbortSignal.timeout(timeout),
   }).catch((error: unknown) => {
     throw new WebDriverError(`${method} ${path}: ${String(error)}`);
   });
@@ -141,6 +155,8 @@ function freePort(): Promise<number> {
 
 export interface RunningProcess {
   url: string;
+  /** The last line the driver (or its browser) wrote, for a failure to name what went wrong. */
+  lastLine(): string;
   stop(): Promise<void>;
 }
 
@@ -150,11 +166,22 @@ export async function startDriver(binary: string, env: NodeJS.ProcessEnv = {}): 
   const output = processOutput();
   const child = spawn(binary, [`--port=${port}`], {
     env: { ...process.env, ...env },
-    stdio: ['ignore', output, output],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let last = '';
+  const onOutput = (chunk: Buffer) => {
+    if (output !== 'ignore') appendFileSync(output, chunk);
+    const lines = chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.trim() !== '');
+    if (lines.length > 0) last = lines[lines.length - 1];
+  };
+  child.stdout!.on('data', onOutput);
+  child.stderr!.on('data', onOutput);
   const url = `http://127.0.0.1:${port}`;
   await waitUntil(async () => (await fetch(`${url}/status`).catch(() => null))?.ok === true, child);
-  return { url, stop: () => stopProcess(child) };
+  return { url, lastLine: () => last, stop: () => stopProcess(child) };
 }
 
 export async function waitUntil(ready: () => Promise<boolean>, child: ChildProcess): Promise<void> {

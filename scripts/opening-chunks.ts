@@ -42,11 +42,22 @@ export function openingGroups(pages: Record<string, string>) {
   return { groups, learn };
 }
 
-/** The groups above for pages given by their files under root. */
+/**
+ * V8's compile hint: the functions of a file that starts with it are compiled as it is parsed, on a
+ * background thread, instead of each on its first call on the main thread. Android's WebView is
+ * Chromium; WebKit reads it as a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The groups above for pages given by their files under root, and the compile hint on the files the
+ * opening runs: start-up, the pages' shared and own code, and each page's chunk.
+ */
 export function openingChunks(root: string, pages: Record<string, string>): Plugin {
-  const { groups, learn } = openingGroups(
-    Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, resolve(root, file)])),
-  );
+  const files = Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, resolve(root, file)]));
+  const { groups, learn } = openingGroups(files);
+  const openingNames = new Set(groups.map((group) => group.name));
+  const pageFiles = new Set(Object.values(files));
   return {
     name: 'opening-chunks',
     apply: 'build',
@@ -54,5 +65,13 @@ export function openingChunks(root: string, pages: Record<string, string>): Plug
       learn(this);
     },
     outputOptions: (options) => ({ ...options, codeSplitting: { groups } }),
+    // After minifying, which would drop the comment.
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const opening = openingNames.has(chunk.name) || pageFiles.has(chunk.facadeModuleId ?? '');
+        if (opening) chunk.code = COMPILE_HINT + chunk.code;
+      }
+    },
   };
 }

@@ -51,6 +51,16 @@ const pagerOffset = (page: EnginePage) =>
     const pager = document.querySelector('[data-testid=tab-pager]')!;
     return pager.scrollLeft / pager.clientWidth;
   });
+/** The computed text size of every text field on screen, in px. */
+const fieldFontSizes = (page: EnginePage) =>
+  page.run<number[]>(() =>
+    [...document.querySelectorAll('input, textarea')]
+      .filter((field) => {
+        const box = field.getBoundingClientRect();
+        return box.width > 0 && box.left < innerWidth;
+      })
+      .map((field) => parseFloat(getComputedStyle(field).fontSize)),
+  );
 /** Requests the module has sent to an API path so far. */
 const requestsTo = (page: EnginePage, path: string) =>
   page.run<number>(
@@ -167,11 +177,31 @@ describe('management screen', () => {
   });
 });
 
+describe('text fields', () => {
+  // iOS zooms the page in on a field under 16 px as it takes focus, and stays zoomed.
+  it('are 16 px or more in the drawer and on the search screen', async () => {
+    const page = await openList();
+    await page.click({ css: testId('dis-filter-button') });
+    await expect.poll(async () => (await fieldFontSizes(page)).length).toBe(1);
+    const inDrawer = await fieldFontSizes(page);
+    await page.click({ css: '#btn-back', host: true });
+    await expect.poll(() => drawerInView(page), { timeout: 5000 }).toBe(false);
+    await page.click({ css: testId('dis-search-icon') });
+    await expect.poll(async () => (await fieldFontSizes(page)).length).toBe(1);
+    const onSearch = await fieldFontSizes(page);
+    expect(Math.min(...inDrawer, ...onSearch)).toBeGreaterThanOrEqual(16);
+  });
+});
+
 describe('search screen', () => {
   it('searches typed text and a code scanned by the host', async () => {
     const page = await openList();
     await page.click({ css: testId('dis-search-icon') });
     const field = `${testId('dis-search-input')} input`;
+    // Focused as the host opens its container, without a tap into the field.
+    await expect
+      .poll(() => page.run((css: string) => document.activeElement === document.querySelector(css), field))
+      .toBe(true);
     const expected = (await devices({ page: '1', keyword: '阳光1' })).items.map((d) => d.deviceName);
     await page.fill({ css: field }, '阳光1');
     await expect.poll(async () => (await textsIn(page, '.dis-card-name')).length).toBeGreaterThan(2);

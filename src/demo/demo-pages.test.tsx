@@ -1,25 +1,32 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HostMethodError } from '../bridge/host-bridge';
 import { useHttpTestServer as startHttpTestServer } from '../../test/http-test-setup';
 import { send } from '../../test/test-server';
 import { renderShell } from '../../test/shell-fixture';
 
 const t = startHttpTestServer();
-// The demo pages are lazy: their code is compiled on its first import, which a full run on a busy
-// machine makes take over a second.
-const LAZY = { timeout: 5000 };
+// The pages' code transformed in the set-up hook: in a full run its first import takes longer than a
+// findByText waits.
+beforeAll(() =>
+  Promise.all([
+    import('./first-route-widget'),
+    import('./second-route-widget'),
+    import('./platform-route-widget'),
+    import('./flutter-route-widget'),
+  ]),
+);
 
 describe('demo pages', () => {
   it('"second" opened from "first" goes back with its result, which "first" prints', async () => {
     const shell = renderShell({}, t.host);
     shell.open('first', {}, 'f1');
-    fireEvent.click(await screen.findByText('Open second route1', {}, LAZY));
+    fireEvent.click(await screen.findByText('Open second route1'));
     const opened = t.host.lastOpened()!;
     expect([opened.url, opened.params]).toEqual(['second', null]);
 
     shell.open('second', {}, 's1');
-    fireEvent.click(await screen.findByText('Go back with result!', {}, LAZY));
+    fireEvent.click(await screen.findByText('Go back with result!'));
     expect(t.host.closedContainers).toEqual([{ uniqueId: 's1', result: { result: 'data from second' } }]);
     expect(shell.containerOf('s1')).toBeNull();
 
@@ -40,7 +47,7 @@ describe('demo pages', () => {
     );
     const shell = renderShell({}, t.host);
     shell.open('test', { from: 'host' }, 't1');
-    expect(await screen.findByText('FlutterRouteWidget params: {"from":"host"}', {}, LAZY)).toBeTruthy();
+    expect(await screen.findByText('FlutterRouteWidget params: {"from":"host"}')).toBeTruthy();
     await waitFor(() =>
       expect(t.logLines()).toContain(
         'getDataSuccess = {"allMoney":8.5,"monthMoney":2,"todayMoney":1,"yoy":"1%"}',
@@ -53,7 +60,7 @@ describe('demo pages', () => {
   it('the platform page shows the text form of the platform view and opens "second" on a tap', async () => {
     const shell = renderShell({}, t.host);
     shell.open('platformView', {}, 'p1');
-    fireEvent.click(await screen.findByText('web is not yet supported by the text_view plugin', {}, LAZY));
+    fireEvent.click(await screen.findByText('web is not yet supported by the text_view plugin'));
     expect(t.host.lastOpened()?.url).toBe('second');
   });
 
@@ -65,7 +72,7 @@ describe('demo pages', () => {
     });
     const shell = renderShell({}, t.host);
     shell.open('first', {}, 'f1');
-    fireEvent.click(await screen.findByText('Get system version by method channel:', {}, LAZY));
+    fireEvent.click(await screen.findByText('Get system version by method channel:'));
     const line = await screen.findByText('Get system version by method channel:Android 14');
     fail = true;
     await act(async () => {

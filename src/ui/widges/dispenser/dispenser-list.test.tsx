@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TfqListDataItem } from '../../../model/tfq-list-entity';
@@ -157,19 +157,55 @@ describe('DispenserList', () => {
     if (top > 0) expect(drawn()).not.toContain(0);
   });
 
-  it('moves the cards below a measured card before the frame is painted, the view with those above it', () => {
-    const { scroller, container } = openList();
-    act(() => {
-      FakeResizeObserver.resize(scroller, 667);
-      scroller.scrollTop = 1000;
-      scroller.dispatchEvent(new Event('scroll'));
+  describe('a card above the view that grows', () => {
+    function scrolledList() {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const list = openList();
+      act(() => {
+        FakeResizeObserver.resize(list.scroller, 667);
+        list.scroller.scrollTop = 1000;
+        list.scroller.dispatchEvent(new Event('scroll'));
+      });
+      const slot = (index: number) => list.container.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+      const at = (index: number) => Number(/translateY\((.*)px\)/.exec(slot(index).style.transform)![1]);
+      const above = Math.floor(1000 / slotHeight) - 1;
+      return { ...list, slot, at, above };
+    }
+    afterEach(() => vi.useRealTimers());
+
+    it('moves the cards below it before the frame is painted, and at rest the view with them', () => {
+      const { scroller, slot, at, above } = scrolledList();
+      vi.advanceTimersByTime(200);
+      // No render in between: the observer's report alone moves them.
+      FakeResizeObserver.resize(slot(above), slotHeight + 18);
+      expect(scroller.scrollTop).toBe(1018);
+      expect([at(above - 1), at(above + 1)]).toEqual([
+        (above - 1) * slotHeight,
+        (above + 1) * slotHeight + 18,
+      ]);
     });
-    const slot = (index: number) => container.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
-    const above = Math.floor(1000 / slotHeight) - 1;
-    // No render in between: the observer's report alone moves them.
-    FakeResizeObserver.resize(slot(above), slotHeight + 18);
-    expect(scroller.scrollTop).toBe(1018);
-    expect(slot(above + 1).style.transform).toBe(`translateY(${(above + 1) * slotHeight + 18}px)`);
-    expect(slot(above - 1).style.transform).toBe(`translateY(${(above - 1) * slotHeight}px)`);
+
+    it('while the operator scrolls, moves the cards above instead of the scroll, until it rests', () => {
+      const { scroller, slot, at, above } = scrolledList();
+      // A write to the offset would stop a fling on iOS.
+      const writes = vi.spyOn(scroller, 'scrollTop', 'set');
+      fireEvent.touchStart(scroller);
+      vi.advanceTimersByTime(200);
+      FakeResizeObserver.resize(slot(above), slotHeight + 18);
+      expect(writes).not.toHaveBeenCalled();
+      expect([at(above), at(above + 1)]).toEqual([above * slotHeight - 18, (above + 1) * slotHeight]);
+
+      // The fling after the lift goes on without a write too; the rest takes the shift over.
+      fireEvent.touchEnd(scroller, { touches: [] });
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      vi.advanceTimersByTime(100);
+      expect(writes).not.toHaveBeenCalled();
+      writes.mockRestore();
+      vi.advanceTimersByTime(100);
+      expect(scroller.scrollTop).toBe(1018);
+      expect([at(above), at(above + 1)]).toEqual([above * slotHeight, (above + 1) * slotHeight + 18]);
+    });
   });
 });

@@ -52,7 +52,10 @@ function useFocusInFront(ref: RefObject<InputRef | null>, enabled: boolean): voi
     });
     const onWindowFocus = (event: FocusEvent) => event.target === window && focus();
     window.addEventListener('focus', onWindowFocus);
-    focus();
+    // As it appears, at once: with the page's code already fetched (it is once the first page has
+    // drawn), that is within the task of the host's opening of the container, not a frame after it.
+    if (front) ref.current?.focus();
+    else focus();
     return () => {
       offRouter();
       window.removeEventListener('focus', onWindowFocus);

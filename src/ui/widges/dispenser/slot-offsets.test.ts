@@ -14,11 +14,19 @@ function startsOf(sizes: number[]): number[] {
 }
 
 describe('SlotOffsets', () => {
-  it('agrees with running sums after any appends and height changes', () => {
+  // Past 64 slots the tree grows (doubling from 64), and a real list holds thousands: fast-check's
+  // default size would stay near ten.
+  it('agrees with running sums after any appends and height changes, up to 5,000 slots', () => {
     const size = fc.integer({ min: 1, max: 400 });
     fc.assert(
       fc.property(
-        fc.array(size, { minLength: 1, maxLength: 300 }),
+        fc.oneof(
+          fc.array(size, { minLength: 1, maxLength: 300, size: 'max' }),
+          // Long lists as a count and a pattern of heights, so that a failure shrinks to its size.
+          fc
+            .tuple(fc.integer({ min: 1, max: 5000 }), fc.array(size, { minLength: 1, maxLength: 20 }))
+            .map(([count, pattern]) => Array.from({ length: count }, (_, i) => pattern[i % pattern.length])),
+        ),
         fc.array(fc.tuple(fc.nat(), size), { maxLength: 40 }),
         (sizes, changes) => {
           const offsets = new SlotOffsets();
@@ -27,17 +35,26 @@ describe('SlotOffsets', () => {
             sizes[at % sizes.length] = s;
             offsets.setSize(at % sizes.length, s);
           }
+          // A plain comparison, not expect, which would format thousands of slots on every shrink.
           const starts = startsOf(sizes);
           const total = sizes.reduce((a, b) => a + b, 0);
-          expect(offsets.total()).toBe(total);
-          starts.forEach((start, index) => {
-            expect(offsets.start(index)).toBe(start);
+          const reading = {
+            total: offsets.total(),
+            starts: starts.map((_, index) => offsets.start(index)),
             // The slot's first and last pixel both belong to it.
-            expect(offsets.indexAt(start)).toBe(index);
-            expect(offsets.indexAt(start + sizes[index] - 0.5)).toBe(index);
-          });
-          expect(offsets.indexAt(-10)).toBe(0);
-          expect(offsets.indexAt(total + 10)).toBe(sizes.length - 1);
+            atFirstPixel: starts.map((start) => offsets.indexAt(start)),
+            atLastPixel: starts.map((start, index) => offsets.indexAt(start + sizes[index] - 0.5)),
+            outside: [offsets.indexAt(-10), offsets.indexAt(total + 10)],
+          };
+          const indexes = sizes.map((_, index) => index);
+          const expected = {
+            total,
+            starts,
+            atFirstPixel: indexes,
+            atLastPixel: indexes,
+            outside: [0, sizes.length - 1],
+          };
+          return JSON.stringify(reading) === JSON.stringify(expected);
         },
       ),
     );

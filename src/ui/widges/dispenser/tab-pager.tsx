@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ReactNode } from 'react';
 import './tab-pager.css';
+import { listenScrollEnd } from './scroll-rest';
 
 /** Moves a TabPager from outside, as a tab bar does. */
 export class TabPagerController {
@@ -26,31 +27,6 @@ export class TabPagerController {
     const element = this.element;
     if (element) element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' });
   }
-}
-
-/** Quiet time after the last scroll event that counts as the end of a scroll. */
-const SCROLL_END_QUIET_MS = 150;
-
-/**
- * Calls `listener` when scrolling of `element` comes to rest. WebViews before Android 114 and iOS
- * 26.2 have no `scrollend` event: there the end is the first quiet moment after a scroll event.
- * Returns the function that stops listening.
- */
-function listenScrollEnd(element: HTMLElement, listener: () => void): () => void {
-  if ('onscrollend' in window) {
-    element.addEventListener('scrollend', listener);
-    return () => element.removeEventListener('scrollend', listener);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const onScroll = () => {
-    clearTimeout(timer);
-    timer = setTimeout(listener, SCROLL_END_QUIET_MS);
-  };
-  element.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    clearTimeout(timer);
-    element.removeEventListener('scroll', onScroll);
-  };
 }
 
 function pageAt(element: HTMLDivElement): number {

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { ItemsAt } from '../../../provider/read/pages';
 import { ScreenUtil } from '../../../util/screen-util';
 import { SlotOffsets } from './slot-offsets';
+import { watchScrollMotion, type ScrollMotion } from './scroll-rest';
 
 export interface VirtualSlotsOptions<T> {
   /** The list: a new value with pages appended, or with all entries replaced. */
@@ -25,11 +26,21 @@ export interface VirtualSlots {
   total: number;
 }
 
-/** The part of the list in view: the scroller's offset and height, once measured. */
+/** The part of the list in view, in the list's own offsets, and the scroller's height once measured. */
 interface View {
   top: number;
   height: number;
   measured: boolean;
+}
+
+/**
+ * Holds the view on its cards while slots above it change height. At rest the scroll moves with
+ * them; while the operator scrolls, a write to the scroll offset would stop a fling on iOS, so the
+ * drawn slots move up by `shift` instead, and the scroll takes it over once it comes to rest.
+ */
+interface Anchor {
+  shift: number;
+  motion: ScrollMotion | null;
 }
 
 /**
@@ -41,13 +52,17 @@ interface View {
 export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlots {
   const { items, scrollerRef, containerRef, overscan } = options;
   const [layout] = useState(() => new SlotOffsets());
-  const edges = useRef<{ first: T | undefined; last: T | undefined }>({ first: undefined, last: undefined });
-  syncLayout(layout, items, options.estimate, edges.current);
-
+  const [anchor] = useState<Anchor>(() => ({ shift: 0, motion: null }));
   // Until the scroller is measured, the view is the screen's height, read as the page opened (never
   // less than the list's box), with no overscan: the first render with entries draws the cards in
   // sight without reading the layout. The measured height brings the overscan in the next frame.
   const [view] = useState<View>(() => ({ top: 0, height: ScreenUtil.screenHeight, measured: false }));
+  const edges = useRef<{ first: T | undefined; last: T | undefined }>({ first: undefined, last: undefined });
+  if (!syncLayout(layout, items, options.estimate, edges.current)) {
+    // Another list: the shift belonged to the cards of the one before.
+    view.top -= anchor.shift;
+    anchor.shift = 0;
+  }
   const range = slotRange(layout, view, view.measured ? overscan : 0);
   const drawn = useRef(range);
   drawn.current = range;
@@ -55,22 +70,32 @@ export function useVirtualSlots<T>(options: VirtualSlotsOptions<T>): VirtualSlot
   const [, setDrawCount] = useState(0);
   const [redraw] = useState(() => () => setDrawCount((n) => n + 1));
   const [redrawNextFrame] = useState(() => nextFrame(redraw));
-  const [observer] = useState(() => slotObserver(layout, scrollerRef, containerRef, redrawNextFrame));
+  const [observer] = useState(() =>
+    slotObserver(layout, anchor, view, scrollerRef, containerRef, redrawNextFrame),
+  );
   useLayoutEffect(() => {
     // Only the slots drawn now are watched; a slot scrolled away keeps its last height.
     observer.disconnect();
     for (const slot of Array.from(containerRef.current?.children ?? [])) observer.observe(slot);
   });
   useEffect(() => () => observer.disconnect(), [observer]);
+  useAnchorRelease(scrollerRef, anchor, () => {
+    if (anchor.shift === 0 || !scrollerRef.current || !containerRef.current) return;
+    const shift = anchor.shift;
+    anchor.shift = 0;
+    place(layout, 0, containerRef.current);
+    scrollerRef.current.scrollTop += shift;
+  });
   useViewWatch(scrollerRef, (top, height) => {
-    view.top = top;
+    view.top = top + anchor.shift;
     if (height !== null) Object.assign(view, { height, measured: true });
     // Slots in sight that are not drawn are drawn at once; the overscan can wait for the next frame.
     if (!covers(drawn.current, slotRange(layout, view, 0))) redraw();
     else if (!covers(drawn.current, slotRange(layout, view, overscan))) redrawNextFrame();
   });
 
-  return { ...range, start: (index) => layout.start(index), total: layout.total() };
+  const shift = anchor.shift;
+  return { ...range, start: (index) => layout.start(index) - shift, total: layout.total() - shift };
 }
 
 function slotRange(layout: SlotOffsets, view: View, overscan: number): { first: number; last: number } {
@@ -87,13 +112,16 @@ function covers(drawn: { first: number; last: number }, needed: { first: number;
   return needed.last < needed.first || (drawn.first <= needed.first && needed.last <= drawn.last);
 }
 
-/** Adds the heights of appended entries, or starts afresh when the list was replaced. */
+/**
+ * Adds the heights of appended entries, or starts afresh when the list was replaced. False when it
+ * started afresh.
+ */
 function syncLayout<T>(
   layout: SlotOffsets,
   items: ItemsAt<T>,
   estimate: (item: T) => number,
   edges: { first: T | undefined; last: T | undefined },
-): void {
+): boolean {
   const held = layout.count;
   const appended =
     held > 0 &&
@@ -105,6 +133,7 @@ function syncLayout<T>(
   const empty = items.length === 0;
   edges.first = empty ? undefined : items.itemAt(0);
   edges.last = empty ? undefined : items.itemAt(items.length - 1);
+  return appended || held === 0;
 }
 
 /** Where a slot is drawn, `start` pixels down the list. */
@@ -135,29 +164,46 @@ function nextFrame(redraw: () => void): () => void {
  */
 function slotObserver(
   layout: SlotOffsets,
+  anchor: Anchor,
+  view: View,
   scrollerRef: RefObject<HTMLElement | null>,
   containerRef: RefObject<HTMLElement | null>,
   redrawNextFrame: () => void,
 ): ResizeObserver {
   return new ResizeObserver((entries) => {
-    if (!measure(layout, entries, scrollerRef.current)) return;
-    if (containerRef.current) place(layout, containerRef.current);
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const { changed, above } = measure(layout, entries, scroller.scrollTop + anchor.shift);
+    if (!changed) return;
+    if (above !== 0 && anchor.motion?.moving()) {
+      anchor.shift += above;
+      view.top += above;
+    } else if (above !== 0) scroller.scrollTop += above;
+    if (containerRef.current) place(layout, anchor.shift, containerRef.current);
     redrawNextFrame();
   });
 }
 
 /** Moves the drawn slots to their offsets, as the next render draws them. */
-function place(layout: SlotOffsets, container: HTMLElement): void {
-  container.style.height = `${layout.total()}px`;
+function place(layout: SlotOffsets, shift: number, container: HTMLElement): void {
+  container.style.height = `${layout.total() - shift}px`;
   for (const slot of Array.from(container.children) as HTMLElement[]) {
     const index = Number(slot.dataset.index);
-    if (index < layout.count) slot.style.transform = slotTransform(layout.start(index));
+    if (index < layout.count) slot.style.transform = slotTransform(layout.start(index) - shift);
   }
 }
 
-/** Takes the measured heights; a slot above the view that changes moves the scroll with it. */
-function measure(layout: SlotOffsets, entries: ResizeObserverEntry[], scroller: HTMLElement | null): boolean {
+/**
+ * Takes the measured heights, and how much those of the slots that start above `top` (the view's
+ * top in the list's offsets) changed: the view moves by that much to stay on its cards.
+ */
+function measure(
+  layout: SlotOffsets,
+  entries: ResizeObserverEntry[],
+  top: number,
+): { changed: boolean; above: number } {
   let changed = false;
+  let above = 0;
   for (const entry of entries) {
     const slot = entry.target as HTMLElement;
     const index = Number(slot.dataset.index);
@@ -166,12 +212,27 @@ function measure(layout: SlotOffsets, entries: ResizeObserverEntry[], scroller: 
     if (!slot.isConnected || !(index < layout.count) || height <= 0) continue;
     const delta = height - layout.size(index);
     if (delta === 0) continue;
-    const above = scroller !== null && layout.start(index) < scroller.scrollTop;
+    if (layout.start(index) < top + above) above += delta;
     layout.setSize(index, height);
-    if (above) scroller.scrollTop += delta;
     changed = true;
   }
-  return changed;
+  return { changed, above };
+}
+
+/** Follows the operator's scrolling for the anchor, and calls `release` each time it comes to rest. */
+function useAnchorRelease(scrollerRef: RefObject<HTMLElement | null>, anchor: Anchor, release: () => void) {
+  const releaseRef = useRef(release);
+  releaseRef.current = release;
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const motion = watchScrollMotion(scroller, () => releaseRef.current());
+    anchor.motion = motion;
+    return () => {
+      motion.stop();
+      anchor.motion = null;
+    };
+  }, [scrollerRef, anchor]);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useBackLayer } from '../../../../router/back-layers';
 import type { PageContext } from '../../../../router/page-context';
 import { useDialogFocus } from '../../../../util/dialog-focus';
+import { useRootMark } from '../../../../util/root-mark';
 import './bat-edit-dialog.css';
 
 export interface DialogOptions {
@@ -20,6 +21,8 @@ function DialogView(props: DialogOptions & { onClose: (confirmed: boolean) => vo
   useBackLayer(true, 'dialog', () => props.onClose(false));
   const box = useRef<HTMLDivElement>(null);
   useDialogFocus(box);
+  // Toasts show below an open dialog (toast-view.css).
+  useRootMark('alert-dialog');
   return (
     <div className="bat-dialog-mask">
       <div

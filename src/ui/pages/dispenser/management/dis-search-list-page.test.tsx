@@ -82,6 +82,18 @@ describe('search screen', () => {
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
 
+  it('focuses the field within the host opening its container, once the code is there', async () => {
+    const shell = renderShell({}, t.host);
+    shell.open('dispense_search_list', {}, 'first');
+    await waitFor(() => expect(shell.containerOf('first')?.querySelector('input')).toBeTruthy());
+    act(() => t.host.hostCloseContainer('first'));
+    // No frame in between: the focus belongs to the task of the host's message.
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    shell.open('dispense_search_list', {}, 'again');
+    expect(document.activeElement).toBe(shell.containerOf('again')!.querySelector('input'));
+    expect(frames).not.toHaveBeenCalled();
+  });
+
   it('focuses the field when opened over another page, and again when it comes back to the front', async () => {
     const shell = renderShell({}, t.host);
     shell.open('dispense_bat_edit', {}, 'below');

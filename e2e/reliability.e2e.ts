@@ -65,13 +65,14 @@ const texts = (s: Screen, selector: string) => s.frame.locator(selector).allInne
 const pullDown = (s: Screen, selector: string) =>
   pullDownAt(s.page, s.frame.locator(selector), { from: 10, distance: 240, session: s.cdp });
 
+const OVERVIEW_COUNT_FIGURES = ['dis-total-profit', 'dis-total-count', 'dis-fault-count', 'dis-empty-count'];
+
 const overview: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
   pageName: 'dispense_data',
   ready: (s) => s.frame.getByText(/当前共有[1-9]\d*台设备/).waitFor(),
+  // The figures of the counts by name: another read's figure is not what this case breaks.
   shown: async (s) =>
-    (
-      await texts(s, '[data-testid=dis-total-profit], [data-testid=dis-total-count], [data-testid$=-count]')
-    ).join('|'),
+    (await texts(s, OVERVIEW_COUNT_FIGURES.map((id) => `[data-testid=${id}]`).join(', '))).join('|'),
   trigger: (s) => pullDown(s, '[data-testid=dis-total-profit]'),
 };
 

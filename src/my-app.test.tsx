@@ -7,7 +7,9 @@ import { renderShell } from '../test/shell-fixture';
 import { giveHost, testModule } from '../test/test-module';
 import { send } from '../test/test-server';
 import { installShell } from './my-app';
+import { apiPath, type ApiKey } from './model/api-paths';
 import { DispenserProvider } from './provider/dispenser/dispenser-provider';
+import { OVERVIEW_QUERIES } from './provider/dispenser/overview-query';
 import { operationalPages } from './page-table';
 
 const OPENING_PAGES: Record<string, { preload(): Promise<unknown> }> = {
@@ -17,6 +19,9 @@ const OPENING_PAGES: Record<string, { preload(): Promise<unknown> }> = {
 
 const t = withHttpTestServer();
 
+/** The overview's reads: each is one early request with its own token as the host opens it. */
+const OVERVIEW_READS = Object.keys(OVERVIEW_QUERIES) as ApiKey[];
+
 const countRequests = () => t.server.requests.filter((r) => r.path === '/api/dispenser/device/statusCount');
 
 function answerCounts(...replies: unknown[]): void {
@@ -24,12 +29,18 @@ function answerCounts(...replies: unknown[]): void {
 }
 
 describe('opening the overview', () => {
-  it('asks for the counts once: the page joins the request started as the host opened it', async () => {
+  it('asks for each of its reads once: the page joins the requests started as the host opened it', async () => {
     answerCounts({ code: 0, data: { totalCount: 7, totalProfit: '12.00' } });
     renderShell({}, t.host).open('dispense_data');
     await screen.findByText('当前共有7台设备');
-    expect(countRequests()).toHaveLength(1);
-    expect(t.host.methodCalls.filter((call) => call.method === 'getToken')).toHaveLength(1);
+    const asked = (endpoint: ApiKey) =>
+      t.server.requests.filter((r) => r.path === `/api/${apiPath(endpoint)}`);
+    await vi.waitFor(() =>
+      expect(OVERVIEW_READS.map((endpoint) => asked(endpoint).length)).toEqual(OVERVIEW_READS.map(() => 1)),
+    );
+    expect(t.host.methodCalls.filter((call) => call.method === 'getToken')).toHaveLength(
+      OVERVIEW_READS.length,
+    );
   });
 
   it('a failed early request shows 重试, which asks again', async () => {
@@ -106,7 +117,7 @@ describe('the first page and its early requests', () => {
   }
 
   it.each([
-    ['the overview', 'dispense_data', 1],
+    ['the overview', 'dispense_data', OVERVIEW_READS.length],
     ['the management list (its counts, then its first page)', 'dispense_list', 2],
   ])(
     'draws %s once its requests have left, so no token is kept behind the drawing',

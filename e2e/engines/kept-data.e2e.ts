@@ -4,6 +4,7 @@
 // connection instead, and the window's own offline and online events tell the module.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiKey } from '../../src/model/api-paths';
+import { OVERVIEW_QUERIES } from '../../src/provider/dispenser/overview-query';
 import { enginePagePerTest, testId, textIn, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
 import { hostUrl } from '../host-driver';
@@ -13,7 +14,8 @@ const pages = enginePagePerTest();
 afterEach(() => own.stack.client.clearFaults());
 
 const OFFLINE_LINE = /^当前无网络连接，显示的是更新于 \d{1,2}:\d{2} 的数据$/;
-const OVERVIEW_CALLS: ApiKey[] = ['statusCount', 'totalProfit'];
+// The overview's reads, from the table its holder and its opening read.
+const OVERVIEW_CALLS = Object.keys(OVERVIEW_QUERIES) as ApiKey[];
 
 /** Everything the module keeps, as text; empty while the module has not made its store yet. */
 const keptText = (page: EnginePage) =>

@@ -2,7 +2,8 @@ import type { StartCountEntity } from '../../model/start-count-entity';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { DISPENSER_PROVIDER_SLOT } from '../holder-slots';
 import { Read, type ReadSnapshot } from '../read/read';
-import { OVERVIEW_COUNTS } from './overview-query';
+import { shownTogether } from '../read/shown-together';
+import { OVERVIEW_QUERIES } from './overview-query';
 import { STATUS_COUNTS } from './status-counts';
 
 /** State of the overview: the operator's unfiltered dispenser counts and total income. */
@@ -10,9 +11,12 @@ export class DispenserProvider extends ChangeNotifier {
   static readonly slot = DISPENSER_PROVIDER_SLOT;
   private readonly counts = new Read(STATUS_COUNTS, () => this.notifyListeners());
 
-  /** The counts shown: kept from an earlier start, or fresh; with their state and fetch time. */
-  get shown(): ReadSnapshot<StartCountEntity> {
-    return this.counts.snapshot;
+  /**
+   * Every read of the overview as one: kept from an earlier start, or fresh; with their state and
+   * oldest fetch time, for the page's one kept-data line and pull-down time.
+   */
+  get shown(): ReadSnapshot<unknown> {
+    return shownTogether([this.counts.snapshot]);
   }
 
   get startCountEntity(): StartCountEntity | null {
@@ -34,7 +38,7 @@ export class DispenserProvider extends ChangeNotifier {
    * whether they came.
    */
   getDisDeviceData(): Promise<boolean> {
-    return this.counts.load(OVERVIEW_COUNTS);
+    return this.counts.load(OVERVIEW_QUERIES.statusCount);
   }
 
   /** The overview closes: the next opening starts from nothing, also if a reply is still on its way. */

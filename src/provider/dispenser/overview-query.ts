@@ -1,14 +1,18 @@
-import { startEarly } from '../read/early-requests';
-import type { ReadQuery } from '../read/read';
+import { startOpening, type OpeningQueries } from '../read/early-requests';
 import { countsKey } from './counts-key';
 
-// In the start-up code: the overview's opening sends its request before the page's code, and with
+// In the start-up code: the overview's opening sends its requests before the page's code, and with
 // it the overview's holder, has come.
 
-/** The overview's counts: of every dispenser, unfiltered. */
-export const OVERVIEW_COUNTS: ReadQuery<'statusCount'> = { key: countsKey(), fields: {} };
+/**
+ * Every read of the overview, by endpoint: each goes out as the host opens the overview, and the
+ * overview's holder loads these same queries. The counts are of every dispenser, unfiltered.
+ */
+export const OVERVIEW_QUERIES = {
+  statusCount: { key: countsKey(), fields: {} },
+} as const satisfies OpeningQueries;
 
-/** As the host opens the overview: its counts, for the page's first read to join. Null offline. */
+/** As the host opens the overview: its reads, for the page's first reads to join. Null offline. */
 export function startOverviewOpening(): Promise<unknown> | null {
-  return startEarly('statusCount', OVERVIEW_COUNTS.fields);
+  return startOpening(OVERVIEW_QUERIES);
 }

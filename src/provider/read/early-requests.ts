@@ -4,6 +4,7 @@ import { apiPath, type ApiKey, type EndpointFields } from '../../model/api-paths
 import { onlineState } from '../../offline/online-state';
 import { BoundOperator } from '../../offline/operator-id';
 import type { JsonObject } from '../../util/json';
+import type { ReadQuery } from './read';
 
 /** A read's request sent before its reader exists: while the page's code is still on its way. */
 export interface EarlyRequest {
@@ -40,6 +41,19 @@ export function startEarly<K extends ApiKey>(
   const settled = reply.catch(() => null);
   partInForce(earlyPart).set(endpoint, { sent: sentForm(fields), operator, reply });
   return settled;
+}
+
+/**
+ * What a page reads as it opens, by endpoint (one early request each): the page's holder loads these
+ * same queries, and the tests count the opening's requests and tokens from it.
+ */
+export type OpeningQueries = { readonly [K in ApiKey]?: ReadQuery<K> };
+
+/** Sends every query of an opening early, in the table's order. Settles once all have; null offline. */
+export function startOpening(queries: OpeningQueries): Promise<unknown> | null {
+  if (!onlineState().isOnline()) return null;
+  const entries = Object.entries(queries) as [ApiKey, ReadQuery][];
+  return Promise.all(entries.map(([endpoint, query]) => startEarly(endpoint, query.fields)));
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { API_PATHS, apiPath, type ApiKey } from './api-paths';
 
 describe('API_PATHS', () => {
-  it('holds the endpoints in their stored order, the batch outcome lookup after them', () => {
+  it('holds the endpoints in their stored order, the batch outcome lookup and the history after them', () => {
     expect(API_PATHS.map(([key]) => key)).toEqual([
       'totalProfit',
       'queryList',
@@ -13,6 +13,9 @@ describe('API_PATHS', () => {
       'getLiquidCategoryTemplate',
       'disBatchEdit',
       'batchOutcome',
+      'batchHistory',
+      'batchDetail',
+      'batchUndo',
     ]);
   });
 
@@ -22,6 +25,7 @@ describe('API_PATHS', () => {
     ['listShop', 'shop/listShop'],
     ['disBatchEdit', 'dispenser/device/batchEdit'],
     ['batchOutcome', 'dispenser/device/batchOutcome'],
+    ['batchUndo', 'dispenser/device/batchUndo'],
   ] as const)('looks up %s', (key, path) => {
     expect(apiPath(key)).toBe(path);
   });

@@ -155,12 +155,15 @@ describe('batchUndo', () => {
         .filter((d: string) => leftIds.includes(d))
         .sort(),
     );
+    expect(skipped.length > 0).toBe(left.size > 0);
     expect(reply.body.data.restored + reply.body.data.skipped).toBe(detail.devices.length);
     expect(detail).toMatchObject({ state: left.size > 0 ? 'partlyUndone' : 'undone', undoneBy: undoId });
     expect(history.items[0]).toMatchObject({ id: undoId, kind: 'undo', undoes: batchId, state: 'applied' });
     // The same signed request again (a browser's resend) answers the undo's record and changes nothing.
+    const afterUndo = dataSnapshot(db);
     const again = await undo(target, undoId, client, timestamp);
     expect(again.body.data).toEqual({ ...reply.body.data, repeat: true });
+    expect(dataSnapshot(db)).toBe(afterUndo);
     const outcome = (await client.call('batchOutcome', { batchId: undoId })).body.data;
     expect(outcome).toMatchObject({ state: 'applied', result: { undoId, batchId } });
   });

@@ -40,3 +40,16 @@ export function dataSnapshot(db: RunningServer['db']): string {
     (_key, value) => (typeof value === 'bigint' ? String(value) : value),
   );
 }
+
+/** A fresh server with a client for each seeded operator, and the sample operator's shops in order. */
+export async function startWithTwoOperators() {
+  const client = await startReferenceServer();
+  const other = new TestClient(client.server, TEST_SECRET);
+  await other.login(2);
+  const db = client.server.db;
+  const shops = db
+    .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
+    .pluck()
+    .all() as string[];
+  return { client, other, db, shops };
+}

@@ -1,6 +1,6 @@
 import { statement, type Db } from './db';
 import { exactAll, type DbInt } from './exact-ints';
-import { yuanNumber, type JsonOut } from './json-text';
+import { toJsonText, yuanNumber, type JsonOut } from './json-text';
 
 /** A dispenser's values that a batch can change. */
 export interface DeviceValues {
@@ -82,6 +82,21 @@ export interface ScopeItem {
   name: string;
 }
 
+/** The goods items of a batch (ids) by the names of the operator's templates for them. */
+export function scopeNames(db: Db, operatorId: number, scope: DbInt[]): ScopeItem[] {
+  const rows = exactAll<{ id: DbInt; name: string }>(
+    statement(
+      db,
+      `SELECT c.id, COALESCE(t.name, c.name) AS name FROM category c
+       LEFT JOIN template t ON t.category_id = c.id AND t.operator_id = ?
+       WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.model_id, c.channel_id`,
+    ),
+    operatorId,
+    toJsonText(scope),
+  );
+  return rows.map((row) => ({ categoryId: String(row.id), name: row.name }));
+}
+
 interface Line {
   field: ChangeKind['field'];
   categoryId: string | null;
@@ -142,6 +157,16 @@ export function deviceValuesJson(device: DeviceValues): JsonOut {
       amount: channel.amountMl,
     })),
   };
+}
+
+/** A template's price and dose as a batch record keeps them. */
+export function templateJson(values: { price_cents: number; amount_ml: number }): JsonOut {
+  return { price: yuanNumber(values.price_cents), amount: values.amount_ml };
+}
+
+/** Every goods item of a model. */
+export function modelCategories(db: Db, modelId: DbInt): DbInt[] {
+  return exactAll<DbInt>(statement(db, 'SELECT id FROM category WHERE model_id = ?').pluck(), modelId);
 }
 
 /** Whether a dispenser's values differ between the two readings. */

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -7,14 +6,15 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db';
-import { dataSnapshot, startReferenceServer, type TestClient } from '../../test/reference-server';
 import {
-  newBatchId,
-  SigningClient,
-  TEST_SECRET,
-  type FieldValues,
-  type Loose,
-} from '../../test/signing-client';
+  dataSnapshot,
+  startReferenceServer,
+  startWithTwoOperators,
+  type TestClient,
+} from '../../test/reference-server';
+import { independentLines, linesOf, readings } from '../../test/batch-diff';
+import { killMidWrite } from '../../test/server-process';
+import { newBatchId, type FieldValues } from '../../test/signing-client';
 
 let client: TestClient;
 let other: TestClient;
@@ -22,11 +22,7 @@ let db: Db;
 let shops: string[];
 
 beforeAll(async () => {
-  client = await startReferenceServer();
-  db = client.server.db;
-  other = new (client.constructor as typeof TestClient)(client.server, TEST_SECRET);
-  await other.login(2);
-  shops = db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort').pluck().all() as string[];
+  ({ client, other, db, shops } = await startWithTwoOperators());
 });
 afterAll(() => client.server.close());
 
@@ -170,35 +166,6 @@ describe('a lookup while the batch is being applied', () => {
   });
 });
 
-/** The changes between two readings of the operator's channels and options, counted as the server's lines are. */
-function independentLines(before: Loose[], after: Loose[]): Loose[] {
-  const counts = new Map<string, number>();
-  const add = (key: unknown[]) => counts.set(JSON.stringify(key), (counts.get(JSON.stringify(key)) ?? 0) + 1);
-  before.forEach((row, i) => {
-    const now = after[i];
-    if (row.category === 0) {
-      if (row.xi !== now.xi) add(['xiYiYeForce', null, row.xi, now.xi]);
-      return;
-    }
-    if (row.price !== now.price) add(['price', row.category, row.price / 100, now.price / 100]);
-    if (row.amount !== now.amount) add(['amount', row.category, row.amount, now.amount]);
-  });
-  return [...counts].map(([key, count]) => [...(JSON.parse(key) as unknown[]), count]).sort();
-}
-
-function readings(): Loose[] {
-  return db
-    .prepare(
-      `SELECT d.id, 0 AS category, d.xi_yi_ye_force AS xi, 0 AS price, 0 AS amount FROM device d
-       UNION ALL SELECT c.device_id, c.category_id, NULL, c.price_cents, c.amount_ml FROM channel c
-       ORDER BY 1, 2`,
-    )
-    .all();
-}
-
-const linesOf = (data: Loose) =>
-  (data.lines as Loose[]).map((l) => [l.field, l.categoryId, l.from, l.to, l.count]).sort();
-
 describe('the per-machine lines', () => {
   const cases: Array<[string, () => unknown, () => FieldValues]> = [
     [
@@ -238,69 +205,34 @@ describe('the per-machine lines', () => {
   it.each(cases)('match an independent diff of the database: %s', async (_name, arrange, request) => {
     await arrange();
     const fields = request();
-    const before = readings();
+    const before = readings(db);
     const preview = await client.call('disBatchEdit', { ...fields, dryRun: 1 });
-    expect(readings()).toEqual(before);
+    expect(readings(db)).toEqual(before);
     const applied = await client.call('disBatchEdit', fields);
-    const diff = independentLines(before, readings());
+    const diff = independentLines(before, readings(db));
     expect(diff.length).toBeGreaterThan(0);
     expect(linesOf(preview.body.data)).toEqual(diff);
     expect(linesOf(applied.body.data)).toEqual(diff);
   });
 });
 
-/** The reference server in a process of its own on a database file, killed with SIGKILL. */
-async function serverProcess(path: string): Promise<{ child: ChildProcess; client: SigningClient }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '-e',
-      `import('./dev/server/server.ts').then(async ({ startServer }) => {
-      const s = await startServer({ dbPath: ${JSON.stringify(path)}, log: false });
-      console.log(s.url);
-    })`,
-    ],
-    { env: { ...process.env, APP_SECRET: TEST_SECRET }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', () => reject(new Error('server exited')));
-  });
-  const remote = new SigningClient({ url, apiBaseUrl: `${url}api/` });
-  await remote.login();
-  return { child, client: remote };
-}
-
 describe('kill -9 between the write and its reply', () => {
   it('leaves the batch and its record together, or neither, as the lookup after restart says', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'batch-kill-'));
-    const path = join(dir, 'sample.db');
-    try {
-      for (let round = 0; round < 4; round++) {
-        const { child, client: remote } = await serverProcess(path);
-        const batchId = newBatchId();
-        const amount = String(100 + round);
-        const sent = remote
-          .call('disBatchEdit', doseBatch([shops[0]], amount, { batchId }))
-          .catch(() => null);
-        await new Promise((resolve) => setTimeout(resolve, [0, 5, 15, 40][round]));
-        child.kill('SIGKILL');
-        await sent;
-        await new Promise((resolve) => child.once('exit', resolve));
-        const { child: again, client: after } = await serverProcess(path);
+    let batchId = '';
+    const amount = (round: number) => String(100 + round);
+    await killMidWrite(
+      async (remote, round) => {
+        batchId = newBatchId();
+        return () => remote.call('disBatchEdit', doseBatch([shops[0]], amount(round), { batchId }));
+      },
+      async (after, round) => {
         const state = (await after.call('batchOutcome', { batchId })).body.data.state;
         const template = (await after.call('getLiquidCategoryTemplate', { categoryIds: '3021' })).body
           .data[0];
-        expect([state, String(template.amount) === amount]).toSatisfy(
+        expect([state, String(template.amount) === amount(round)]).toSatisfy(
           ([s, changed]: [string, boolean]) => (s === 'applied') === changed,
         );
-        again.kill('SIGKILL');
-        await new Promise((resolve) => again.once('exit', resolve));
-      }
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      },
+    );
   }, 180_000);
 });

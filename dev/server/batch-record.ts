@@ -4,15 +4,17 @@ import type { DbInt } from './exact-ints';
 import type { Fields } from './fields';
 import { RawJson, toJsonText, type JsonOut } from './json-text';
 
-const BATCH_ID = /^[0-9a-f]{32}$/;
+const CLIENT_ID = /^[0-9a-f]{32}$/;
 
-/** The batch id of a submission: 32 lowercase hex characters, made by the client. */
-export function batchIdOf(fields: Fields): string {
-  const id = fields.get('batchId');
-  if (id === undefined) throw badParam('缺少批次号');
-  if (!BATCH_ID.test(id)) throw badParam('批次号须为32位小写十六进制');
+/** An id the client made (a batch's, an undo's): 32 lowercase hex characters. */
+export function clientIdOf(fields: Fields, key = 'batchId', label = '批次号'): string {
+  const id = fields.get(key);
+  if (id === undefined) throw badParam(`缺少${label}`);
+  if (!CLIENT_ID.test(id)) throw badParam(`${label}须为32位小写十六进制`);
   return id;
 }
+
+export const batchIdOf = (fields: Fields) => clientIdOf(fields);
 
 /** A batch id looked up before the batch came: that batch is refused for good. */
 export const voidedBatch = () =>
@@ -21,10 +23,11 @@ export const voidedBatch = () =>
 interface BatchRow {
   state: 'applied' | 'void';
   reply: string | null;
+  undoes: string | null;
 }
 
 function batchRow(db: Db, operatorId: number, id: string): BatchRow | undefined {
-  return statement(db, 'SELECT state, reply FROM batch WHERE operator_id = ? AND id = ?').get(
+  return statement(db, 'SELECT state, reply, undoes FROM batch WHERE operator_id = ? AND id = ?').get(
     operatorId,
     id,
   ) as BatchRow | undefined;
@@ -32,12 +35,19 @@ function batchRow(db: Db, operatorId: number, id: string): BatchRow | undefined 
 
 /**
  * The recorded reply of an applied batch, marked as a repeat; null for an id not recorded for this
- * operator (another operator's id is as unknown as any). Throws for a voided id.
+ * operator (another operator's id is as unknown as any). Throws for a voided id, and for an id
+ * recorded for another write (`undoes`: the batch an undo takes back, null for a batch).
  */
-export function recordedReply(db: Db, operatorId: number, id: string): JsonOut | null {
+export function recordedReply(
+  db: Db,
+  operatorId: number,
+  id: string,
+  undoes: string | null = null,
+): JsonOut | null {
   const row = batchRow(db, operatorId, id);
   if (!row) return null;
   if (row.state === 'void') throw voidedBatch();
+  if (row.undoes !== undoes) throw badParam('该编号已用于另一项修改');
   // The recorded text is an object written by toJsonText, every digit of its ids kept.
   return new RawJson(`${(row.reply ?? '{}').slice(0, -1)},"repeat":true}`);
 }
@@ -50,18 +60,27 @@ export interface BatchChanges {
   templates: Array<{ skuId: DbInt; before: JsonOut; after: JsonOut }>;
 }
 
-/** Records an applied batch; call inside the batch's own transaction. */
-export function recordBatch(
+/** Records an applied batch (or undo, of batch `undoes`); call inside the batch's own transaction. */
+function recordBatch(
   db: Db,
   operatorId: number,
   id: string,
   now: number,
+  undoes: string | null,
   changes: BatchChanges,
 ): void {
   statement(
     db,
-    `INSERT INTO batch (operator_id, id, state, created_at, fields, reply) VALUES (?, ?, 'applied', ?, ?, ?)`,
-  ).run(operatorId, id, now, toJsonText(Object.fromEntries(changes.fields)), toJsonText(changes.reply));
+    `INSERT INTO batch (operator_id, id, state, created_at, fields, reply, undoes)
+     VALUES (?, ?, 'applied', ?, ?, ?, ?)`,
+  ).run(
+    operatorId,
+    id,
+    now,
+    toJsonText(Object.fromEntries(changes.fields)),
+    toJsonText(changes.reply),
+    undoes,
+  );
   const device = statement(
     db,
     'INSERT INTO batch_device (operator_id, batch_id, device_id, before, after) VALUES (?, ?, ?, ?, ?)',
@@ -75,6 +94,57 @@ export function recordBatch(
   );
   for (const entry of changes.templates) {
     template.run(operatorId, id, entry.skuId, toJsonText(entry.before), toJsonText(entry.after));
+  }
+}
+
+/** What a write did, before its id is added to the reply. */
+export interface AppliedWrite {
+  reply: Record<string, JsonOut>;
+  devices: BatchChanges['devices'];
+  templates: BatchChanges['templates'];
+}
+
+/** One write of the client: its id (null on a dry run) under its reply key, the batch it undoes. */
+export interface ClientWrite {
+  operatorId: number;
+  fields: Fields;
+  now: number;
+  id: string | null;
+  idKey: string;
+  undoes: string | null;
+}
+
+/** Carries a dry run's reply out of the transaction, which it rolls back. */
+class DryRun extends Error {
+  constructor(readonly reply: JsonOut) {
+    super('dry run');
+  }
+}
+
+/**
+ * Runs `apply` in one write transaction and records it under its id in that same transaction; an id
+ * already recorded gets the recorded reply, not a second application. A dry run is rolled back.
+ */
+export function writeOnce(db: Db, write: ClientWrite, apply: () => AppliedWrite): JsonOut {
+  const { operatorId, id, undoes } = write;
+  try {
+    // Taken as a write from the start, so that another connection's lock is met here, where the whole
+    // request is tried again on a timer, never when a read transaction turns into a write.
+    return db
+      .transaction((): JsonOut => {
+        // Another connection may have applied or voided this id since the check before the replay guard.
+        const recorded = id === null ? null : recordedReply(db, operatorId, id, undoes);
+        if (recorded) return recorded;
+        const applied = apply();
+        if (id === null) throw new DryRun(applied.reply);
+        const reply = { [write.idKey]: id, ...applied.reply };
+        recordBatch(db, operatorId, id, write.now, undoes, { fields: write.fields, ...applied, reply });
+        return reply;
+      })
+      .immediate();
+  } catch (error) {
+    if (!(error instanceof DryRun)) throw error;
+    return error.reply;
   }
 }
 

@@ -7,7 +7,7 @@ import { seedDatabase } from './seed';
 export type Db = Database.Database;
 
 // Bump when the schema or the seed changes: an older file is then rebuilt on start.
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE operator (
@@ -137,7 +137,8 @@ CREATE TABLE income (
   PRIMARY KEY (device_id, days_ago)
 );
 -- Every batch an operator sent, by the id the client made for it. 'applied' rows hold the reply;
--- 'void' rows are ids looked up before they came, which can then never be applied.
+-- 'void' rows are ids looked up before they came, which can then never be applied. An undo is a
+-- batch of its own whose 'undoes' names the batch it took back; each batch is taken back once at most.
 CREATE TABLE batch (
   operator_id INTEGER NOT NULL REFERENCES operator(id),
   id TEXT NOT NULL CHECK (length(id) = 32 AND id NOT GLOB '*[^0-9a-f]*'),
@@ -145,8 +146,12 @@ CREATE TABLE batch (
   created_at INTEGER NOT NULL,
   fields TEXT,
   reply TEXT,
-  PRIMARY KEY (operator_id, id)
+  undoes TEXT,
+  PRIMARY KEY (operator_id, id),
+  FOREIGN KEY (operator_id, undoes) REFERENCES batch(operator_id, id)
 );
+CREATE UNIQUE INDEX batch_undo ON batch (operator_id, undoes) WHERE undoes IS NOT NULL;
+CREATE INDEX batch_time ON batch (operator_id, created_at);
 -- The values a batch changed, before and after, per dispenser and per template.
 CREATE TABLE batch_device (
   operator_id INTEGER NOT NULL,

@@ -55,3 +55,8 @@ export function requiredFlag(fields: Fields, key: string, label: string): boolea
   if (text !== '0' && text !== '1') throw badParam(`${label}须为 0 或 1`);
   return text === '1';
 }
+
+/** A switch that is off when absent. */
+export function optionalFlag(fields: Fields, key: string, label: string): boolean {
+  return fields.has(key) && requiredFlag(fields, key, label);
+}

@@ -18,6 +18,7 @@ describe('API_PATHS', () => {
     ['listShop', 'shop/listShop'],
     ['disBatchEdit', 'dispenser/device/batchEdit'],
     ['batchOutcome', 'dispenser/device/batchOutcome'],
+    ['batchUndo', 'dispenser/device/batchUndo'],
   ] as const)('looks up %s', (key, path) => {
     expect(apiPath(key)).toBe(path);
   });

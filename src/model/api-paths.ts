@@ -70,6 +70,19 @@ export const ENDPOINTS = {
     path: 'dispenser/device/batchOutcome',
     fields: { batchId: required('option') },
   },
+  batchHistory: {
+    path: 'dispenser/device/batchHistory',
+    fields: { page: optional('int'), pageSize: optional('int') },
+  },
+  batchDetail: {
+    path: 'dispenser/device/batchDetail',
+    fields: { batchId: required('option') },
+  },
+  batchUndo: {
+    path: 'dispenser/device/batchUndo',
+    // The client's id of the undo (32 lowercase hex), as for a batch; a dry run has none.
+    fields: { batchId: required('option'), undoId: optional('option'), dryRun: optional('flag') },
+  },
 } as const satisfies Record<string, { path: string; fields: Readonly<Record<string, FieldRule>> }>;
 
 export type ApiKey = keyof typeof ENDPOINTS;

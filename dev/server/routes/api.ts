@@ -18,7 +18,9 @@ import { elapsedMs, type RequestLog } from '../request-log';
 import { expectedSign, signMatches, TIMESTAMP_WINDOW_MS, timestampFresh } from '../signature';
 import type { TokenStore } from '../tokens';
 import { disBatchEdit, repeatedBatch } from './batch-edit';
+import { batchDetail, batchHistory } from './batch-history';
 import { batchOutcome } from './batch-outcome';
+import { batchUndo, repeatedUndo } from './batch-undo';
 import { getLiquidCategoryTemplate, getModelCategoryGroup, modelList } from './catalog';
 import { queryList, statusCount } from './devices';
 import type { Handler, HandlerContext, HandlerResult } from './handler';
@@ -49,6 +51,9 @@ const HANDLERS: Record<ApiKey, Handler> = {
   getLiquidCategoryTemplate,
   disBatchEdit,
   batchOutcome,
+  batchHistory,
+  batchDetail,
+  batchUndo,
 };
 
 /**
@@ -57,6 +62,7 @@ const HANDLERS: Record<ApiKey, Handler> = {
  */
 const REPEATS: Partial<Record<ApiKey, (context: HandlerContext) => HandlerResult | null>> = {
   disBatchEdit: repeatedBatch,
+  batchUndo: repeatedUndo,
 };
 
 const PREFLIGHT_MAX_AGE_S = 2 * 60 * 60;

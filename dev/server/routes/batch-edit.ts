@@ -4,12 +4,14 @@ import {
   deviceValues,
   deviceValuesJson,
   machineLines,
-  type ScopeItem,
+  modelCategories,
+  scopeNames,
+  templateJson,
 } from '../batch-changes';
-import { batchIdOf, recordBatch, recordedReply } from '../batch-record';
+import { batchIdOf, recordedReply, writeOnce } from '../batch-record';
 import type { Db } from '../db';
 import { exactAll, type DbInt } from '../exact-ints';
-import { idList, optionalId, requiredFlag, requiredText, type Fields } from '../fields';
+import { idList, optionalFlag, optionalId, requiredFlag, requiredText, type Fields } from '../fields';
 import { parseExactJson, toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
 import type { Handler, HandlerContext, HandlerResult } from './handler';
@@ -60,51 +62,27 @@ interface BatchResult {
   lines: JsonOut[];
 }
 
-/** Carries a dry run's result out of the transaction, which it rolls back. */
-class DryRun extends Error {
-  constructor(readonly result: BatchResult) {
-    super('dry run');
-  }
-}
-
 /**
- * Checks everything first, then applies the whole batch in one transaction (rolled back on a dry run).
- * A submission is recorded under its batch id in that same transaction; the id again gets the
- * recorded reply, not a second application.
+ * Checks everything first, then applies the whole batch in one transaction (rolled back on a dry run),
+ * recorded under its batch id (batch-record.ts).
  */
 export const disBatchEdit: Handler = ({ db, operatorId, fields, now }) => {
   const dryRun = optionalFlag(fields, 'dryRun', '预览开关');
   const batchId = dryRun ? noBatchId(fields) : batchIdOf(fields);
   const edit = readBatchEdit(db, operatorId, fields);
-  let data: JsonOut;
-  try {
-    // Taken as a write from the start, so that another connection's lock is met here, where the whole
-    // request is tried again on a timer, never when a read transaction turns into a write.
-    data = db
-      .transaction((): JsonOut => {
-        // Another connection may have applied or voided this id since the check before the replay guard.
-        const recorded = batchId === null ? null : recordedReply(db, operatorId, batchId);
-        if (recorded) return recorded;
-        const applied = applyBatchEdit(db, operatorId, edit);
-        if (batchId === null) throw new DryRun(applied);
-        const reply = { batchId, ...resultJson(applied) };
-        recordBatch(db, operatorId, batchId, now, {
-          fields,
-          reply,
-          devices: applied.devices,
-          templates: applied.templates.map(({ before, after }) => ({
-            skuId: after.sku_id,
-            before: templateJson(before),
-            after: templateJson(after),
-          })),
-        });
-        return reply;
-      })
-      .immediate();
-  } catch (error) {
-    if (!(error instanceof DryRun)) throw error;
-    data = resultJson(error.result);
-  }
+  const write = { operatorId, fields, now, id: batchId, idKey: 'batchId', undoes: null };
+  const data = writeOnce(db, write, () => {
+    const applied = applyBatchEdit(db, operatorId, edit);
+    return {
+      reply: resultJson(applied),
+      devices: applied.devices,
+      templates: applied.templates.map(({ before, after }) => ({
+        skuId: after.sku_id,
+        before: templateJson(before),
+        after: templateJson(after),
+      })),
+    };
+  });
   return { data, msg: dryRun ? '预览成功' : '修改成功' };
 };
 
@@ -118,10 +96,6 @@ export const repeatedBatch = ({ db, operatorId, fields }: HandlerContext): Handl
 function noBatchId(fields: Fields): null {
   if (fields.has('batchId')) throw badParam('预览不接受批次号');
   return null;
-}
-
-function optionalFlag(fields: Fields, key: string, label: string): boolean {
-  return fields.has(key) && requiredFlag(fields, key, label);
 }
 
 function readBatchEdit(db: Db, operatorId: number, fields: Fields): BatchEdit {
@@ -161,10 +135,6 @@ function readBatchEdit(db: Db, operatorId: number, fields: Fields): BatchEdit {
     degermingForce,
     templates: readTemplates(db, operatorId, scope, requiredText(fields, 'templates', '模板')),
   };
-}
-
-function modelCategories(db: Db, modelId: DbInt): DbInt[] {
-  return exactAll<DbInt>(db.prepare('SELECT id FROM category WHERE model_id = ?').pluck(), modelId);
 }
 
 function forceOption(fields: Fields, key: string, label: string): string | null {
@@ -324,24 +294,6 @@ function applyBatchEdit(db: Db, operatorId: number, edit: BatchEdit): BatchResul
       .map((before, i) => ({ before, after: templatesAfter[i] }))
       .filter(({ before, after }) => toJsonText({ ...before }) !== toJsonText({ ...after })),
   };
-}
-
-/** The goods items of the batch by the names of the operator's templates for them. */
-function scopeNames(db: Db, operatorId: number, scope: DbInt[]): ScopeItem[] {
-  const rows = exactAll<{ id: DbInt; name: string }>(
-    db.prepare(
-      `SELECT c.id, COALESCE(t.name, c.name) AS name FROM category c
-       LEFT JOIN template t ON t.category_id = c.id AND t.operator_id = ?
-       WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.model_id, c.channel_id`,
-    ),
-    operatorId,
-    toJsonText(scope),
-  );
-  return rows.map((row) => ({ categoryId: String(row.id), name: row.name }));
-}
-
-function templateJson(values: TemplateValues): JsonOut {
-  return { price: yuanNumber(values.price_cents), amount: values.amount_ml };
 }
 
 function resultJson(result: BatchResult): Record<string, JsonOut> {

@@ -7,6 +7,7 @@ import type { ApiProxy } from './api-proxy';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { batEditRow, confirmFirstShop, hostUrl } from './host-driver';
 import { startStack, type Stack } from './servers';
+import { appliedWrites, changedSince, dispenserValues } from '../test/batch-diff';
 
 let stack: Stack;
 let proxy: ApiProxy;
@@ -43,26 +44,8 @@ async function shot(name: string): Promise<void> {
   await page.locator('#module-frame').screenshot({ path, animations: 'disabled' });
 }
 
-/** Each dispenser's changeable values, to tell which ones a batch changed. */
-function values(): Map<string, string> {
-  const rows = db()
-    .prepare(
-      `SELECT d.id, COALESCE(d.xi_yi_ye_force, '-') || '/' || COALESCE(d.degerming_force, '-') || '/' ||
-         COALESCE(group_concat(c.channel_id || ':' || c.price_cents || ':' || c.amount_ml), '') AS v
-       FROM device d LEFT JOIN channel c ON c.device_id = d.id GROUP BY d.id`,
-    )
-    .raw()
-    .all() as Array<[number, string]>;
-  return new Map(rows.map(([id, v]) => [String(id), v]));
-}
-
-function changedSince(before: Map<string, string>): number {
-  const after = values();
-  return [...before].filter(([id, v]) => after.get(id) !== v).length;
-}
-
-const applied = () =>
-  db().prepare("SELECT COUNT(*) FROM batch WHERE state = 'applied'").pluck().get() as number;
+const values = () => dispenserValues(db());
+const applied = () => appliedWrites(db());
 const batchPosts = () =>
   proxy.reached.filter((line) => line === 'POST /api/dispenser/device/batchEdit').length;
 
@@ -121,7 +104,7 @@ async function outcome(): Promise<Locator> {
 async function expectAppliedOnce(before: Map<string, string>, appliedBefore: number): Promise<void> {
   const text = await (await outcome()).innerText();
   const shown = Number(/共修改(\d+)台投放器/.exec(text)?.[1]);
-  expect(shown).toBe(changedSince(before));
+  expect(shown).toBe(changedSince(db(), before));
   expect(applied()).toBe(appliedBefore + 1);
 }
 

@@ -31,3 +31,27 @@ export function readings(db: Db): Loose[] {
 
 export const linesOf = (data: Loose) =>
   (data.lines as Loose[]).map((l) => [l.field, l.categoryId, l.from, l.to, l.count]).sort();
+
+/** Each dispenser's forced-dispensing options and channel prices and doses, by dispenser id. */
+export function dispenserValues(db: Db): Map<string, string> {
+  const rows = db
+    .prepare(
+      `SELECT d.id, COALESCE(d.xi_yi_ye_force, '-') || '/' || COALESCE(d.degerming_force, '-') || '/' ||
+         COALESCE(group_concat(c.channel_id || ':' || c.price_cents || ':' || c.amount_ml), '') AS v
+       FROM device d LEFT JOIN channel c ON c.device_id = d.id GROUP BY d.id`,
+    )
+    .raw()
+    .all() as Array<[number, string]>;
+  return new Map(rows.map(([id, v]) => [String(id), v]));
+}
+
+/** How many dispensers hold other values now than in `before`. */
+export function changedSince(db: Db, before: Map<string, string>): number {
+  const after = dispenserValues(db);
+  return [...before].filter(([id, v]) => after.get(id) !== v).length;
+}
+
+/** The writes recorded as applied (batches and undos). */
+export function appliedWrites(db: Db): number {
+  return db.prepare("SELECT COUNT(*) FROM batch WHERE state = 'applied'").pluck().get() as number;
+}

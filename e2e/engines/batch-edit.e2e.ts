@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { enginePagePerTest, textIn, textsIn, waitForText, type EnginePage } from '../engine';
 import { ownStack } from './own-stack';
 import { hostUrl } from '../host-driver';
+import { appliedWrites, changedSince, dispenserValues } from '../../test/batch-diff';
 
 const own = ownStack();
 const pages = enginePagePerTest();
@@ -105,7 +106,11 @@ describe('batch edit', () => {
     const lines = (await textIn(page, `${dialog} [data-testid="bat-edit-machine-lines"]`))!;
     expect(lines).toMatch(/\d+台 [\d.]+元 → 6\.66元/);
     expect(lines).toContain(`洗衣液投液强制投放：${count}台 未设置 → 22`);
+    const db = own.stack.client.server.db;
+    const [before, applied] = [dispenserValues(db), appliedWrites(db)];
     await page.click({ css: `${dialog} *`, text: '确认提交' });
     await waitForText(page, `修改成功，共修改${count}台投放器`);
+    // What the database says the batch did: that many dispensers, in one recorded batch.
+    expect([changedSince(db, before), appliedWrites(db)]).toEqual([Number(count), applied + 1]);
   });
 });

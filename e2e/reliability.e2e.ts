@@ -480,7 +480,9 @@ async function runCase(s: Screen, screen: ScreenCase, failure: FailureCase): Pro
     await expect.poll(() => overlayShown(s)).toBe(0);
     // A screen that reads again after the host's new login may already show its fresh data.
     const loggedInAgain = failure.loggedOut === true && screen.readsAfterLogin === true;
-    expect((await failedShown()) || (loggedInAgain && (await recovered()))).toBe(true);
+    // It reads again as soon as the host's new login reaches it: either may show by now, and the read
+    // in between shows neither.
+    await expect.poll(async () => (await failedShown()) || (loggedInAgain && (await recovered()))).toBe(true);
   }
   await expect.poll(() => overlayShown(s)).toBe(0);
 

@@ -69,9 +69,10 @@ describe('kept data', () => {
 
   it('keeps the first reply when the host page is left in the frame that draws it', async () => {
     const url = hostUrl({ page: 'dispense_data' }, own.gate.url);
-    // Held back, so that the page is watched before the figures come.
+    // Held back, so that the page is watched before the figures come, also on a busy machine, where
+    // opening the host takes seconds.
     for (const endpoint of OVERVIEW_CALLS)
-      await own.stack.client.fault({ endpoint, kind: 'delay', delayMs: 1500, count: 1 });
+      await own.stack.client.fault({ endpoint, kind: 'delay', delayMs: 5000, count: 1 });
     const page = await pages.open(url);
     await page.run(() => {
       const count = document.querySelector('[data-testid="dis-total-count"]');
@@ -84,7 +85,7 @@ describe('kept data', () => {
     });
     // Left: the frame is gone, or the window that WebDriver runs in now is the blank page.
     const onOverview = () => document.querySelector('[data-testid="dis-total-count"]') !== null;
-    await expect.poll(() => page.run(onOverview).catch(() => false), { timeout: 15000 }).toBe(false);
+    await expect.poll(() => page.run(onOverview).catch(() => false), { timeout: 20000 }).toBe(false);
 
     for (const endpoint of OVERVIEW_CALLS)
       await own.stack.client.fault({ endpoint, kind: 'drop', count: 1000 });

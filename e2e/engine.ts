@@ -95,6 +95,8 @@ class ChromiumPage implements EnginePage {
   }
 
   async goto(url: string) {
+    // A navigation the page started itself (a test leaving the host) ends first, or it interrupts this one.
+    await this.page.waitForLoadState();
     await this.page.goto(url);
     this.frame = (await (await this.page.waitForSelector('#module-frame')).contentFrame())!;
     await this.frame.waitForLoadState('domcontentloaded');

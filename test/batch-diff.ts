@@ -41,7 +41,9 @@ export function dispenserValues(db: Db): Map<string, string> {
        FROM device d LEFT JOIN channel c ON c.device_id = d.id GROUP BY d.id`,
     )
     .raw()
-    .all() as Array<[number, string]>;
+    // Ids beyond 2^53 read as numbers would fall together.
+    .safeIntegers(true)
+    .all() as Array<[bigint, string]>;
   return new Map(rows.map(([id, v]) => [String(id), v]));
 }
 

@@ -1,7 +1,7 @@
 // Start-up, and a page's code that cannot be fetched (a 404, a dropped connection, a failed shared
 // chunk) and comes on 重试, in the engine E2E_ENGINE names.
 import { describe, expect, it } from 'vitest';
-import { enginePagePerTest, testId, textIn, waitForText, type EnginePage } from '../engine';
+import { ENGINE, enginePagePerTest, testId, textIn, waitForText, type EnginePage } from '../engine';
 import type { Fault } from '../fault-gate';
 import { ownStack, serverData } from './own-stack';
 import { hostUrl } from '../host-driver';
@@ -27,11 +27,19 @@ describe('page code that cannot be fetched', () => {
   const shared = /\/list-code-[^/]*\.js/;
   const list = '[data-page-name="dispense_list"]';
 
+  // WPE WebKit 2.38's web process goes down when a shared chunk fails while several imports wait for
+  // it, as the idle preload's do (README Limits, "Page code"); WebKitGTK and Chromium run these cases.
+  const sharedCases: Array<[string, RegExp, Fault]> =
+    ENGINE === 'wpe'
+      ? []
+      : [
+          ['a failed shared chunk', shared, '404'],
+          ['a dropped shared chunk', shared, 'drop'],
+        ];
   it.each<[string, RegExp, Fault]>([
     ['a 404', management, '404'],
     ['a dropped connection', management, 'drop'],
-    ['a failed shared chunk', shared, '404'],
-    ['a dropped shared chunk', shared, 'drop'],
+    ...sharedCases,
   ])(
     'after %s in the idle preload shows the failure, and 重试 fetches the page',
     async (_case, path, fault) => {

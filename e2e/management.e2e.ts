@@ -323,6 +323,13 @@ describe('management screen', () => {
     await expect.poll(() => tabCounts(module)).toEqual(countsText(filtered));
 
     await module.getByTestId('dis-filter-button').tap();
+    // Typed once the drawer has opened: opening, it sets its list to that of no search.
+    await panel.getByTestId('dis-shop-option').first().waitFor();
+    await expect
+      .poll(() =>
+        module.locator('.adm-popup-body').evaluate((element) => element.getBoundingClientRect().right),
+      )
+      .toBe(375);
     await panel.getByTestId('dis-shop-name-input').locator('input').fill('阳光');
     // The shop in force stays in sight beside the matches.
     const matching = shops.filter((s) => s.shopName.includes('阳光') || s === shop).map((s) => s.shopName);

@@ -153,6 +153,19 @@ describe('filter', () => {
   });
 });
 
+describe('a shop name typed before the shops come', () => {
+  it('narrows them when they come', async () => {
+    const holder = new DispenserMagListProvider();
+    holder.showFilterInForce();
+    holder.searchShopName('阳光');
+    await holder.shopList();
+    expect(holder.showShopItems.length).toBeGreaterThan(0);
+    expect(holder.showShopItems.every((shop) => shop.shopName?.includes('阳光'))).toBe(true);
+    holder.showFilterInForce();
+    expect(holder.showShopItems).toEqual(holder.shopItems.slice(0, 10));
+  });
+});
+
 describe('overlapping replies', () => {
   it('drops a slow refresh that a newer one has overtaken', async () => {
     const holder = new DispenserMagListProvider();

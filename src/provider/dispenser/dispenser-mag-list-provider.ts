@@ -45,6 +45,8 @@ export class DispenserMagListProvider extends ChangeNotifier {
 
   shopItems: ListShopData[] = [];
   showShopItems: ListShopData[] = [];
+  /** The drawer's shop-name search in force, so that shops arriving later are searched as well. */
+  private shopNameSearch = '';
   tfqModelItems: TfqModelData[] = [];
   isFirstShowShop = true;
   isShowAllShop = false;
@@ -208,6 +210,8 @@ export class DispenserMagListProvider extends ChangeNotifier {
       replaceKeepingMarks(this.shopItems, shops, this.orgId);
       this.isFirstShowShop = true;
       this.isShowAllShopList();
+      // A name typed while they came still narrows them.
+      if (this.shopNameSearch !== '') this.searchShopName(this.shopNameSearch);
     }
     this.notifyListeners();
   }
@@ -249,6 +253,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
    * its name, so the choice stays in sight; the empty text shows all.
    */
   searchShopName(text: string): void {
+    this.shopNameSearch = text;
     if (this.shopItems.length === 0) return;
     this.showShops(
       text === ''
@@ -267,6 +272,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     markSelected(this.shopItems, this.orgId);
     markSelected(this.tfqModelItems, this.modelId);
     if (this.chosenShopHidden()) this.isShowAllShop = true;
+    this.shopNameSearch = '';
     this.showUnsearched();
     this.notifyListeners();
   }
@@ -330,6 +336,7 @@ export class DispenserMagListProvider extends ChangeNotifier {
     this.tfqModelItems.length = 0;
     this.isFirstShowShop = true;
     this.isShowAllShop = false;
+    this.shopNameSearch = '';
     this.shops.reset();
     this.models.reset();
     this.shownShops = null;

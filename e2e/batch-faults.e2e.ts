@@ -95,6 +95,17 @@ async function confirmation(): Promise<number> {
   return Number(/将修改(\d+)台投放器/.exec(await dialog().innerText())![1]);
 }
 
+/**
+ * A new price walked to the confirmation, which is left open; the dispensers' values and the applied
+ * batches as they stand before 确认提交.
+ */
+async function confirmedNewPrice(): Promise<{ before: Map<string, string>; count: number }> {
+  await toSubmit();
+  await typePrice();
+  await confirmation();
+  return { before: values(), count: applied() };
+}
+
 async function outcome(): Promise<Locator> {
   const result = submit().getByTestId('bat-edit-result');
   await result.waitFor({ timeout: 20_000 });
@@ -110,10 +121,7 @@ async function expectAppliedOnce(before: Map<string, string>, appliedBefore: num
 
 describe('a batch whose reply is lost', () => {
   it('after it was applied shows it applied, with the count the database shows', async () => {
-    await toSubmit();
-    await typePrice();
-    await confirmation();
-    const [before, count] = [values(), applied()];
+    const { before, count } = await confirmedNewPrice();
     proxy.arm('dispenser/device/batchEdit', { kind: 'loseReply' });
     await dialog().getByText('确认提交').click();
     await expectAppliedOnce(before, count);
@@ -121,10 +129,7 @@ describe('a batch whose reply is lost', () => {
   });
 
   it('while the network goes away and comes back is applied once, and the lookup on reconnect tells it', async () => {
-    await toSubmit();
-    await typePrice();
-    await confirmation();
-    const [before, count] = [values(), applied()];
+    const { before, count } = await confirmedNewPrice();
     const submissions = countSubmissions();
     // Lost twice: the browser may send a POST again by itself when its connection breaks.
     proxy.arm('dispenser/device/batchEdit', { kind: 'loseReply' }, 2);
@@ -143,10 +148,7 @@ describe('a batch whose reply is lost', () => {
 
 describe('while the batch is on its way', () => {
   it('the back key keeps the screen, and the outcome shows once the reply comes', async () => {
-    await toSubmit();
-    await typePrice();
-    await confirmation();
-    const [before, count] = [values(), applied()];
+    const { before, count } = await confirmedNewPrice();
     proxy.arm('dispenser/device/batchEdit', { kind: 'hold' });
     await dialog().getByText('确认提交').click();
     await expect.poll(batchPosts).toBeGreaterThan(0);
@@ -158,10 +160,7 @@ describe('while the batch is on its way', () => {
   });
 
   it('停止等待 asks what became of it and shows the truth', async () => {
-    await toSubmit();
-    await typePrice();
-    await confirmation();
-    const [before, count] = [values(), applied()];
+    const { before, count } = await confirmedNewPrice();
     proxy.arm('dispenser/device/batchEdit', { kind: 'hold' });
     await dialog().getByText('确认提交').click();
     const stop = module.getByText('停止等待');
@@ -177,10 +176,7 @@ describe('a reply that does not tell', () => {
     ['-1', '-1'],
     ['2.5', '2.5'],
   ])('changed: %s is looked up, and the true count is shown', async (_name, changed) => {
-    await toSubmit();
-    await typePrice();
-    await confirmation();
-    const [before, count] = [values(), applied()];
+    const { before, count } = await confirmedNewPrice();
     proxy.arm('dispenser/device/batchEdit', {
       kind: 'rewrite',
       change: (body) => body.replace(/"changed":\d+/, `"changed":${changed}`),

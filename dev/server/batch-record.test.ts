@@ -12,6 +12,7 @@ import {
   startWithTwoOperators,
   type TestClient,
 } from '../../test/reference-server';
+import { doseBatch as sampleDoseBatch } from '../../test/sample-batches';
 import { independentLines, linesOf, readings } from '../../test/batch-diff';
 import { killMidWrite } from '../../test/server-process';
 import { newBatchId, type FieldValues } from '../../test/signing-client';
@@ -26,20 +27,10 @@ beforeAll(async () => {
 });
 afterAll(() => client.server.close());
 
-/** A dose (and price) batch for model 1002's detergent in the given shops, as the module sends it. */
+/** A dose batch for model 1002's detergent in the given shops, as the module sends it. */
 function doseBatch(orgIds: string[], amount: string, extra: FieldValues = {}): FieldValues {
   const template = { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount };
-  return {
-    orgIds: orgIds.join(','),
-    modelId: '1002',
-    categoryIds: '3021',
-    editXiYiYe: 0,
-    editDegerming: 0,
-    editAmount: 1,
-    editPrice: 0,
-    templates: JSON.stringify([template]),
-    ...extra,
-  };
+  return { ...sampleDoseBatch(orgIds.join(','), JSON.stringify([template])), ...extra };
 }
 
 // Each batch sets a dose of its own, so that it changes something.

@@ -6,6 +6,7 @@ import { startListOpening } from './provider/dispenser/list-queries';
 import { startOverviewOpening } from './provider/dispenser/overview-query';
 import { dropEarly, earlyRequestCount } from './provider/read/early-requests';
 import {
+  BATCH_HISTORY_PROVIDER_SLOT,
   DIS_BAT_EDIT_PROVIDER_SLOT,
   DIS_MAG_LIST_PROVIDER_SLOT,
   DISPENSER_PROVIDER_SLOT,
@@ -26,7 +27,7 @@ import { ToastView } from './ui/widges/toast/toast-view';
 import { debugLog } from './util/debug-output';
 
 /**
- * The four state holders, in registration order; each is made on its first lookup. None is in the
+ * The state holders, in registration order; each is made on its first lookup. None is in the
  * start-up bundle: each comes with its pages' code.
  */
 export function createProviderRegistry(): ProviderRegistry {
@@ -35,6 +36,7 @@ export function createProviderRegistry(): ProviderRegistry {
     DISPENSER_PROVIDER_SLOT,
     DIS_MAG_LIST_PROVIDER_SLOT,
     DIS_BAT_EDIT_PROVIDER_SLOT,
+    BATCH_HISTORY_PROVIDER_SLOT,
   ]);
 }
 

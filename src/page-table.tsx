@@ -40,6 +40,10 @@ export const operationalPages = {
     () => import('./ui/pages/dispenser/batch-edit/dis-batch-submit-page'),
     'DisEditSubmitPage',
   ),
+  history: lazyPage(
+    () => import('./ui/pages/dispenser/batch-history/batch-history-page'),
+    'BatchHistoryPage',
+  ),
 };
 
 /**
@@ -87,4 +91,5 @@ export const pageTable: Record<PageName, PageBuilder> = {
   [WidgeNmae.DISPENSE_CONTENT_WIDGE]: withParams(operationalPages.content.Page, 'testPage params:'),
   [WidgeNmae.DISPENSE_SUBMIT_WIDGE]: withParams(operationalPages.submit.Page, 'testPage params:'),
   [WidgeNmae.DISPENSE_SEARCH_LIST_WIDGE]: withParams(operationalPages.search.Page),
+  [WidgeNmae.DISPENSE_HISTORY_WIDGE]: withParams(operationalPages.history.Page),
 };

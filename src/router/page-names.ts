@@ -21,6 +21,7 @@ export const PAGE_NAMES = [
   'dispense_bat_edit_content',
   'dispense_bat_edit_submit',
   'dispense_search_list',
+  'dispense_bat_edit_history',
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];

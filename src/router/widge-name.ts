@@ -7,4 +7,5 @@ export const WidgeNmae = {
   DISPENSE_CONTENT_WIDGE: 'dispense_bat_edit_content',
   DISPENSE_SHOP_WIDGE: 'dispense_bat_edit_shop',
   DISPENSE_GOOD_ITEM_WIDGE: 'dispense_bat_edit_good_item',
+  DISPENSE_HISTORY_WIDGE: 'dispense_bat_edit_history',
 } as const satisfies Record<string, PageName>;

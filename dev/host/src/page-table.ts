@@ -8,6 +8,7 @@ const MODULE_URLS: Record<string, PageName> = {
   'tallyhub://flutterPage/dispense/batedit/gooditem': 'dispense_bat_edit_good_item',
   'tallyhub://flutterPage/dispense/batedit/content': 'dispense_bat_edit_content',
   'tallyhub://flutterPage/dispense/batedit/submit': 'dispense_bat_edit_submit',
+  'tallyhub://flutterPage/dispense/batedit/history': 'dispense_bat_edit_history',
   // Opened by the demo pages.
   'sample://flutterPage': 'flutterPage',
   'sample://flutterFragmentPage': 'flutterFragment',

@@ -34,45 +34,52 @@ export interface BatchEditOutcome {
 
 const FIELDS: readonly MachineLine['field'][] = ['price', 'amount', 'xiYiYeForce', 'degermingForce'];
 
-function text(value: JsonValue | undefined): string {
+/** A string or a number of a reply as text; '' for anything else. */
+export function readText(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   return isLosslessNumber(value) ? value.toString() : '';
 }
 
 function valueText(value: JsonValue | undefined): string | null {
-  return value === null || value === undefined ? null : text(value);
+  return value === null || value === undefined ? null : readText(value);
 }
 
 /** A whole number from 0 up, or null: a count that is not one says nothing sound. */
-function count(value: JsonValue | undefined): number | null {
+export function readCount(value: JsonValue | undefined): number | null {
   if (!isLosslessNumber(value) || !/^(0|[1-9]\d{0,8})$/.test(value.toString())) return null;
   return Number(value.toString());
 }
 
 function templateChange(entry: JsonObject): TemplateChange {
   return {
-    skuId: text(entry['skuId']),
-    name: text(entry['name']),
-    oldPrice: text(entry['oldPrice']),
-    price: text(entry['price']),
-    oldAmount: text(entry['oldAmount']),
-    amount: text(entry['amount']),
+    skuId: readText(entry['skuId']),
+    name: readText(entry['name']),
+    oldPrice: readText(entry['oldPrice']),
+    price: readText(entry['price']),
+    oldAmount: readText(entry['oldAmount']),
+    amount: readText(entry['amount']),
   };
 }
 
 function machineLine(entry: JsonValue): MachineLine | null {
   if (!isJsonObject(entry)) return null;
   const field = FIELDS.find((name) => name === entry['field']);
-  const dispensers = count(entry['count']);
+  const dispensers = readCount(entry['count']);
   if (!field || dispensers === null || dispensers === 0) return null;
-  const line = { field, name: text(entry['name']), count: dispensers };
+  const line = { field, name: readText(entry['name']), count: dispensers };
   return { ...line, from: valueText(entry['from']), to: valueText(entry['to']) };
 }
 
-function machineLines(value: JsonValue | undefined): MachineLine[] | null {
+/** A reply's `lines`; null when one of them is not sound. */
+export function readMachineLines(value: JsonValue | undefined): MachineLine[] | null {
   const entries = Array.isArray(value) ? value : [];
   const lines = entries.map(machineLine);
   return lines.every((line) => line !== null) ? (lines as MachineLine[]) : null;
+}
+
+/** A reply's `templates`: each template changed, before and after. */
+export function readTemplateChanges(value: JsonValue | undefined): TemplateChange[] {
+  return (Array.isArray(value) ? value : []).filter(isJsonObject).map(templateChange);
 }
 
 /**
@@ -85,15 +92,14 @@ export function readBatchOutcome(
   msg: JsonValue | undefined,
 ): BatchEditOutcome | null {
   if (!isJsonObject(data)) return null;
-  const changed = count(data['changed']);
-  const matched = count(data['matched']);
-  const lines = machineLines(data['lines']);
+  const changed = readCount(data['changed']);
+  const matched = readCount(data['matched']);
+  const lines = readMachineLines(data['lines']);
   if (changed === null || matched === null || changed > matched || lines === null) return null;
-  const templates = Array.isArray(data['templates']) ? data['templates'] : [];
   return {
     changed,
     matched,
-    templates: templates.filter(isJsonObject).map(templateChange),
+    templates: readTemplateChanges(data['templates']),
     lines,
     msg: typeof msg === 'string' ? msg : null,
   };

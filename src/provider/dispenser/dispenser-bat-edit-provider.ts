@@ -18,20 +18,22 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { DIS_BAT_EDIT_PROVIDER_SLOT } from '../holder-slots';
 import { readBatchOutcome, readBatchReply, type BatchEditOutcome } from './bat-edit-outcome';
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
-import { OFFLINE, Read, wantsFresh, type ReadSnapshot } from '../read/read';
+import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
+import { askDryRun, type DryRun } from '../write/dry-run';
 import { Write, type WriteOutcome } from '../write/write';
 
 /** What the dry run of a batch answered: what it would change, a refusal, or nothing sound. */
-export type BatchPreview =
-  | { kind: 'answered'; outcome: BatchEditOutcome }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'unknown' }
-  | { kind: 'busy' };
+export type BatchPreview = DryRun<BatchEditOutcome> | { kind: 'busy' };
 
 export type BatchWrite = Write<BatchEditOutcome, 'disBatchEdit'>;
 export type BatchOutcome = WriteOutcome<BatchEditOutcome> | { kind: 'busy' };
 
-const BATCH_WRITE = { endpoint: 'disBatchEdit', lookup: 'batchOutcome', decode: readBatchOutcome } as const;
+const BATCH_WRITE = {
+  endpoint: 'disBatchEdit',
+  idField: 'batchId',
+  lookup: 'batchOutcome',
+  decode: readBatchOutcome,
+} as const;
 
 type Markable = { id: string | null; isSelect: boolean };
 
@@ -394,14 +396,8 @@ export class DisBatEditProvider extends ChangeNotifier {
     this.batchInFlight = true;
     try {
       const fields = batchEditFields(draft, true);
-      const answered = await this.preview.load({ key: JSON.stringify(fields), fields });
-      const { data, failure, refusal } = this.preview.snapshot;
-      if (answered && data) return { kind: 'answered', outcome: data };
-      if (failure === 'refused') return { kind: 'refused', msg: refusal ?? '' };
-      if (failure === 'offline') return { kind: 'refused', msg: OFFLINE };
-      return { kind: 'unknown' };
+      return await askDryRun(this.preview, { key: JSON.stringify(fields), fields });
     } finally {
-      this.preview.reset();
       this.batchInFlight = false;
     }
   }

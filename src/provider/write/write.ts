@@ -29,6 +29,8 @@ export function newWriteId(): string {
 /** A write endpoint whose submissions carry the client's id, and the endpoint that looks the id up. */
 export interface WriteSource<T, K extends ApiKey> {
   readonly endpoint: K;
+  /** The field that carries the write's id (an undo names the batch it takes back in `batchId`). */
+  readonly idField: 'batchId' | 'undoId';
   readonly lookup: 'batchOutcome';
   /** The result of an applied write from its reply's data and msg; null when it is not sound. */
   decode(data: JsonValue | undefined, msg: JsonValue | undefined): T | null;
@@ -56,7 +58,7 @@ export class Write<T, K extends ApiKey> {
     // Nothing sent: the operator sends it again once the network is back.
     if (!onlineState().isOnline()) return { kind: 'refused', msg: OFFLINE };
     const path = apiPath(this.source.endpoint);
-    const withId = { ...fields, batchId: this.id };
+    const withId = { ...fields, [this.source.idField]: this.id };
     try {
       const reply = await HttpUtils.post(path, withId, { write: true, quiet: true }, stop);
       const result = reply && this.read(reply['data'], reply['msg']);

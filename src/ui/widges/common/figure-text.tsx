@@ -2,7 +2,7 @@ import { Fragment } from 'preact';
 import './common.css';
 
 // A code or a figure with the character after it (its unit): "TFQ-P4", "28台", "6.66元".
-const FIGURE = /[A-Za-z0-9.\-~～]+[^\sA-Za-z0-9.\-~～,，、。：:；;/()（）·→]?/g;
+const FIGURE = /[A-Za-z0-9.\-~～]+[^\sA-Za-z0-9.\-~～,，、。：:；;/()（）·→←]?/g;
 
 /**
  * Text that may wrap between Chinese characters but never inside a code or between a figure and its

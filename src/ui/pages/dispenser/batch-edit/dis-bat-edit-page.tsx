@@ -17,6 +17,7 @@ import { KeptDataLine } from '../../../widges/common/kept-data-line';
 import { getDisFuncExplainWidget } from '../../../widges/common/titlebar-right-widget';
 import { BatEditBottomButton } from './bat-edit-bottom-button';
 import { BatEditRow } from './bat-edit-row';
+import { HistoryLink } from './history-link';
 import { resultText } from './host-result';
 import { jsonText } from '../../../../util/json';
 import { runTask } from './page-task';
@@ -205,7 +206,15 @@ class DisBatEditPageState extends BaseStatefulState<PageProps> {
   initDefaultBuild(): ReactNode {
     return (
       <div className="bat-edit-page">
-        <CommonTitlebarWidget title="批量修改" rightItem={getDisFuncExplainWidget(this.context)} />
+        <CommonTitlebarWidget
+          title="批量修改"
+          rightItem={
+            <>
+              <HistoryLink />
+              {getDisFuncExplainWidget(this.context)}
+            </>
+          }
+        />
         <KeptDataLine read={null} />
         <div className="bat-edit-body">
           <Consumer type={DisBatEditProvider}>{(provider) => this.rows(provider)}</Consumer>

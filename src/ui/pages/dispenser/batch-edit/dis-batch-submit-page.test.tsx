@@ -6,7 +6,8 @@ import { DisBatEditProvider } from '../../../../provider/dispenser/dispenser-bat
 import { renderShell } from '../../../../../test/shell-fixture';
 import { Loading } from '../../../../util/loading';
 import { fakePage } from '../../../../../test/fake-page';
-import { DISCARD_TITLE, STOP_OFFER_MS, STOP_WAITING, WAIT_FOR_OUTCOME } from './dis-batch-submit-page';
+import { DISCARD_TITLE, WAIT_FOR_OUTCOME } from './dis-batch-submit-page';
+import { STOP_OFFER_MS, STOP_WAITING } from '../../../widges/loading/write-overlay';
 
 const t = setUpReferenceServer();
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';

@@ -19,7 +19,6 @@ import { BackLayer } from '../../../../router/back-layers';
 import { PageRouters } from '../../../../router/page-routers';
 import { onlineState } from '../../../../offline/online-state';
 import { JhPickerTool } from '../../../widges/picker/jh-picker-tool';
-import { Loading } from '../../../../util/loading';
 import { ToastUtil } from '../../../../util/toast-util';
 import type { GetLiquidCategoryTemplateData } from '../../../../model/get-liquid-category-template-entity';
 import {
@@ -37,15 +36,14 @@ import { BatchResult, batchResultTitle } from './batch-result';
 import { BatchSummary } from './batch-summary';
 import { mapText, resultText } from './host-result';
 import { runTask } from './page-task';
+import { HISTORY_PAGE } from './history-link';
+import { whileUnknown } from './unknown-outcome';
+import { LOOKING_UP, underOverlay, underStoppableOverlay } from '../../../widges/loading/write-overlay';
 import './batch-edit.css';
 import { debugLog } from '../../../../util/debug-output';
 
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
 export const OFFLINE_SUBMIT = '当前无网络，无法提交';
-/** How long the operator waits for a batch's reply before the overlay offers a way out. */
-export const STOP_OFFER_MS = 5000;
-export const STOP_WAITING = '停止等待';
-export const LOOKING_UP = '正在查询结果';
 /** The back key while a batch is on its way: its outcome would have no screen to show on. */
 export const WAIT_FOR_OUTCOME = '正在提交，请等待结果';
 export const DISCARD_TITLE = '放弃修改？';
@@ -88,50 +86,6 @@ const AMOUNT_EDIT: TemplateEdit = {
 
 // In the order the buttons stand on a card.
 const TEMPLATE_EDITS = [PRICE_EDIT, AMOUNT_EDIT];
-
-/** Runs a batch post under the loading overlay. */
-async function underOverlay<R>(post: () => Promise<R>, status = '请稍等'): Promise<R> {
-  Loading.show(status);
-  try {
-    return await post();
-  } finally {
-    Loading.dismiss();
-  }
-}
-
-/**
- * Sends a batch under the loading overlay, which offers "停止等待" after a few seconds: stopping gives
- * up on the reply and asks what became of the batch.
- */
-async function underStoppableOverlay<R>(send: (stop: AbortSignal) => Promise<R>): Promise<R> {
-  const stop = new AbortController();
-  const offerStop = () =>
-    Loading.show('请稍等', {
-      text: STOP_WAITING,
-      onTap: () => {
-        Loading.show(LOOKING_UP);
-        stop.abort();
-      },
-    });
-  const timer = setTimeout(offerStop, STOP_OFFER_MS);
-  try {
-    return await underOverlay(() => send(stop.signal));
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Resolves the next time the network comes back; `cancel` stops listening. */
-function nextReconnect(): { reconnected: Promise<void>; cancel: () => void } {
-  let cancel = () => {};
-  const reconnected = new Promise<void>((resolve) => {
-    cancel = onlineState().onReconnect(() => {
-      cancel();
-      resolve();
-    });
-  });
-  return { reconnected, cancel };
-}
 
 /** A range as "2.5–3元", or one value when all agree. */
 function rangeText(min: string | null, max: string | null, unit: string): string {
@@ -293,27 +247,30 @@ class DisEditSubmitPageState extends BaseStatefulState<PageProps> {
     first: BatchEditResult | null,
     previewed: number | null,
   ): Promise<void> {
-    let result = first;
-    while (result?.kind === 'unknown') {
-      const { reconnected, cancel } = nextReconnect();
-      const ask = await showBatEditDialog(this.context.page, {
-        title: batchResultTitle(result),
-        content: <BatchResult result={result} />,
-        confirmText: '查询结果',
-        cancelText: '知道了',
-        confirmWhen: reconnected,
-      });
-      cancel();
-      if (!ask) return;
-      const looked = await this.whileWriting(() =>
-        underOverlay(() => this.provider.lookUpBatch(write), LOOKING_UP),
-      );
-      result = batchEditResult(looked, previewed);
+    const result = await whileUnknown(this.context.page, first, {
+      title: batchResultTitle,
+      body: (shown) => <BatchResult result={shown} />,
+      lookUp: async () => {
+        const looked = await this.whileWriting(() =>
+          underOverlay(() => this.provider.lookUpBatch(write), LOOKING_UP),
+        );
+        return batchEditResult(looked, previewed);
+      },
+    });
+    if (!result || result.kind === 'unknown') return;
+    if (result.kind !== 'changed') {
+      await this.alert(batchResultTitle(result), <BatchResult result={result} />);
+      return;
     }
-    if (!result) return;
-    await this.alert(batchResultTitle(result), <BatchResult result={result} />);
     // Only a batch that changed something ends the flow; otherwise the values stay to look at again.
-    if (result.kind === 'changed') PageRouters.closePage(this.context.page);
+    const toHistory = await showBatEditDialog(this.context.page, {
+      title: batchResultTitle(result),
+      content: <BatchResult result={result} />,
+      confirmText: '查看修改记录',
+      cancelText: '知道了',
+    });
+    PageRouters.closePage(this.context.page);
+    if (toHistory) PageRouters.openPage(HISTORY_PAGE);
   }
 
   /**

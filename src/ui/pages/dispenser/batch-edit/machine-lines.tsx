@@ -9,13 +9,15 @@ function valueText(line: MachineLine, value: string | null): string {
   return value;
 }
 
-/** "洗衣液（TFQ-D2）：9台 30ml → 43ml" */
-export function machineLineText(line: MachineLine): string {
-  return `${line.name}：${line.count}台 ${valueText(line, line.from)} → ${valueText(line, line.to)}`;
+/** "洗衣液（TFQ-D2）：9台 30ml → 43ml"; taken back, "9台 30ml ← 43ml" (the value restored first). */
+export function machineLineText(line: MachineLine, back = false): string {
+  const from = valueText(line, line.from);
+  const to = valueText(line, line.to);
+  return `${line.name}：${line.count}台 ${back ? `${to} ← ${from}` : `${from} → ${to}`}`;
 }
 
 /** What a batch does on the machines, one line per goods item and value. */
-export function MachineLines(props: { lines: readonly MachineLine[]; heading: string }) {
+export function MachineLines(props: { lines: readonly MachineLine[]; heading: string; back?: boolean }) {
   if (props.lines.length === 0) return null;
   return (
     <>
@@ -23,7 +25,7 @@ export function MachineLines(props: { lines: readonly MachineLine[]; heading: st
       <ul className="bat-edit-machine-lines" data-testid="bat-edit-machine-lines">
         {props.lines.map((line) => (
           <li key={`${line.field} ${line.name} ${line.from} ${line.to}`} className="bat-edit-summary-changed">
-            <FigureText text={machineLineText(line)} />
+            <FigureText text={machineLineText(line, props.back)} />
           </li>
         ))}
       </ul>

@@ -8,6 +8,7 @@ import { DisShopPage } from './ui/pages/dispenser/batch-edit/dis-shop-page';
 import { DispenserDataPage } from './ui/pages/dispenser/dispenser-data-page';
 import { DispenserMagPage } from './ui/pages/dispenser/management/dis-mag-page';
 import { DisSearchListPage } from './ui/pages/dispenser/management/dis-search-list-page';
+import { BatchHistoryPage } from './ui/pages/dispenser/batch-history/batch-history-page';
 import { operationalPages, pageTable } from './page-table';
 import { PAGE_NAMES, type PageName } from './router/page-names';
 
@@ -25,7 +26,8 @@ describe('page table', () => {
     expect(Object.keys(pageTable)).toEqual(PAGE_NAMES);
   });
 
-  const { overview, management, batEdit, goodItem, shop, content, submit, search } = operationalPages;
+  const { overview, management, batEdit, goodItem, shop, content, submit, search, history } =
+    operationalPages;
   it.each<[PageName, unknown, { Page: unknown; preload(): Promise<unknown> }, string | null]>([
     ['dispense_data', DispenserDataPage, overview, 'testPage params:'],
     ['dispense_list', DispenserMagPage, management, 'testPage params:'],
@@ -35,6 +37,7 @@ describe('page table', () => {
     ['dispense_bat_edit_content', DisEditContentPage, content, 'testPage params:'],
     ['dispense_bat_edit_submit', DisEditSubmitPage, submit, 'testPage params:'],
     ['dispense_search_list', DisSearchListPage, search, null],
+    ['dispense_bat_edit_history', BatchHistoryPage, history, null],
   ])('%s builds its page with its parameters on every open', async (name, type, lazy, prefix) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const params = { query: { deviceId: 3 } };

@@ -9,6 +9,7 @@ describe('resolvePageUrl', () => {
     ['tallyhub://flutterPage/dispense/batedit/gooditem', { module: 'dispense_bat_edit_good_item' }],
     ['tallyhub://flutterPage/dispense/batedit/content', { module: 'dispense_bat_edit_content' }],
     ['tallyhub://flutterPage/dispense/batedit/submit', { module: 'dispense_bat_edit_submit' }],
+    ['tallyhub://flutterPage/dispense/batedit/history', { module: 'dispense_bat_edit_history' }],
     ['second', { module: 'second' }],
     ['sample://flutterFragmentPage', { module: 'flutterFragment' }],
     ['tallyhub://nativePage/select/area', { host: 'area' }],

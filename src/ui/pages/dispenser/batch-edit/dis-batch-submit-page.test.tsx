@@ -8,6 +8,7 @@ import { Loading } from '../../../../util/loading';
 import { fakePage } from '../../../../../test/fake-page';
 import { DISCARD_TITLE, WAIT_FOR_OUTCOME } from './dis-batch-submit-page';
 import { STOP_OFFER_MS, STOP_WAITING } from '../../../widges/loading/write-overlay';
+import { HISTORY_PAGE } from './history-link';
 
 const t = setUpReferenceServer();
 const INPUT_PAGE = 'tallyhub://nativePage/flutter/input';
@@ -209,6 +210,17 @@ describe('提交', () => {
     expect(t.host.closedContainers).toEqual([]);
     fireEvent.click(screen.getByText('知道了'));
     await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
+  });
+
+  it('查看修改记录 on the outcome of a batch that changed something ends the flow and opens the history', async () => {
+    const { provider } = await openSubmit();
+    provider.setPrice(0, '4.3');
+    fireEvent.click(screen.getByText('提交'));
+    fireEvent.click(await screen.findByText('确认提交'));
+    await screen.findByTestId('bat-edit-result');
+    fireEvent.click(screen.getByText('查看修改记录'));
+    await waitFor(() => expect(t.host.closedContainers.map((c) => c.uniqueId)).toEqual(['submit']));
+    expect(t.host.lastOpened()?.url).toBe(HISTORY_PAGE);
   });
 
   it('a batch that changes nothing says so and sends nothing', async () => {

@@ -79,6 +79,20 @@ describe('修改记录', () => {
     expect(screen.getAllByRole('button', { name: /批量修改/ })[0].textContent).toContain('已撤销');
   });
 
+  it('names in its preview the dispensers changed since, which it leaves as they are', async () => {
+    const changed = await batch();
+    // Another client changes the dose on two of the batch's dispensers.
+    db().exec(`UPDATE channel SET amount_ml = 99 WHERE id IN (
+      SELECT c.id FROM channel c JOIN device d ON d.id = c.device_id
+      WHERE d.operator_id = 1 AND d.model_id = 1002 AND c.category_id = 3021 AND c.amount_ml = ${nextDose - 1} LIMIT 2)`);
+    openHistory();
+    await openNewest();
+    fireEvent.click(screen.getByText('撤销本次修改'));
+    const preview = (await screen.findByTestId('undo-preview')).textContent;
+    expect(preview).toContain(`将恢复${changed - 2}台投放器`);
+    expect(preview).toContain('2台期间已被其他修改，不恢复');
+  });
+
   it('refuses an undo offline at once and sends nothing', async () => {
     await batch();
     const network = fakeConnectivity();

@@ -345,6 +345,21 @@ const SCREENS: Screen[] = [
       await shown('dispense_bat_edit_submit').getByText('放弃修改？').waitFor();
     },
   },
+  // The result dialog's batch above is in the history by now.
+  {
+    name: 'batch history',
+    page: 'dispense_bat_edit_history',
+    reach: () => module.locator('.history-card-link').first().waitFor(),
+  },
+  {
+    name: 'batch detail and its undo preview',
+    page: 'dispense_bat_edit_history',
+    async reach() {
+      await module.locator('.history-card-link').filter({ hasText: '批量修改' }).first().click();
+      await module.getByText('撤销本次修改').click();
+      await module.getByRole('alertdialog').waitFor();
+    },
+  },
 ];
 
 describe.each(['default', 'more'] as const)('axe-core with the %s palette', (palette) => {

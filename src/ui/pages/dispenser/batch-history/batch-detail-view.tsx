@@ -262,7 +262,7 @@ export function BatchDetailView(props: { batchId: string }) {
           </button>
         </div>
       )}
-      <div className="history-body">
+      <div className="history-body" tabIndex={0} aria-label="修改详情">
         {detail && <DetailBody detail={detail} />}
         {detail && <UndoHint detail={detail} />}
         {!detail && shown.state === 'failed' && (

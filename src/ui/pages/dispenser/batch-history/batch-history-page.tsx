@@ -26,13 +26,15 @@ const LOAD_AHEAD_PX = 300;
 function EntryCard(props: { entry: BatchEntry; onOpen: (entry: BatchEntry) => void }) {
   const { entry, onOpen } = props;
   return (
-    <li
-      className="history-card history-card-link"
-      role="button"
-      tabIndex={0}
-      {...activation(() => onOpen(entry))}
-    >
-      <BatchEntrySummary entry={entry} />
+    <li>
+      <div
+        className="history-card history-card-link"
+        role="button"
+        tabIndex={0}
+        {...activation(() => onOpen(entry))}
+      >
+        <BatchEntrySummary entry={entry} />
+      </div>
     </li>
   );
 }

@@ -221,4 +221,27 @@ describe('kept data', () => {
     }
     await context.close();
   });
+
+  it('shows the batch history offline as it was kept, with its time', async () => {
+    const { context, api } = await phoneContext();
+    const page = await context.newPage();
+    await page.goto(hostUrl({ page: 'dispense_bat_edit_history', operator: '1' }));
+    const list = moduleOf(page).locator('.history-list');
+    await list.locator('.history-card-link, .empty-view').first().waitFor();
+    const shown = await list.innerText();
+    // The reply itself (the only list this context has read), not just the store's version entry.
+    await poll(async () => (await keptText(page)).includes('items\\":')).toBe(true);
+
+    await context.setOffline(true);
+    api.offline = true;
+    const [token] = api.tokens;
+    await page.goto(hostUrl({ page: 'dispense_bat_edit_history', operator: '1', token }));
+    await goOffline(context, api);
+    await poll(() => moduleOf(page).getByTestId('kept-data-line').textContent()).toMatch(OFFLINE_LINE);
+    // The pull-down time may differ; what was kept is the same.
+    const entries = (text: string) => text.replace(/更新于 .*/g, '');
+    await poll(async () => entries(await list.innerText())).toBe(entries(shown));
+    await shot(page, 'history-offline');
+    await context.close();
+  });
 });

@@ -41,7 +41,7 @@ interface Load {
 const CPU_SLOWDOWN = 4;
 
 /** One page to load: where, which page the host opens, the mark to wait for and what must show then. */
-interface Arm {
+export interface Arm {
   path: string;
   hostPage: string;
   mark: string;
@@ -49,12 +49,15 @@ interface Arm {
   check: string;
 }
 
-const firstCardWrong = (name: string) => `(() => {
+export const firstCardWrong = (name: string) => `(() => {
   const shown = document.querySelector('.dis-card-name')?.textContent.trim();
   return shown === ${JSON.stringify(name)} ? [] : ['first card: ' + shown];
 })()`;
 
-async function loadOnce(setup: ColdStartSetup, arm: Arm): Promise<Load> {
+async function loadOnce(
+  setup: Pick<ColdStartSetup, 'browser' | 'siteUrl' | 'token'>,
+  arm: Arm,
+): Promise<Load> {
   const { path } = arm;
   const { context, page } = await phonePage(setup.browser, CPU_SLOWDOWN, [
     nativeHostScript(setup.token, arm.hostPage),
@@ -125,7 +128,11 @@ function bytesFigures(label: string, loads: FetchedBytes[]): Figure[] {
 }
 
 /** The two arms in turn, each going first in every other round, after one unmeasured load each. */
-async function interleaved(setup: ColdStartSetup, module: Arm, floor: Arm): Promise<[Load[], Load[]]> {
+export async function interleaved(
+  setup: Pick<ColdStartSetup, 'browser' | 'siteUrl' | 'token' | 'loads'>,
+  module: Arm,
+  floor: Arm,
+): Promise<[Load[], Load[]]> {
   const loads = setup.loads ?? 12;
   await loadOnce(setup, module);
   await loadOnce(setup, floor);
@@ -143,7 +150,7 @@ async function interleaved(setup: ColdStartSetup, module: Arm, floor: Arm): Prom
   return [moduleLoads, floorLoads];
 }
 
-const ms = (list: Load[]) => spread(list.map((l) => l.ms));
+export const ms = (list: Load[]) => spread(list.map((l) => l.ms));
 const markMs = (list: Load[]) => spread(list.map((l) => l.markMs));
 
 export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {

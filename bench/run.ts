@@ -20,6 +20,7 @@ import { seededRandom, startDelayProxy } from './random-delay-proxy';
 import { figure, printTable, writeResults, type Figure } from './report';
 import { measureSearch } from './search';
 import { measureBatchSubmit } from './batch-submit';
+import { measureHistoryOpen } from './history-open';
 import { laterCode } from './size';
 import { serveStatic } from './static-server';
 import { MANAGEMENT_CARDS_MARK, OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
@@ -132,6 +133,30 @@ async function batchSubmit(browser: Browser, client: TestClient, token: string):
   }
 }
 
+/** The batch history opened cold beside the management list, from a build behind a fixed latency. */
+async function historyOpen(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
+  const proxy = await startDelayProxy(client.server.url, () => BATCH_LATENCY_MS);
+  const buildDir = tempDir('history');
+  buildModule(buildDir, `${proxy.url}api/`);
+  const site = await serveStatic(buildDir);
+  const firstPage = await client.call('queryList', { page: 1, pageSize: '50' });
+  const firstDispenserName = String(firstPage.body.data.items[0].deviceName);
+  try {
+    const setup = {
+      browser,
+      siteUrl: site.url,
+      client,
+      token,
+      latencyMs: BATCH_LATENCY_MS,
+      firstDispenserName,
+    };
+    return await measureHistoryOpen(setup);
+  } finally {
+    await site.close();
+    await proxy.close();
+  }
+}
+
 /** The management list pulled to 50,000 dispensers, from a build whose queryList pages come from a proxy. */
 async function loadMore(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
   const proxy = await startFiftyThousand(client);
@@ -165,6 +190,7 @@ try {
   figures.push(...(await loadMore(browser, client, token)));
   figures.push(...(await search(browser, client, token)));
   figures.push(...(await batchSubmit(browser, client, token)));
+  figures.push(...(await historyOpen(browser, client, token)));
 } finally {
   await browser.close();
   await server.close();

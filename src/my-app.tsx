@@ -4,6 +4,7 @@ import { ToNativeEvent } from './event/to-native-event';
 import { askOperatorAgain } from './offline/operator-id';
 import { startListOpening } from './provider/dispenser/list-queries';
 import { startOverviewOpening } from './provider/dispenser/overview-query';
+import { startHistoryOpening } from './provider/dispenser/history-query';
 import { dropEarly, earlyRequestCount } from './provider/read/early-requests';
 import {
   BATCH_HISTORY_PROVIDER_SLOT,
@@ -56,6 +57,7 @@ const OPENINGS: Partial<
 > = {
   dispense_data: { page: operationalPages.overview, start: startOverviewOpening },
   [MANAGEMENT_PAGE]: { page: operationalPages.management, start: startListOpening },
+  dispense_bat_edit_history: { page: operationalPages.history, start: startHistoryOpening },
 };
 
 /**

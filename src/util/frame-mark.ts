@@ -5,6 +5,8 @@ import { part, partInForce } from '../base/module-scope';
 export const OVERVIEW_FIGURES_MARK = 'dispense_data:figures';
 /** The frame that first shows the management list's cards from a reply (read by `npm run bench`). */
 export const MANAGEMENT_CARDS_MARK = 'dispense_list:cards';
+/** The frame that first shows the batch history's entries from a reply (read by `npm run bench`). */
+export const HISTORY_ENTRIES_MARK = 'dispense_bat_edit_history:entries';
 
 const markedPart = part(() => new Set<string>());
 

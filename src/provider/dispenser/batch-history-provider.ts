@@ -6,6 +6,7 @@ import { PagedRead } from '../read/paged-read';
 import { Read, type ReadSnapshot } from '../read/read';
 import { askDryRun, type DryRun } from '../write/dry-run';
 import { Write, type WriteOutcome } from '../write/write';
+import { HISTORY_PAGE_SIZE, HISTORY_QUERIES, historyFields } from './history-query';
 import {
   readBatchDetail,
   readHistoryPage,
@@ -25,8 +26,7 @@ export interface UnresolvedUndo {
   batchId: string;
 }
 
-const HISTORY_PAGE_SIZE = 20;
-const HISTORY_KEY = 'batchHistory';
+const HISTORY_KEY = HISTORY_QUERIES.batchHistory.key;
 
 const UNDO_WRITE = {
   endpoint: 'batchUndo',
@@ -36,7 +36,6 @@ const UNDO_WRITE = {
 } as const;
 
 const readUndoReply = (reply: JsonObject) => readUndoOutcome(reply['data'], reply['msg']);
-const historyFields = (page: number) => ({ page, pageSize: HISTORY_PAGE_SIZE });
 
 /** The operator's batches and undos, newest first; one batch's detail; and its undo. */
 export class BatchHistoryProvider extends ChangeNotifier {

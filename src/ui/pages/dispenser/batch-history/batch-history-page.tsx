@@ -18,6 +18,8 @@ import { RefreshList } from '../../../widges/refresh/refresh-list';
 import { RefreshDefaults } from '../../../widges/refresh/refresh-texts';
 import { BatchDetailView } from './batch-detail-view';
 import { BatchEntrySummary } from './batch-entry-card';
+import { HISTORY_ENTRIES_MARK, useFrameMark } from '../../../../util/frame-mark';
+import { firstContentSettled } from '../../../../router/first-content';
 import './batch-history.css';
 
 /** The list asks for its next page when its end comes this close (px) to the screen's bottom. */
@@ -68,6 +70,7 @@ function HistoryList(props: { holder: BatchHistoryProvider; onOpen: (entry: Batc
   const hasMore = shown.data?.hasMore === true;
   useMoreNearEnd(scrollRef, hasMore, more);
   const entries = shown.data?.items() ?? [];
+  useFrameMark(HISTORY_ENTRIES_MARK, entries.length > 0 && !shown.kept);
   const footer = RefreshDefaults.footer;
   return (
     <RefreshList
@@ -118,7 +121,7 @@ class BatchHistoryPageState extends BaseStatefulState<PageProps> {
 
   override initState(): void {
     super.initState();
-    void this.holder.loadHistory();
+    void this.holder.loadHistory().finally(firstContentSettled);
   }
 
   private open(entry: BatchEntry): void {

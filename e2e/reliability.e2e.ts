@@ -11,6 +11,8 @@ import { OFFLINE } from '../src/provider/read/read';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { hostUrl, pullDown as pullDownAt } from './host-driver';
 import { stackClient } from './stack-client';
+import { doseBatch } from '../test/sample-batches';
+import { newBatchId } from '../test/signing-client';
 
 const client = stackClient();
 
@@ -141,6 +143,38 @@ const batchEdit = (row: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fields
   recovered: async (s) => (await s.page.locator('#container-list li').count()) === 2,
 });
 
+/** A batch in the history, sent as another client would. */
+async function someBatch(): Promise<void> {
+  const shop = /"id":(\d+)/.exec((await client.call('listShop')).text)![1];
+  const template = { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount: '33' };
+  const fields = { ...doseBatch(shop, JSON.stringify([template])), batchId: newBatchId() };
+  expect((await client.call('disBatchEdit', fields)).body.code).toBe(0);
+}
+
+const HISTORY_ENTRIES = '.history-card-link';
+
+const history: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
+  pageName: 'dispense_bat_edit_history',
+  ready: (s) => s.frame.locator(HISTORY_ENTRIES).first().waitFor(),
+  shown: async (s) => (await texts(s, HISTORY_ENTRIES)).join('|'),
+  trigger: (s) => pullDown(s, HISTORY_ENTRIES),
+};
+
+const historyDetail: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
+  pageName: 'dispense_bat_edit_history',
+  ready: async (s) => {
+    await history.ready(s);
+    await s.frame.locator(HISTORY_ENTRIES).first().click();
+    await s.frame.locator('.history-device').first().waitFor();
+  },
+  shown: async (s) => (await texts(s, '.history-device')).join('|'),
+  // Back to the list and into the same batch again: it reads the detail anew.
+  trigger: async (s) => {
+    await s.frame.locator('.common-back').last().click();
+    await s.frame.locator(HISTORY_ENTRIES).first().click();
+  },
+};
+
 const demoPrints = (s: Screen) =>
   s.page.consoleLines.filter((line) => line.includes('getDataSuccess = ')).length;
 
@@ -234,6 +268,18 @@ const SCREENS: ScreenCase[] = [
       await picker.waitFor({ state: 'detached' });
     },
     fieldsByKind: { int: 'skuId', text: 'name' },
+  },
+  {
+    ...history,
+    label: 'batch history',
+    endpoint: 'batchHistory',
+    fieldsByKind: { int: 'shopCount', text: 'modelName', list: 'items' },
+  },
+  {
+    ...historyDetail,
+    label: 'batch detail',
+    endpoint: 'batchDetail',
+    fieldsByKind: { int: 'changed', text: 'deviceName', list: 'devices' },
   },
 ];
 
@@ -383,6 +429,8 @@ let token: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   token = await client.login();
+  // The history's screens show a batch.
+  await someBatch();
 });
 afterAll(() => browser?.close());
 afterEach(() => client.clearFaults());

@@ -40,6 +40,7 @@ describe('a history page', () => {
     ['a count that is not a whole number', { changed: 2.5 }],
     ['a time that is not a number', { time: '1734652800000' }],
     ['a line without a count', { lines: [{ field: 'amount', name: 'x', from: 1, to: 2 }] }],
+    ['a type name that is no text', { modelName: { wrong: 'x' } }],
   ])('is refused with %s', (_name, change) => {
     expect(page({ ...ENTRY, ...change })).toBeNull();
   });
@@ -103,6 +104,7 @@ describe('a batch detail', () => {
 
   it.each([
     ['a dispenser without its values before', { devices: [{ ...device, before: null }] }],
+    ['a dispenser name that is no text', { devices: [{ ...device, deviceName: 7 }] }],
     ['an undo record without its id', { undo: { time: 1 } }],
   ])('is refused with %s', (_name, change) => {
     expect(

@@ -95,6 +95,11 @@ function readTime(value: JsonValue | undefined): number | null {
   return Number(value.toString());
 }
 
+/** A name as the server writes it: a string, else null (the reply is not sound). */
+function name(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 function texts(value: JsonValue | undefined): string[] | null {
   if (!Array.isArray(value)) return null;
   return value.every((item) => typeof item === 'string') ? (value as string[]) : null;
@@ -120,16 +125,17 @@ export function readBatchEntry(value: JsonValue | undefined): BatchEntry | null 
   const goods = texts(value['goods']);
   const changed = readCount(value['changed']);
   const lines = readMachineLines(value['lines']);
-  const state = STATES.find((name) => name === value['state']);
+  const state = STATES.find((known) => known === value['state']);
+  const modelName = name(value['modelName']);
   if (!id || !kind || time === null || shopCount === null || !shopNames || !goods) return null;
-  if (changed === null || !lines || !state) return null;
+  if (changed === null || !lines || !state || modelName === null) return null;
   return {
     id,
     kind,
     time,
     shopCount,
     shopNames,
-    modelName: readText(value['modelName']),
+    modelName,
     goods,
     changed,
     lines,
@@ -189,15 +195,9 @@ function dispenserChange(value: JsonValue): DispenserChange | null {
   if (!isJsonObject(value)) return null;
   const before = dispenserValues(value['before']);
   const after = dispenserValues(value['after']);
-  if (!before || !after) return null;
-  return {
-    deviceId: readText(value['deviceId']),
-    deviceName: readText(value['deviceName']),
-    sn: readText(value['sn']),
-    shopName: readText(value['shopName']),
-    before,
-    after,
-  };
+  const [deviceName, sn, shopName] = [name(value['deviceName']), name(value['sn']), name(value['shopName'])];
+  if (!before || !after || deviceName === null || sn === null || shopName === null) return null;
+  return { deviceId: readText(value['deviceId']), deviceName, sn, shopName, before, after };
 }
 
 function undoRecord(value: JsonValue | undefined): BatchDetail['undo'] | undefined {

@@ -1,13 +1,21 @@
 // The management list of the release build pulled page by page to 50,000 dispensers, with the CPU
 // slowed as on a phone: long tasks (over 50 ms) per 1,000 load-mores. The real page, not the list
 // bench's fixture; a proxy answers queryList from the reference server's first page under new ids,
-// with a total of 50,000, and passes every other request on.
+// with a total of 50,000, and passes every other request on. `npx tsx bench/load-more.ts` runs it
+// alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { phonePage } from './browser';
+import { readSettings } from '../scripts/settings';
+import { launch, phonePage } from './browser';
+import { buildModule } from './build';
 import { nativeHostScript } from './native-host';
 import { startDelayProxy, type DelayProxy } from './random-delay-proxy';
-import { figure, type Figure } from './report';
-import type { TestClient } from '../test/reference-server';
+import { figure, printTable, type Figure } from './report';
+import { serveStatic } from './static-server';
+import { startReferenceServer, type TestClient } from '../test/reference-server';
 
 const TOTAL = 50000;
 const PAGE_SIZE = 50;
@@ -97,8 +105,45 @@ export async function measureLoadMore(browser: Browser, siteUrl: string, token: 
         Math.max(0, ...result.longTasks.filter((t) => t.start >= result.starts[0]).map((t) => t.ms)),
         'ms',
       ),
+      // The count has no floor to be read against, and it follows the machine's load.
+      figure(
+        `real page to ${TOTAL}: the machine's load average over the last minute of the pull`,
+        loadavg()[0],
+        '',
+      ),
     ];
   } finally {
     await context.close();
+  }
+}
+
+/** The pull to 50,000 in a release build made into `buildDir`, whose queryList pages come from the proxy. */
+export async function loadMoreFromBuild(
+  browser: Browser,
+  client: TestClient,
+  token: string,
+  buildDir: string,
+): Promise<Figure[]> {
+  const proxy = await startFiftyThousand(client);
+  buildModule(buildDir, `${proxy.url}api/`);
+  const site = await serveStatic(buildDir);
+  try {
+    return await measureLoadMore(browser, site.url, token);
+  } finally {
+    await site.close();
+    await proxy.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const client = await startReferenceServer({ secret: readSettings(process.env).appSecret });
+  const browser = await launch();
+  const buildDir = mkdtempSync(join(tmpdir(), 'bench-load-more-'));
+  try {
+    printTable(await loadMoreFromBuild(browser, client, await client.login(), buildDir));
+  } finally {
+    await browser.close();
+    await client.server.close();
+    rmSync(buildDir, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import { buildModule } from './build';
 import { measureColdStart, type ColdStartSetup } from './cold-start';
 import { measureCompileHints, writeAllHintsCopy } from './compile-hints';
 import { measureKeptStart } from './kept-start';
-import { measureLoadMore, startFiftyThousand } from './load-more';
+import { loadMoreFromBuild } from './load-more';
 import { runListBench } from './lists';
 import { measurePipeline } from './pipeline';
 import { seededRandom, startDelayProxy } from './random-delay-proxy';
@@ -157,20 +157,6 @@ async function historyOpen(browser: Browser, client: TestClient, token: string):
   }
 }
 
-/** The management list pulled to 50,000 dispensers, from a build whose queryList pages come from a proxy. */
-async function loadMore(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
-  const proxy = await startFiftyThousand(client);
-  const buildDir = tempDir('load-more');
-  buildModule(buildDir, `${proxy.url}api/`);
-  const site = await serveStatic(buildDir);
-  try {
-    return await measureLoadMore(browser, site.url, token);
-  } finally {
-    await site.close();
-    await proxy.close();
-  }
-}
-
 const client = await startReferenceServer({ secret: appSecret });
 const server = client.server;
 const browser = await launch();
@@ -187,7 +173,7 @@ try {
     })),
   );
   figures.push(...(await runListBench(client)));
-  figures.push(...(await loadMore(browser, client, token)));
+  figures.push(...(await loadMoreFromBuild(browser, client, token, tempDir('load-more'))));
   figures.push(...(await search(browser, client, token)));
   figures.push(...(await batchSubmit(browser, client, token)));
   figures.push(...(await historyOpen(browser, client, token)));

@@ -89,15 +89,26 @@ async function until<T>(probe: () => Promise<T | null | undefined | false>, what
 class ChromiumPage implements EnginePage {
   readonly engine = 'chromium';
   private frame!: Frame;
+  private opened = '';
   private readonly pageErrors: string[] = [];
   constructor(private readonly page: Page) {
     page.on('pageerror', (error) => this.pageErrors.push(`error: ${error.message}`));
   }
 
   async goto(url: string) {
-    // A navigation the page started itself (a test leaving the host) ends first, or it interrupts this one.
+    // A navigation the page started itself (a test leaving the host) ends first, or it interrupts this
+    // one: it has begun once the module's frame no longer answers, and has come once the URL changed.
+    if (
+      this.frame &&
+      (await this.frame.evaluate('1').then(
+        () => false,
+        () => true,
+      ))
+    )
+      await this.page.waitForURL((now) => now.href !== this.opened);
     await this.page.waitForLoadState();
     await this.page.goto(url);
+    this.opened = this.page.url();
     this.frame = (await (await this.page.waitForSelector('#module-frame')).contentFrame())!;
     await this.frame.waitForLoadState('domcontentloaded');
   }

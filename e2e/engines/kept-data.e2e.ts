@@ -67,16 +67,14 @@ describe('kept data', () => {
     expect(await textIn(page, count)).toBe(figures);
   });
 
-  // Off: in Chromium 5 of 10 runs kept the reply, and 5 of 8 when the page was left 250 ms later, so
-  // the loss is not the leaving frame alone (README Limits, "A reply shown as the WebView closes").
-  it.skip('keeps the first reply when the host page is left in the frame that draws it', async () => {
+  it('keeps the first reply when the host page is left in the frame that draws it', async () => {
     const url = hostUrl({ page: 'dispense_data' }, own.gate.url);
     // Held back, every request of them (the opening's and any read after it), so that the page is
-    // watched before the figures come.
+    // watched before the figures come, also where the host opens slowly.
     for (const endpoint of OVERVIEW_CALLS)
-      await own.stack.client.fault({ endpoint, kind: 'delay', delayMs: 1500, count: 10 });
+      await own.stack.client.fault({ endpoint, kind: 'delay', delayMs: 4000, count: 10 });
     const page = await pages.open(url);
-    await page.run(() => {
+    const drawnAlready = await page.run(() => {
       const count = document.querySelector('[data-testid="dis-total-count"]');
       const watch = new MutationObserver(() => {
         if (!/\d台/.test(count?.textContent ?? '')) return;
@@ -84,7 +82,9 @@ describe('kept data', () => {
         requestAnimationFrame(() => parent.location.replace('about:blank'));
       });
       watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      return /\d台/.test(count?.textContent ?? '');
     });
+    expect(drawnAlready, 'the figures came before the page was watched').toBe(false);
     // Left: the frame is gone, or the window that WebDriver runs in now is the blank page.
     const onOverview = () => document.querySelector('[data-testid="dis-total-count"]') !== null;
     await expect.poll(() => page.run(onOverview).catch(() => false), { timeout: 15000 }).toBe(false);

@@ -1,4 +1,4 @@
-import { clear, createStore, delMany, getMany, keys, setMany, type UseStore } from 'idb-keyval';
+import { clear, createStore, delMany, getMany, keys, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /** Key of a kept entry: [operator, read key]; the one schema entry has a text key of its own. */
 export type KeptKey = string | [operator: string, key: string];
@@ -21,7 +21,13 @@ export function indexedDbBackend(): KeptBackend {
   const opened = (): UseStore => (store ??= createStore(DB_NAME, STORE_NAME));
   return {
     getMany: (list) => getMany(list, opened()),
-    setMany: (entries) => setMany(entries, opened()),
+    setMany: (entries) =>
+      opened()('readwrite', (store) => {
+        for (const [key, value] of entries) store.put(value, key);
+        // Committed now, not once the puts have answered: the page may be gone by then.
+        store.transaction.commit?.();
+        return promisifyRequest(store.transaction);
+      }),
     delMany: (list) => delMany(list, opened()),
     keys: () => keys<KeptKey>(opened()),
     clear: () => clear(opened()),

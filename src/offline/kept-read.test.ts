@@ -89,7 +89,7 @@ describe('a kept read', () => {
     const read = new KeptRead(store);
     await read.restore('k', () => true);
     read.fresh('k', REPLY, NOW);
-    // Past the batch delay of a write.
+    // Long past the moment a write would have begun.
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(Object.values(backend).filter((call) => vi.mocked(call).mock.calls.length > 0)).toEqual([]);
   });

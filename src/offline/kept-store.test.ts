@@ -167,35 +167,21 @@ describe('a store that fails', () => {
   });
 });
 
-describe('a page hidden or left before the batch is written', () => {
-  const shown = (state: DocumentVisibilityState) => {
-    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-  const leave = () => window.dispatchEvent(new Event('pagehide'));
-  const goneWays: [string, () => void][] = [
-    ['hidden', () => shown('hidden')],
-    ['left', leave],
-  ];
-
-  it.each(goneWays)('%s: the reply shown is written at once, before the WebView goes', async (_name, go) => {
-    const store = new KeptStore().flushWhenHidden();
+describe('a page left right after a reply is shown', () => {
+  it('has the reply on its way to IndexedDB before the next task, in which the page may be gone', async () => {
+    const store = new KeptStore();
+    await store.open();
+    // The page goes in a task queued before the reply came (the frame that shows it leaves the host).
+    const gone = new Promise<void>((left) => setTimeout(() => (store.end(), left()), 0));
     store.keep('7', 'statusCount', REPLY, FETCHED_AT);
-    go();
-    // The WebView closes: what the batch delay had not written yet is dropped.
-    store.end();
+    await gone;
     await store.open();
     expect((await new KeptStore().restore('7', 'statusCount'))?.fetchedAt).toBe(FETCHED_AT);
   });
 
-  it('nothing is written early while the page stays in view, nor once the run has ended', async () => {
-    const store = new KeptStore().flushWhenHidden();
+  it('drops what it had not begun to write when the run ends', async () => {
+    const store = new KeptStore();
     store.keep('7', 'statusCount', REPLY, FETCHED_AT);
-    shown('visible');
-    store.end();
-    store.keep('7', 'queryList', REPLY, FETCHED_AT);
-    shown('hidden');
-    leave();
     store.end();
     await store.open();
     expect(await entries(rawStore())).toEqual([['schema', KEPT_VERSION]]);

@@ -9,12 +9,6 @@ import { indexedDbBackend, type KeptBackend, type KeptKey } from './kept-backend
 export const KEPT_VERSION = 1;
 
 const SCHEMA_KEY = 'schema';
-/**
- * Written as they arrive, in the task after: a page left in the frame that draws a reply still keeps
- * it, which a write begun on pagehide does not (the document is gone before IndexedDB answers).
- * Replies applied in one task share a transaction.
- */
-const FLUSH_DELAY_MS = 0;
 
 /** A reply kept on the device, with the time it was fetched (ms since the epoch). */
 export interface KeptValue {
@@ -35,22 +29,30 @@ interface KeptEntry {
  * the caller, so the screens behave as they would without kept data.
  */
 export class KeptStore {
-  /** Replies waiting to be written; their JSON text is made as they are written, after the frame. */
+  /** Replies waiting to be written; their JSON text is made as they are written, after the render. */
   private readonly pending = new Map<string, [KeptKey, KeptValue]>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private flushQueued = false;
   private tail: Promise<unknown> = Promise.resolve();
   private schemaChecked = false;
   private broken = false;
-  private stopWatchingPage: (() => void) | null = null;
 
   constructor(private readonly backend: KeptBackend = indexedDbBackend()) {}
 
-  /** Keeps value as the latest reply of `key` for `operator`; written in the next task, as text. */
+  /**
+   * Keeps value as the latest reply of `key` for `operator`; written as text at the end of this task,
+   * after the screen has rendered it: a write left to a later task, or to pagehide, was lost when the
+   * WebView closed in the frame that showed the reply. Replies kept in one task share a transaction.
+   */
   keep(operator: string | null, key: string, value: JsonValue, fetchedAt: number): void {
     if (operator === null || this.broken || !Number.isFinite(fetchedAt)) return;
     const id: KeptKey = [operator, key];
     this.pending.set(JSON.stringify(id), [id, { value, fetchedAt }]);
-    this.timer ??= setTimeout(() => void this.flush(), FLUSH_DELAY_MS);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      if (this.pending.size > 0) void this.flush();
+    });
   }
 
   /** The kept reply of `key` for `operator`, or null when there is none that can be read. */
@@ -91,37 +93,13 @@ export class KeptStore {
     return this.run(async () => undefined, undefined);
   }
 
-  /**
-   * Writes what is waiting as soon as the page is hidden or left, not after the batch delay: the
-   * WebView may be closed, or its app stopped, right after a reply is shown.
-   */
-  flushWhenHidden(page: Window = window): this {
-    const write = (event: Event): void => {
-      const gone = event.type === 'pagehide' || page.document.visibilityState === 'hidden';
-      if (gone && this.pending.size > 0) void this.flush();
-    };
-    page.document.addEventListener('visibilitychange', write);
-    page.addEventListener('pagehide', write);
-    this.stopWatchingPage = () => {
-      page.document.removeEventListener('visibilitychange', write);
-      page.removeEventListener('pagehide', write);
-    };
-    return this;
-  }
-
   /** The run that kept through this store has ended: what it had not written yet is dropped. */
   end(): void {
-    this.stopWatchingPage?.();
-    this.stopWatchingPage = null;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
     this.pending.clear();
   }
 
   /** Writes what is waiting now; resolves when it is written (or could not be). */
   flush(): Promise<void> {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
     const batch = [...this.pending.values()].flatMap(([id, kept]) => {
       const entry = entryOf(kept);
       return entry ? [[id, entry] as [KeptKey, KeptEntry]] : [];
@@ -192,7 +170,7 @@ function logFailure(error: unknown): void {
 }
 
 export const keptStorePart = part(
-  () => new KeptStore().flushWhenHidden(),
+  () => new KeptStore(),
   (store) => store.end(),
 );
 

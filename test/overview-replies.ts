@@ -6,7 +6,7 @@ import { exampleReply } from './api-examples';
 import { send, type TestServer } from './test-server';
 
 /** The overview's endpoints, in the order of its table. */
-export const OVERVIEW_READS = Object.keys(OVERVIEW_QUERIES) as (keyof typeof OVERVIEW_QUERIES & ApiKey)[];
+const OVERVIEW_READS = Object.keys(OVERVIEW_QUERIES) as (keyof typeof OVERVIEW_QUERIES & ApiKey)[];
 
 /** Routes every read of the overview to the example reply of docs/api.md; a test routes its own after. */
 export function serveOverviewReads(server: TestServer): void {

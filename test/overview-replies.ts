@@ -11,6 +11,8 @@ const OVERVIEW_READS = Object.keys(OVERVIEW_QUERIES) as (keyof typeof OVERVIEW_Q
 /** Routes every read of the overview to the example reply of docs/api.md; a test routes its own after. */
 export function serveOverviewReads(server: TestServer): void {
   for (const endpoint of OVERVIEW_READS) {
-    server.route(`/api/${apiPath(endpoint)}`, (_request, res) => send(res, exampleReply(endpoint)));
+    // Read here, not on the request: a missing example fails the test, not its server.
+    const reply = exampleReply(endpoint);
+    server.route(`/api/${apiPath(endpoint)}`, (_request, res) => send(res, reply));
   }
 }

@@ -7,7 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { NETWORK_FAILURE } from '../src/http/fetch-transport';
 import { REPLY_FORMAT_ERROR } from '../src/http/http';
+import { OVERVIEW_QUERIES } from '../src/provider/dispenser/overview-query';
 import { OFFLINE } from '../src/provider/read/read';
+import { exampleFieldsByKind } from '../test/api-examples';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { hostUrl, pullDown as pullDownAt } from './host-driver';
 import { stackClient } from './stack-client';
@@ -67,16 +69,30 @@ const texts = (s: Screen, selector: string) => s.frame.locator(selector).allInne
 const pullDown = (s: Screen, selector: string) =>
   pullDownAt(s.page, s.frame.locator(selector), { from: 10, distance: 240, session: s.cdp });
 
-const OVERVIEW_COUNT_FIGURES = ['dis-total-profit', 'dis-total-count', 'dis-fault-count', 'dis-empty-count'];
-
-const overview: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind'> = {
+const overview: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind' | 'shown'> = {
   pageName: 'dispense_data',
-  ready: (s) => s.frame.getByText(/当前共有[1-9]\d*台设备/).waitFor(),
-  // The figures of the counts by name: another read's figure is not what this case breaks.
-  shown: async (s) =>
-    (await texts(s, OVERVIEW_COUNT_FIGURES.map((id) => `[data-testid=${id}]`).join(', '))).join('|'),
+  // Each figure shows "--" until its read has answered.
+  ready: async (s) => {
+    await s.frame.locator('[data-read]').first().waitFor();
+    await expect.poll(() => s.frame.locator('[data-read]', { hasText: '--' }).count()).toBe(0);
+  },
   trigger: (s) => pullDown(s, '[data-testid=dis-total-profit]'),
+  readsWhenBackOnline: true,
 };
+
+/**
+ * A row per read of the overview, from its table: the figures of that read by name (another read's
+ * figure is not what its cases break), and the fields of its example reply in docs/api.md.
+ */
+const OVERVIEW_ROWS: ScreenCase[] = (Object.keys(OVERVIEW_QUERIES) as ReadKey[]).map((endpoint, index) => ({
+  ...overview,
+  label: `overview ${endpoint}`,
+  endpoint,
+  shown: async (s) => (await texts(s, `[data-read=${endpoint}]`)).join('|'),
+  // The rest of the status and code mapping once: it is the same path for every endpoint.
+  everyStatus: index === 0,
+  fieldsByKind: exampleFieldsByKind(endpoint),
+}));
 
 const management: Omit<ScreenCase, 'label' | 'endpoint' | 'fieldsByKind' | 'shown'> = {
   pageName: 'dispense_list',
@@ -201,14 +217,7 @@ const SCREENS: ScreenCase[] = [
     fieldsByKind: { double: 'allMoney', text: 'yoy' },
     offlineWaits: true,
   },
-  {
-    ...overview,
-    label: 'overview figures',
-    endpoint: 'statusCount',
-    readsWhenBackOnline: true,
-    everyStatus: true,
-    fieldsByKind: { int: 'totalCount', text: 'totalProfit' },
-  },
+  ...OVERVIEW_ROWS,
   {
     ...management,
     label: 'management tab list',

@@ -17,15 +17,15 @@ import { retryWhileLocked } from '../lock-wait';
 import { elapsedMs, type RequestLog } from '../request-log';
 import { expectedSign, signMatches, TIMESTAMP_WINDOW_MS, timestampFresh } from '../signature';
 import type { TokenStore } from '../tokens';
-import { disBatchEdit, repeatedBatch } from './batch-edit';
-import { batchDetail, batchHistory } from './batch-history';
-import { batchOutcome } from './batch-outcome';
-import { batchUndo, repeatedUndo } from './batch-undo';
-import { getLiquidCategoryTemplate, getModelCategoryGroup, modelList } from './catalog';
-import { queryList, statusCount } from './devices';
+import { BATCH_EDIT_HANDLERS, repeatedBatch } from './batch-edit';
+import { BATCH_HISTORY_HANDLERS } from './batch-history';
+import { BATCH_OUTCOME_HANDLERS } from './batch-outcome';
+import { BATCH_UNDO_HANDLERS, repeatedUndo } from './batch-undo';
+import { CATALOG_HANDLERS } from './catalog';
+import { DEVICE_HANDLERS } from './devices';
 import type { Handler, HandlerContext, HandlerResult } from './handler';
-import { totalProfit } from './profit';
-import { listShop } from './shops';
+import { PROFIT_HANDLERS } from './profit';
+import { SHOP_HANDLERS } from './shops';
 
 export interface ApiOptions {
   db: Db;
@@ -41,19 +41,16 @@ export interface ApiOptions {
   signal: AbortSignal;
 }
 
+// Each family's table sits beside its handlers; an endpoint without a handler is a type error here.
 const HANDLERS: Record<ApiKey, Handler> = {
-  totalProfit,
-  queryList,
-  statusCount,
-  modelList,
-  listShop,
-  getModelCategoryGroup,
-  getLiquidCategoryTemplate,
-  disBatchEdit,
-  batchOutcome,
-  batchHistory,
-  batchDetail,
-  batchUndo,
+  ...PROFIT_HANDLERS,
+  ...DEVICE_HANDLERS,
+  ...CATALOG_HANDLERS,
+  ...SHOP_HANDLERS,
+  ...BATCH_EDIT_HANDLERS,
+  ...BATCH_OUTCOME_HANDLERS,
+  ...BATCH_HISTORY_HANDLERS,
+  ...BATCH_UNDO_HANDLERS,
 };
 
 /**

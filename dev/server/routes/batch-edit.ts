@@ -14,7 +14,7 @@ import { exactAll, type DbInt } from '../exact-ints';
 import { idList, optionalFlag, optionalId, requiredFlag, requiredText, type Fields } from '../fields';
 import { parseExactJson, toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
-import type { Handler, HandlerContext, HandlerResult } from './handler';
+import type { Handler, HandlerContext, HandlerResult, Handlers } from './handler';
 
 /** The forced-dispensing options the batch screens offer. */
 const FORCE_OPTIONS = ['11', '22', '33', '44'];
@@ -311,3 +311,5 @@ function resultJson(result: BatchResult): Record<string, JsonOut> {
     lines: result.lines,
   };
 }
+
+export const BATCH_EDIT_HANDLERS = { disBatchEdit } satisfies Handlers;

@@ -6,7 +6,7 @@ import { statement, type Db } from '../db';
 import { exactAll, type DbInt } from '../exact-ints';
 import { idList, optionalInt } from '../fields';
 import { RawJson, type JsonOut } from '../json-text';
-import type { Handler } from './handler';
+import type { Handler, Handlers } from './handler';
 
 const MAX_PAGE_SIZE = 50;
 const SHOP_NAMES = 3;
@@ -136,3 +136,5 @@ function shopNames(db: Db, operatorId: number, ids: string[]): string[] {
     .pluck()
     .all(JSON.stringify(ids), operatorId) as string[];
 }
+
+export const BATCH_HISTORY_HANDLERS = { batchHistory, batchDetail } satisfies Handlers;

@@ -2,7 +2,7 @@ import { badParam } from '../api-error';
 import { batchIdOf, clientIdOf, recordedReply, writeOnce } from '../batch-record';
 import { restoreBatch } from '../batch-restore';
 import { optionalFlag, type Fields } from '../fields';
-import type { Handler, HandlerContext, HandlerResult } from './handler';
+import type { Handler, HandlerContext, HandlerResult, Handlers } from './handler';
 
 const undoIdOf = (fields: Fields) => clientIdOf(fields, 'undoId', '撤销号');
 
@@ -30,3 +30,5 @@ function noUndoId(fields: Fields): null {
   if (fields.has('undoId')) throw badParam('预览不接受撤销号');
   return null;
 }
+
+export const BATCH_UNDO_HANDLERS = { batchUndo } satisfies Handlers;

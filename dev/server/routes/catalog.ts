@@ -4,7 +4,7 @@ import { idList, optionalId, type Fields } from '../fields';
 import { exactAll, type DbInt } from '../exact-ints';
 import { toJsonText, yuanNumber, type JsonOut } from '../json-text';
 import { requireOwnShops } from '../shop-access';
-import type { Handler } from './handler';
+import type { Handler, Handlers } from './handler';
 
 interface ModelRow {
   id: DbInt;
@@ -289,3 +289,9 @@ function templateJson(row: TemplateRow): Record<string, JsonOut> {
     status: row.status,
   };
 }
+
+export const CATALOG_HANDLERS = {
+  modelList,
+  getModelCategoryGroup,
+  getLiquidCategoryTemplate,
+} satisfies Handlers;

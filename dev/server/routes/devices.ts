@@ -5,7 +5,7 @@ import { cachedRead } from '../read-cache';
 import { optionalId, optionalInt, type Fields } from '../fields';
 import { RawJson, yuanText } from '../json-text';
 import { requireOwnShops } from '../shop-access';
-import type { Handler, HandlerContext } from './handler';
+import type { Handler, HandlerContext, Handlers } from './handler';
 
 const MAX_PAGE_SIZE = 200;
 const MAX_KEYWORD_LENGTH = 50;
@@ -116,3 +116,5 @@ export const statusCount: Handler = (context) => {
     },
   };
 };
+
+export const DEVICE_HANDLERS = { queryList, statusCount } satisfies Handlers;

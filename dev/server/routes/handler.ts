@@ -1,3 +1,4 @@
+import type { ApiKey } from '../../../src/model/api-paths';
 import type { Db } from '../db';
 import type { Fields } from '../fields';
 import type { JsonOut } from '../json-text';
@@ -16,3 +17,6 @@ export interface HandlerResult {
 }
 
 export type Handler = (context: HandlerContext) => HandlerResult;
+
+/** The handlers of one family of endpoints, by endpoint; routes/api.ts joins every family's. */
+export type Handlers = Partial<Record<ApiKey, Handler>>;

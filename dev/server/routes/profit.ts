@@ -1,5 +1,5 @@
 import { yuanNumber } from '../json-text';
-import type { Handler } from './handler';
+import type { Handler, Handlers } from './handler';
 
 // Income rows are stored by days before today, so the sample always has income today.
 export const totalProfit: Handler = ({ db, operatorId, now }) => {
@@ -33,3 +33,5 @@ function yearOnYear(recent: number, lastYear: number): string {
   const percent = ((recent - lastYear) / lastYear) * 100;
   return `${percent >= 0 ? '+' : ''}${percent.toFixed(1)}%`;
 }
+
+export const PROFIT_HANDLERS = { totalProfit } satisfies Handlers;

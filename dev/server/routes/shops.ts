@@ -1,5 +1,5 @@
 import { RawNumber } from '../json-text';
-import type { Handler } from './handler';
+import type { Handler, Handlers } from './handler';
 
 interface ShopRow {
   id: string;
@@ -33,3 +33,5 @@ export const listShop: Handler = ({ db, operatorId }) => {
     })),
   };
 };
+
+export const SHOP_HANDLERS = { listShop } satisfies Handlers;

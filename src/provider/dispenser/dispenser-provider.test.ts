@@ -1,11 +1,13 @@
 // The overview state against a recording server with fixture replies.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { useHttpTestServer as withHttpTestServer } from '../../../test/http-test-setup';
+import { serveOverviewReads } from '../../../test/overview-replies';
 import { send } from '../../../test/test-server';
 import { DispenserProvider } from './dispenser-provider';
 
 const t = withHttpTestServer();
+beforeEach(() => serveOverviewReads(t.server));
 
 function answerCounts(body: unknown, delayMs = 0): void {
   t.server.route('/api/dispenser/device/statusCount', (_r, res) => {
@@ -21,7 +23,8 @@ describe('DispenserProvider', () => {
     expect([provider.startCountEntity, provider.loadFailed]).toEqual([null, true]);
     answerCounts({ code: 0, data: { totalCount: 12, faultCount: 3, totalProfit: '88.50' } });
     await provider.getDisDeviceData();
-    expect(t.server.requests[0].fields.filter(([name]) => !name.startsWith('_'))).toEqual([]);
+    const asked = t.server.requests.find((request) => request.path === '/api/dispenser/device/statusCount');
+    expect(asked?.fields.filter(([name]) => !name.startsWith('_'))).toEqual([]);
     const stored = provider.startCountEntity;
     expect([stored?.data?.totalCount, provider.loadFailed]).toEqual([12, false]);
     answerCounts({ code: 0, msg: 'ok' });

@@ -12,6 +12,7 @@ import { DisBatEditProvider } from './dispenser-bat-edit-provider';
 import { DispenserMagListProvider } from './dispenser-mag-list-provider';
 import { DispenserProvider } from './dispenser-provider';
 import { fakePage } from '../../../test/fake-page';
+import { serveOverviewReads } from '../../../test/overview-replies';
 
 const t = setUpHttpTests();
 let operator: string | null = '1';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   );
   askOperatorAgain();
   await keptStore().clearAll();
+  serveOverviewReads(t.server);
 });
 
 const COUNTS = '/api/dispenser/device/statusCount';
@@ -62,6 +64,17 @@ async function keptFromEarlierStart(load: () => Promise<unknown>): Promise<void>
   await load();
   await keptStore().flush();
 }
+
+describe('the overview', () => {
+  it('shows every one of its reads on the next start offline, kept from the start before', async () => {
+    await keptFromEarlierStart(() => new DispenserProvider().getDisDeviceData());
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const offline = new DispenserProvider();
+    await offline.getDisDeviceData();
+    // The overview's data is there only once every read has some.
+    await vi.waitFor(() => expect([offline.shown.data !== null, offline.shown.kept]).toEqual([true, true]));
+  });
+});
 
 describe('the overview counts', () => {
   it('come back on the next start before the reply, marked as kept, and the fresh reply replaces them', async () => {
@@ -148,7 +161,7 @@ describe('a login that expires', () => {
     t.server.route(COUNTS, (_r, res) => void held.then(() => send(res, { code: 126, msg: '登录已过期' })));
     const provider = new DispenserProvider();
     const loading = provider.getDisDeviceData();
-    await vi.waitFor(() => expect(t.server.requests.length).toBe(1));
+    await vi.waitFor(() => expect(t.server.requests.filter((r) => r.path === COUNTS)).toHaveLength(1));
     operator = '2';
     askOperatorAgain();
     release();

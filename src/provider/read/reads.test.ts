@@ -1,10 +1,11 @@
 // Every read of the screens against the same failures, on a recording server: what each read's
 // state says and what the screen holds afterwards.
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePage } from '../../../test/fake-page';
 import { setUpHttpTests } from '../../../test/http-test-setup';
 import { setUpKeptReads } from '../../../test/kept-read-setup';
+import { serveOverviewReads } from '../../../test/overview-replies';
 import { send, type ReceivedRequest } from '../../../test/test-server';
 import { ListShopData } from '../../model/list-shop-entity';
 import { TfqGoodItemsDataModelList, TfqGoodItemsEntity } from '../../model/tfq-good-items-entity';
@@ -18,6 +19,8 @@ import type { ReadState } from './read';
 
 const t = setUpHttpTests();
 const login = setUpKeptReads(t);
+// The overview loads all its reads at once: those a row is not about answer as the contract shows.
+beforeEach(() => serveOverviewReads(t.server));
 
 /** Two queries of a read; a read with one query asks "A" twice. */
 type Query = 'A' | 'B';

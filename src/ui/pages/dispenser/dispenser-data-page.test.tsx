@@ -1,7 +1,8 @@
 import { fireEvent, render } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 // Registers vitest hooks, not a React hook.
 import { useHttpTestServer as withHttpTestServer } from '../../../../test/http-test-setup';
+import { serveOverviewReads } from '../../../../test/overview-replies';
 import { send } from '../../../../test/test-server';
 import { DISPENSER_PROVIDER_SLOT } from '../../../provider/holder-slots';
 import { MultiProvider, ProviderRegistry } from '../../../base/provider-registry';
@@ -9,6 +10,7 @@ import { DispenserDataPage } from './dispenser-data-page';
 import { MyUtil } from '../../../util/my-util';
 
 const t = withHttpTestServer();
+beforeEach(() => serveOverviewReads(t.server));
 // The count is drawn red (an alert) or grey.
 const RED = true;
 const GREY = false;

@@ -20,7 +20,10 @@ import { LoadFailed } from '../../widges/common/load-failed';
 import { RefreshList } from '../../widges/refresh/refresh-list';
 import './dispenser-data-page.css';
 
-/** The overview: total income and the numbers of all, faulty and liquid-short dispensers. */
+/**
+ * The overview: total income and the numbers of all, faulty and liquid-short dispensers. Each figure
+ * names the read it shows (`data-read`), for the browser tests that break one read at a time.
+ */
 export class DispenserDataPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
     return new DispenserDataPageState();
@@ -93,6 +96,7 @@ function StatColumn(props: {
           <span
             className={known ? 'dis-data-stat-count dis-data-stat-count-alert' : 'dis-data-stat-count'}
             data-testid={props.testId}
+            data-read="statusCount"
           >
             {props.count}
           </span>
@@ -117,7 +121,7 @@ function IncomeCard(props: {
       {!data && props.failed ? (
         <LoadFailed text="数据加载失败" onRetry={props.onRetry} />
       ) : (
-        <div className="dis-data-total" data-testid="dis-total-profit">
+        <div className="dis-data-total" data-testid="dis-total-profit" data-read="statusCount">
           {typeof data?.totalProfit === 'string' ? moneyText(data.totalProfit) : UNKNOWN}
         </div>
       )}
@@ -130,7 +134,10 @@ function IncomeCard(props: {
           {...activation(() => openManagement(0))}
         >
           <img src="assets/images/dispenser/tfq_sb_num.png" alt="" />
-          <span data-testid="dis-total-count">{`当前共有${data?.totalCount ?? UNKNOWN}台设备`}</span>
+          <span
+            data-testid="dis-total-count"
+            data-read="statusCount"
+          >{`当前共有${data?.totalCount ?? UNKNOWN}台设备`}</span>
           {LINK_ARROW}
         </div>
       </div>

@@ -2,8 +2,8 @@
 // management list's first cards, the module's own paged list, at the same latency; arms interleaved.
 import type { Browser } from 'playwright-core';
 import { HISTORY_ENTRIES_MARK, MANAGEMENT_CARDS_MARK } from '../src/util/frame-mark';
-import { doseBatch } from '../test/sample-batches';
-import { newBatchId, type SigningClient } from '../test/signing-client';
+import { detergentDoseBatch } from '../test/sample-batches';
+import type { SigningClient } from '../test/signing-client';
 import { firstCardWrong, interleaved, ms, type Arm } from './cold-start';
 import { compared, type Figure } from './report';
 
@@ -21,14 +21,7 @@ export interface HistoryOpenSetup {
 async function seedBatches(client: SigningClient, count: number): Promise<void> {
   const shop = /"id":(\d+)/.exec((await client.call('listShop')).text)![1];
   for (let i = 0; i < count; i++) {
-    const template = {
-      skuId: 51021,
-      categoryId: 3021,
-      name: '洗衣液（TFQ-D2）',
-      price: '2.5',
-      amount: `${40 + i}`,
-    };
-    const fields = { ...doseBatch(shop, JSON.stringify([template])), batchId: newBatchId() };
+    const fields = detergentDoseBatch(shop, 40 + i);
     const reply = await client.call('disBatchEdit', fields);
     if (reply.body.code !== 0) throw new Error(`seed batch: ${reply.text}`);
   }

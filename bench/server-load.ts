@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_SECRET } from '../scripts/settings';
 import { startReferenceServer } from '../test/reference-server';
-import { doseBatch } from '../test/sample-batches';
+import { detergentAt, doseBatch } from '../test/sample-batches';
 import { devLogin, signedEntries, type FieldValues } from '../test/signing-client';
 import { apiPath, type ApiKey } from '../src/model/api-paths';
 import { figure, printTable, type Figure } from './report';
@@ -93,10 +93,7 @@ for (const keyword of ['', 'TFQ', '投放器']) {
 
 /** A dose change of the sample detergent template in one shop, previewed only. */
 function dryRun(shop: string): Call {
-  const templates = [
-    { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount: '40' },
-  ];
-  return { key: 'disBatchEdit', fields: { ...doseBatch(shop, JSON.stringify(templates)), dryRun: 1 } };
+  return { key: 'disBatchEdit', fields: { ...doseBatch(shop, detergentAt(40)), dryRun: 1 } };
 }
 
 interface LoadResult {

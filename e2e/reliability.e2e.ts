@@ -13,8 +13,7 @@ import { exampleFieldsByKind } from '../test/api-examples';
 import { launchBrowser, openPhonePage, type PhonePage } from './browser';
 import { hostUrl, pullDown as pullDownAt } from './host-driver';
 import { stackClient } from './stack-client';
-import { doseBatch } from '../test/sample-batches';
-import { newBatchId } from '../test/signing-client';
+import { detergentDoseBatch } from '../test/sample-batches';
 
 const client = stackClient();
 
@@ -162,8 +161,7 @@ const batchEdit = (row: string): Omit<ScreenCase, 'label' | 'endpoint' | 'fields
 /** A batch in the history, sent as another client would. */
 async function someBatch(): Promise<void> {
   const shop = /"id":(\d+)/.exec((await client.call('listShop')).text)![1];
-  const template = { skuId: 51021, categoryId: 3021, name: '洗衣液（TFQ-D2）', price: '2.5', amount: '33' };
-  const fields = { ...doseBatch(shop, JSON.stringify([template])), batchId: newBatchId() };
+  const fields = detergentDoseBatch(shop, 33);
   expect((await client.call('disBatchEdit', fields)).body.code).toBe(0);
 }
 

@@ -47,9 +47,10 @@ export async function startWithTwoOperators() {
   const other = new TestClient(client.server, TEST_SECRET);
   await other.login(2);
   const db = client.server.db;
-  const shops = db
-    .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
-    .pluck()
-    .all() as string[];
-  return { client, other, db, shops };
+  return { client, other, db, shops: sampleShops(db) };
+}
+
+/** The sample operator's shop ids, in their order. */
+export function sampleShops(db: RunningServer['db']): string[] {
+  return db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort').pluck().all() as string[];
 }

@@ -5,8 +5,8 @@ import { enginePagePerTest, textIn, textsIn, waitForText } from '../engine';
 import { ownStack } from './own-stack';
 import { hostUrl } from '../host-driver';
 import { appliedWrites, changedSince, dispenserValues } from '../../test/batch-diff';
-import { doseBatch } from '../../test/sample-batches';
-import { newBatchId } from '../../test/signing-client';
+import { detergentDoseBatch } from '../../test/sample-batches';
+import { sampleShops } from '../../test/reference-server';
 
 const own = ownStack();
 const pages = enginePagePerTest();
@@ -17,17 +17,8 @@ const DIALOG = '[role="alertdialog"]';
 
 /** A dose batch of the sample detergent in the operator's first two shops, sent as another client would. */
 async function batch(dose: number): Promise<number> {
-  const db = own.stack.client.server.db;
-  const shops = db.prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort LIMIT 2').pluck().all();
-  const template = {
-    skuId: 51021,
-    categoryId: 3021,
-    name: '洗衣液（TFQ-D2）',
-    price: '2.5',
-    amount: `${dose}`,
-  };
-  const fields = { ...doseBatch(shops.join(','), JSON.stringify([template])), batchId: newBatchId() };
-  const reply = await own.stack.client.call('disBatchEdit', fields);
+  const shops = sampleShops(own.stack.client.server.db).slice(0, 2).join(',');
+  const reply = await own.stack.client.call('disBatchEdit', detergentDoseBatch(shops, dose));
   return reply.body.data.changed as number;
 }
 

@@ -1,9 +1,9 @@
 // The history and the undo of a batch against the reference server and its seed.
 import { describe, expect, it } from 'vitest';
-import { dataSnapshot } from '../../../test/reference-server';
+import { dataSnapshot, sampleShops } from '../../../test/reference-server';
 import { setUpReferenceServer } from '../../../test/reference-server-setup';
-import { doseBatch } from '../../../test/sample-batches';
-import { newBatchId, type Loose } from '../../../test/signing-client';
+import { detergentDoseBatch } from '../../../test/sample-batches';
+import type { Loose } from '../../../test/signing-client';
 import { NOT_APPLIED } from '../write/write';
 import { BatchHistoryProvider, type UndoResult } from './batch-history-provider';
 
@@ -14,24 +14,10 @@ let nextDose = 70;
 
 /** A dose batch of the sample detergent in the operator's first shop; its id and reply data. */
 async function batch(): Promise<{ batchId: string; data: { changed: number; lines: Loose[] } }> {
-  const shop = db()
-    .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
-    .pluck()
-    .get() as string;
-  const template = {
-    skuId: 51021,
-    categoryId: 3021,
-    name: '洗衣液（TFQ-D2）',
-    price: '2.5',
-    amount: `${nextDose++}`,
-  };
-  const batchId = newBatchId();
-  const reply = await t.client.call('disBatchEdit', {
-    ...doseBatch(shop, JSON.stringify([template])),
-    batchId,
-  });
+  const fields = detergentDoseBatch(sampleShops(db())[0], nextDose++);
+  const reply = await t.client.call('disBatchEdit', fields);
   expect(reply.body.data.changed).toBeGreaterThan(0);
-  return { batchId, data: reply.body.data };
+  return { batchId: String(fields.batchId), data: reply.body.data };
 }
 
 const restored = (result: UndoResult) => (result.kind === 'applied' ? result.result.restored : null);

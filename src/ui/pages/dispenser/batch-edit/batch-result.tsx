@@ -1,6 +1,6 @@
 import type { BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
 import { NOT_APPLIED } from '../../../../provider/write/write';
-import { Value } from './batch-summary';
+import { ChangedTemplates } from './batch-summary';
 import { MachineLines } from './machine-lines';
 import { FigureText } from '../../../widges/common/figure-text';
 
@@ -47,17 +47,7 @@ function ChangedView(props: { result: Changed }) {
       </div>
       <Drift previewed={result.previewed} changed={outcome.changed} />
       <MachineLines lines={outcome.lines} heading="投放器上的修改" />
-      {outcome.templates.length > 0 && <div className="bat-edit-summary-heading">已修改的模板</div>}
-      {outcome.templates.map((change) => (
-        <div key={change.skuId} className="bat-edit-summary-template bat-edit-summary-template-changed">
-          <span className="bat-edit-summary-name">{change.name}</span>
-          <span className="bat-edit-summary-values">
-            <Value old={change.oldPrice} value={change.price} unit="元" />
-            {' / '}
-            <Value old={change.oldAmount} value={change.amount} unit="ml" />
-          </span>
-        </div>
-      ))}
+      <ChangedTemplates changes={outcome.templates} heading="已修改的模板" />
     </>
   );
 }

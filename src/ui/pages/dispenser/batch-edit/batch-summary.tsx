@@ -28,6 +28,26 @@ export function Value(props: { old: string | undefined; value: string; unit: str
   );
 }
 
+/** Each template a write changed, as old → new, under its heading; nothing when there is none. */
+export function ChangedTemplates(props: { changes: readonly TemplateChange[]; heading: string }) {
+  if (props.changes.length === 0) return null;
+  return (
+    <>
+      <div className="bat-edit-summary-heading">{props.heading}</div>
+      {props.changes.map((change) => (
+        <div key={change.skuId} className="bat-edit-summary-template bat-edit-summary-template-changed">
+          <span className="bat-edit-summary-name">{change.name}</span>
+          <span className="bat-edit-summary-values">
+            <Value old={change.oldPrice} value={change.price} unit="元" />
+            {' / '}
+            <Value old={change.oldAmount} value={change.amount} unit="ml" />
+          </span>
+        </div>
+      ))}
+    </>
+  );
+}
+
 function TemplateLine(props: {
   item: GetLiquidCategoryTemplateData;
   index: number;

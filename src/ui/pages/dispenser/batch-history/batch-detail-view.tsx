@@ -20,7 +20,7 @@ import { LoadFailed } from '../../../widges/common/load-failed';
 import { LOOKING_UP, underOverlay, underStoppableOverlay } from '../../../widges/loading/write-overlay';
 import { BatEditBottomButton } from '../batch-edit/bat-edit-bottom-button';
 import { showBatEditDialog } from '../batch-edit/bat-edit-dialog';
-import { Value } from '../batch-edit/batch-summary';
+import { ChangedTemplates } from '../batch-edit/batch-summary';
 import { MachineLines } from '../batch-edit/machine-lines';
 import { runTask } from '../batch-edit/page-task';
 import { whileUnknown } from '../batch-edit/unknown-outcome';
@@ -119,17 +119,7 @@ function DetailBody(props: { detail: BatchDetail }) {
           heading={detail.entry.kind === 'undo' ? '投放器上的恢复' : '投放器上的修改'}
           back={detail.entry.kind === 'undo'}
         />
-        {detail.templates.length > 0 && <div className="bat-edit-summary-heading">修改的模板</div>}
-        {detail.templates.map((change) => (
-          <div key={change.skuId} className="bat-edit-summary-template bat-edit-summary-template-changed">
-            <span className="bat-edit-summary-name">{change.name}</span>
-            <span className="bat-edit-summary-values">
-              <Value old={change.oldPrice} value={change.price} unit="元" />
-              {' / '}
-              <Value old={change.oldAmount} value={change.amount} unit="ml" />
-            </span>
-          </div>
-        ))}
+        <ChangedTemplates changes={detail.templates} heading="修改的模板" />
         <div className="bat-edit-summary-heading">
           <FigureText text={`投放器（${detail.devices.length}台）`} />
         </div>

@@ -1,13 +1,12 @@
 // The history and a batch's undo in the shell on a fake host, against the reference server.
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { dataSnapshot } from '../../../../../test/reference-server';
+import { dataSnapshot, sampleShops } from '../../../../../test/reference-server';
 import { setUpReferenceServer } from '../../../../../test/reference-server-setup';
-import { doseBatch } from '../../../../../test/sample-batches';
+import { detergentDoseBatch } from '../../../../../test/sample-batches';
 import { renderShell } from '../../../../../test/shell-fixture';
 import { fakeConnectivity } from '../../../../../test/fake-connectivity';
 import { startTestModule } from '../../../../../test/test-module';
-import { newBatchId } from '../../../../../test/signing-client';
 import { HttpUtils } from '../../../../http/http-utils';
 import { Loading } from '../../../../util/loading';
 import { WAIT_FOR_UNDO } from './batch-detail-view';
@@ -18,18 +17,7 @@ let nextDose = 80;
 
 /** A dose batch of the sample detergent in the operator's first shop; how many dispensers it changed. */
 async function batch(): Promise<number> {
-  const shop = db()
-    .prepare('SELECT id FROM shop WHERE operator_id = 1 ORDER BY sort')
-    .pluck()
-    .get() as string;
-  const template = {
-    skuId: 51021,
-    categoryId: 3021,
-    name: '洗衣液（TFQ-D2）',
-    price: '2.5',
-    amount: `${nextDose++}`,
-  };
-  const fields = { ...doseBatch(shop, JSON.stringify([template])), batchId: newBatchId() };
+  const fields = detergentDoseBatch(sampleShops(db())[0], nextDose++);
   return (await t.client.call('disBatchEdit', fields)).body.data.changed as number;
 }
 

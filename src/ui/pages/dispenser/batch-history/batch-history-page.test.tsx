@@ -95,6 +95,24 @@ describe('修改记录', () => {
     expect([undoPosts(fetch), screen.queryByRole('alertdialog')]).toEqual([0, null]);
   });
 
+  it('an undo left unknown is found again from the list, and its detail tells the outcome', async () => {
+    const changed = await batch();
+    openHistory();
+    await openNewest();
+    fireEvent.click(screen.getByText('撤销本次修改'));
+    await screen.findByTestId('undo-preview');
+    await t.fault({ endpoint: 'batchUndo', kind: 'wrongKind', field: 'restored' });
+    await t.fault({ endpoint: 'batchOutcome', kind: 'drop' });
+    fireEvent.click(screen.getByRole('button', { name: '确认撤销' }));
+    expect((await screen.findByTestId('undo-result')).textContent).toContain('请勿重复撤销');
+    fireEvent.click(screen.getByText('知道了'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(t.host.pressBack()).toBe(true);
+    fireEvent.click(await screen.findByText('查看'));
+    fireEvent.click(await screen.findByText('查询结果'));
+    expect((await screen.findByTestId('undo-result')).textContent).toContain(`已恢复${changed}台投放器`);
+  });
+
   it('holds the back key while the undo is on its way, and shows its outcome once it comes', async () => {
     const changed = await batch();
     openHistory();

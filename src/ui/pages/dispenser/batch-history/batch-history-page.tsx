@@ -107,6 +107,20 @@ function HistoryList(props: { holder: BatchHistoryProvider; onOpen: (entry: Batc
   );
 }
 
+/** An undo whose outcome is still unknown: its batch's detail asks again. */
+function UnresolvedUndoLine(props: { holder: BatchHistoryProvider; onOpen: (batchId: string) => void }) {
+  const undo = props.holder.unresolvedUndo;
+  if (!undo) return null;
+  return (
+    <div className="bat-edit-unresolved" role="status">
+      <span>上次撤销的结果未知</span>
+      <button type="button" className="bat-edit-small-button" onClick={() => props.onOpen(undo.batchId)}>
+        查看
+      </button>
+    </div>
+  );
+}
+
 /** The operator's batches and undos, newest first; an entry opens its detail over the list. */
 export class BatchHistoryPage extends BaseStatefulWidget {
   getState(): BaseStatefulState {
@@ -124,8 +138,8 @@ class BatchHistoryPageState extends BaseStatefulState<PageProps> {
     void this.holder.loadHistory().finally(firstContentSettled);
   }
 
-  private open(entry: BatchEntry): void {
-    this.context.page?.push(<BatchDetailView batchId={entry.id} />);
+  private open(batchId: string): void {
+    this.context.page?.push(<BatchDetailView batchId={batchId} />);
   }
 
   initDefaultBuild(): ReactNode {
@@ -136,8 +150,9 @@ class BatchHistoryPageState extends BaseStatefulState<PageProps> {
           {(holder) => (
             <>
               <KeptDataLine read={holder.entries} />
+              <UnresolvedUndoLine holder={holder} onOpen={(batchId) => this.open(batchId)} />
               <div className="history-list">
-                <HistoryList holder={holder} onOpen={(entry) => this.open(entry)} />
+                <HistoryList holder={holder} onOpen={(entry) => this.open(entry.id)} />
               </div>
             </>
           )}

@@ -6,7 +6,7 @@ import { giveHost } from './test-module';
 import { HttpUtils } from '../src/http/http-utils';
 import { ToastUtil } from '../src/util/toast-util';
 import { FakeHost } from './fake-host';
-import { startReferenceServer, type TestClient } from './reference-server';
+import { startReferenceServer, startWithTwoOperators, type TestClient } from './reference-server';
 
 export interface ReferenceServerContext {
   client: TestClient;
@@ -38,5 +38,22 @@ export function setUpReferenceServer(): ReferenceServerContext {
     vi.restoreAllMocks();
     await context.client.clearFaults();
   });
+  return context;
+}
+
+export interface TwoOperators {
+  client: TestClient;
+  other: TestClient;
+  db: TestClient['server']['db'];
+  shops: string[];
+}
+
+/** A server of the test file's own with both seeded operators logged in; filled before the file's tests. */
+export function setUpTwoOperators(): TwoOperators {
+  const context = {} as TwoOperators;
+  beforeAll(async () => {
+    Object.assign(context, await startWithTwoOperators());
+  });
+  afterAll(() => context.client?.server.close());
   return context;
 }

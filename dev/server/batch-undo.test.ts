@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UNDO_WINDOW_MS } from './batch-restore';
-import type { Db } from './db';
 import { independentLines, linesOf, readings } from '../../test/batch-diff';
-import { dataSnapshot, startWithTwoOperators, type TestClient } from '../../test/reference-server';
+import { dataSnapshot } from '../../test/reference-server';
+import { setUpTwoOperators } from '../../test/reference-server-setup';
 import { doseBatch } from '../../test/sample-batches';
 import { killMidWrite } from '../../test/server-process';
 import { newBatchId, type Loose, type SigningClient } from '../../test/signing-client';
 
-let client: TestClient;
-let other: TestClient;
-let db: Db;
-let shops: string[];
-
-beforeAll(async () => {
-  ({ client, other, db, shops } = await startWithTwoOperators());
-});
-afterAll(() => client.server.close());
+const two = setUpTwoOperators();
 
 // Each batch sets values of its own, so that it changes something.
 let nextDose = 60;
@@ -38,12 +30,16 @@ async function batch(on: SigningClient, orgIds: string[]): Promise<string> {
   return batchId;
 }
 
-const undo = (batchId: string, undoId = newBatchId(), as: SigningClient = client, timestamp = Date.now()) =>
-  as.call('batchUndo', { batchId, undoId }, { timestamp });
+const undo = (
+  batchId: string,
+  undoId = newBatchId(),
+  as: SigningClient = two.client,
+  timestamp = Date.now(),
+) => as.call('batchUndo', { batchId, undoId }, { timestamp });
 
 /** Each dispenser's and template's values, by owner ("d<id>", "t<sku>"). */
 function ownedValues(): Map<string, string> {
-  const rows = db
+  const rows = two.db
     .prepare(
       `SELECT 'd' || d.id AS owner, json_group_array(json_array(d.xi_yi_ye_force, d.degerming_force,
          c.channel_id, c.price_cents, c.amount_ml)) AS v
@@ -71,7 +67,7 @@ const cases: UndoCase[] = [
   {
     name: 'after a later batch on some of the same dispensers',
     arrange: async (_batchId, orgIds) => {
-      await batch(client, [orgIds[1]]);
+      await batch(two.client, [orgIds[1]]);
     },
     code: 0,
     msg: '撤销成功',
@@ -88,10 +84,9 @@ const cases: UndoCase[] = [
   {
     name: 'after the window',
     arrange: (batchId) => {
-      db.prepare('UPDATE batch SET created_at = created_at - ? WHERE id = ?').run(
-        UNDO_WINDOW_MS + 1,
-        batchId,
-      );
+      two.db
+        .prepare('UPDATE batch SET created_at = created_at - ? WHERE id = ?')
+        .run(UNDO_WINDOW_MS + 1, batchId);
     },
     code: 4092,
     msg: '该批次已超过24小时，不能撤销',
@@ -109,7 +104,7 @@ const cases: UndoCase[] = [
   {
     name: "of another operator's batch",
     arrange: () => {},
-    as: () => other,
+    as: () => two.other,
     code: 4004,
     msg: '参数错误：批次不存在',
   },
@@ -117,27 +112,27 @@ const cases: UndoCase[] = [
 
 describe('batchUndo', () => {
   it.each(cases.map((c, i) => [c.name, c, i] as const))('%s', async (_name, c, i) => {
-    const orgIds = [shops[8 + 2 * i], shops[9 + 2 * i]];
+    const orgIds = [two.shops[8 + 2 * i], two.shops[9 + 2 * i]];
     const left = new Set(c.secondChanged ? [orgIds[1]] : []);
     const beforeBatch = ownedValues();
-    const batchId = await batch(client, orgIds);
+    const batchId = await batch(two.client, orgIds);
     const target = (await c.arrange(batchId, orgIds)) ?? batchId;
     const beforeUndo = ownedValues();
-    const snapshot = dataSnapshot(db);
-    const historyBefore = (await client.call('batchHistory')).body.data.total;
+    const snapshot = dataSnapshot(two.db);
+    const historyBefore = (await two.client.call('batchHistory')).body.data.total;
     const undoId = newBatchId();
     const timestamp = Date.now();
-    const reply = await undo(target, undoId, c.as?.() ?? client, timestamp);
+    const reply = await undo(target, undoId, c.as?.() ?? two.client, timestamp);
     expect([reply.body.code, reply.body.msg]).toEqual([c.code, c.msg]);
-    const history = (await client.call('batchHistory')).body.data;
+    const history = (await two.client.call('batchHistory')).body.data;
     if (c.code !== 0) {
-      expect(dataSnapshot(db)).toBe(snapshot);
+      expect(dataSnapshot(two.db)).toBe(snapshot);
       expect(history.total).toBe(historyBefore);
       return;
     }
     // Dispensers of the later batch's shops are listed and keep its values; every other value is back.
     const leftIds = (
-      db
+      two.db
         .prepare('SELECT id FROM device WHERE shop_id IN (SELECT value FROM json_each(?))')
         .pluck()
         .all(JSON.stringify([...left])) as number[]
@@ -147,7 +142,7 @@ describe('batchUndo', () => {
       [...beforeBatch].map(([owner, v]) => [owner, changedSince.includes(owner) ? beforeUndo.get(owner) : v]),
     );
     expect(ownedValues()).toEqual(expected);
-    const detail = (await client.call('batchDetail', { batchId })).body.data;
+    const detail = (await two.client.call('batchDetail', { batchId })).body.data;
     const skipped = (reply.body.data.skippedDevices as number[]).map((id) => `d${id}`).sort();
     expect(skipped).toEqual(
       detail.devices
@@ -160,23 +155,23 @@ describe('batchUndo', () => {
     expect(detail).toMatchObject({ state: left.size > 0 ? 'partlyUndone' : 'undone', undoneBy: undoId });
     expect(history.items[0]).toMatchObject({ id: undoId, kind: 'undo', undoes: batchId, state: 'applied' });
     // The same signed request again (a browser's resend) answers the undo's record and changes nothing.
-    const afterUndo = dataSnapshot(db);
-    const again = await undo(target, undoId, client, timestamp);
+    const afterUndo = dataSnapshot(two.db);
+    const again = await undo(target, undoId, two.client, timestamp);
     expect(again.body.data).toEqual({ ...reply.body.data, repeat: true });
-    expect(dataSnapshot(db)).toBe(afterUndo);
-    const outcome = (await client.call('batchOutcome', { batchId: undoId })).body.data;
+    expect(dataSnapshot(two.db)).toBe(afterUndo);
+    const outcome = (await two.client.call('batchOutcome', { batchId: undoId })).body.data;
     expect(outcome).toMatchObject({ state: 'applied', result: { undoId, batchId } });
   });
 
   it('previews exactly what the undo then does, matching an independent diff of the database', async () => {
-    const batchId = await batch(client, [shops[1], shops[2]]);
-    await batch(client, [shops[2]]);
-    const before = readings(db);
-    const preview = await client.call('batchUndo', { batchId, dryRun: 1 });
+    const batchId = await batch(two.client, [two.shops[1], two.shops[2]]);
+    await batch(two.client, [two.shops[2]]);
+    const before = readings(two.db);
+    const preview = await two.client.call('batchUndo', { batchId, dryRun: 1 });
     expect(preview.body.msg).toBe('预览成功');
-    expect(readings(db)).toEqual(before);
+    expect(readings(two.db)).toEqual(before);
     const applied = await undo(batchId);
-    const diff = independentLines(before, readings(db));
+    const diff = independentLines(before, readings(two.db));
     expect(diff.length).toBeGreaterThan(0);
     expect(linesOf(preview.body.data)).toEqual(diff);
     expect(linesOf(applied.body.data)).toEqual(diff);
@@ -189,23 +184,23 @@ describe('batchUndo', () => {
     [{ batchId: newBatchId() }, '参数错误：缺少撤销号'],
     [{ batchId: newBatchId(), undoId: newBatchId(), dryRun: 1 }, '参数错误：预览不接受撤销号'],
   ])('refuses %j', async (fields, msg) => {
-    expect((await client.call('batchUndo', fields)).body).toMatchObject({ code: 4004, msg });
+    expect((await two.client.call('batchUndo', fields)).body).toMatchObject({ code: 4004, msg });
   });
 
   it('refuses an undo id that another write used', async () => {
-    const batchId = await batch(client, [shops[3]]);
-    const reply = await undo(batchId, await batch(client, [shops[4]]));
+    const batchId = await batch(two.client, [two.shops[3]]);
+    const reply = await undo(batchId, await batch(two.client, [two.shops[4]]));
     expect([reply.body.code, reply.body.msg]).toEqual([4004, '参数错误：该编号已用于另一项修改']);
   });
 });
 
 describe('batchHistory and batchDetail', () => {
   it('list the batch newest first with its lines, and its dispensers before and after', async () => {
-    const batchId = await batch(client, [shops[5], shops[6], shops[7], shops[0]]);
-    const { items, total } = (await client.call('batchHistory', { pageSize: 2 })).body.data;
+    const batchId = await batch(two.client, [two.shops[5], two.shops[6], two.shops[7], two.shops[0]]);
+    const { items, total } = (await two.client.call('batchHistory', { pageSize: 2 })).body.data;
     expect(items).toHaveLength(2);
     expect(total).toBeGreaterThan(2);
-    const stored = db.prepare('SELECT json_extract(reply, ?) FROM batch WHERE id = ?').pluck();
+    const stored = two.db.prepare('SELECT json_extract(reply, ?) FROM batch WHERE id = ?').pluck();
     expect(items[0]).toMatchObject({
       id: batchId,
       kind: 'batch',
@@ -217,10 +212,10 @@ describe('batchHistory and batchDetail', () => {
       lines: JSON.parse(stored.get('$.lines', batchId) as string),
     });
     expect(items[0].shopNames).toHaveLength(3);
-    const detail = (await client.call('batchDetail', { batchId })).body.data;
+    const detail = (await two.client.call('batchDetail', { batchId })).body.data;
     expect(detail.devices).toHaveLength(items[0].changed);
     const device = detail.devices[0];
-    const now = db
+    const now = two.db
       .prepare('SELECT price_cents FROM channel WHERE device_id = ? AND category_id = 3021')
       .pluck();
     expect(device.after.channels.find((c: Loose) => c.categoryId === 3021).price * 100).toBeCloseTo(
@@ -230,10 +225,10 @@ describe('batchHistory and batchDetail', () => {
   });
 
   it("never show another operator's batches", async () => {
-    const batchId = await batch(client, [shops[5]]);
-    const theirs = (await other.call('batchHistory')).body.data;
+    const batchId = await batch(two.client, [two.shops[5]]);
+    const theirs = (await two.other.call('batchHistory')).body.data;
     expect(theirs.items.map((item: Loose) => item.id)).not.toContain(batchId);
-    expect((await other.call('batchDetail', { batchId })).body).toMatchObject({
+    expect((await two.other.call('batchDetail', { batchId })).body).toMatchObject({
       code: 4004,
       msg: '参数错误：批次不存在',
     });
@@ -250,7 +245,7 @@ describe('kill -9 during the undo', () => {
     await killMidWrite(
       async (remote) => {
         before = await template(remote);
-        batchId = await batch(remote, [shops[0]]);
+        batchId = await batch(remote, [two.shops[0]]);
         undoId = newBatchId();
         return () => remote.call('batchUndo', { batchId, undoId });
       },

@@ -1,8 +1,10 @@
 import type { BatchEditResult } from '../../../../provider/dispenser/bat-edit-result';
-import { NOT_APPLIED } from '../../../../provider/write/write';
+import { NotAppliedText, UnknownText } from './unknown-outcome';
 import { ChangedTemplates } from './batch-summary';
 import { MachineLines } from './machine-lines';
 import { FigureText } from '../../../widges/common/figure-text';
+
+const BATCH_WORDS = { write: '修改', again: '提交' };
 
 /** The dialog title for each kind of result. */
 export function batchResultTitle(result: BatchEditResult): string {
@@ -64,17 +66,8 @@ export function BatchResult(props: { result: BatchEditResult }) {
           <Drift previewed={result.previewed} changed={0} />
         </>
       )}
-      {result.kind === 'refused' && (
-        <>
-          {result.msg !== NOT_APPLIED && <div className="bat-edit-summary-count">{result.msg}</div>}
-          <div>服务器未执行本次修改，没有任何投放器或模板被修改。</div>
-        </>
-      )}
-      {result.kind === 'unknown' && (
-        <div>
-          暂时无法从服务器得知本次修改是否已生效，请勿重复提交。网络恢复后会自动查询，也可点“查询结果”再试。
-        </div>
-      )}
+      {result.kind === 'refused' && <NotAppliedText msg={result.msg} words={BATCH_WORDS} />}
+      {result.kind === 'unknown' && <UnknownText words={BATCH_WORDS} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageContext } from '../../../../router/page-context';
 import { nextReconnect } from '../../../widges/loading/write-overlay';
+import { NOT_APPLIED } from '../../../../provider/write/write';
 import { showBatEditDialog } from './bat-edit-dialog';
 
 /** How a screen shows one kind of write's outcomes, and asks again what became of it. */
@@ -36,4 +37,30 @@ export async function whileUnknown<R extends { kind: string }>(
     result = await dialogs.lookUp();
   }
   return result;
+}
+
+/** How the outcome texts name a write ("修改", "撤销") and what not to do twice ("提交", "撤销"). */
+export interface WriteWords {
+  write: string;
+  again: string;
+}
+
+/** A write the server refused or never ran: its reason (once), and that nothing changed. */
+export function NotAppliedText(props: { msg: string; words: WriteWords }) {
+  return (
+    <>
+      {props.msg !== NOT_APPLIED && <div className="bat-edit-summary-count">{props.msg}</div>}
+      <div>{`服务器未执行本次${props.words.write}，没有任何投放器或模板被修改。`}</div>
+    </>
+  );
+}
+
+/** A write nobody can tell the outcome of yet. */
+export function UnknownText(props: { words: WriteWords }) {
+  const { write, again } = props.words;
+  return (
+    <div>
+      {`暂时无法从服务器得知本次${write}是否已生效，请勿重复${again}。网络恢复后会自动查询，也可点“查询结果”再试。`}
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 import type { TemplateChange } from '../../../../provider/dispenser/bat-edit-outcome';
 import type { UndoOutcome } from '../../../../provider/dispenser/batch-history-reply';
 import type { UndoResult } from '../../../../provider/dispenser/batch-history-provider';
-import { NOT_APPLIED } from '../../../../provider/write/write';
+import { NotAppliedText, UnknownText } from '../batch-edit/unknown-outcome';
 import { FigureText } from '../../../widges/common/figure-text';
 import { MachineLines } from '../batch-edit/machine-lines';
 
@@ -11,6 +11,8 @@ export type UndoShown = Exclude<UndoResult, { kind: 'busy' }>;
 export function undoShown(result: UndoResult): UndoShown | null {
   return result.kind === 'busy' ? null : result;
 }
+
+const UNDO_WORDS = { write: '撤销', again: '撤销' };
 
 export function undoResultTitle(result: UndoShown): string {
   switch (result.kind) {
@@ -84,17 +86,8 @@ export function UndoResultView(props: { result: UndoShown }) {
   return (
     <div className="bat-edit-summary" data-testid="undo-result">
       {result.kind === 'applied' && <UndoEffect outcome={result.result} done />}
-      {result.kind === 'refused' && (
-        <>
-          {result.msg !== NOT_APPLIED && <div className="bat-edit-summary-count">{result.msg}</div>}
-          <div>服务器未执行本次撤销，没有任何投放器或模板被修改。</div>
-        </>
-      )}
-      {result.kind === 'unknown' && (
-        <div>
-          暂时无法从服务器得知本次撤销是否已生效，请勿重复撤销。网络恢复后会自动查询，也可点“查询结果”再试。
-        </div>
-      )}
+      {result.kind === 'refused' && <NotAppliedText msg={result.msg} words={UNDO_WORDS} />}
+      {result.kind === 'unknown' && <UnknownText words={UNDO_WORDS} />}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { Pages } from '../read/pages';
 import { PagedRead } from '../read/paged-read';
 import { Read, type ReadSnapshot } from '../read/read';
 import { askDryRun, type DryRun } from '../write/dry-run';
+import { BUSY, OneAtATime } from '../write/one-at-a-time';
 import { Write, type WriteOutcome } from '../write/write';
 import { HISTORY_PAGE_SIZE, HISTORY_QUERIES, historyFields } from './history-query';
 import {
@@ -17,8 +18,8 @@ import {
 } from './batch-history-reply';
 
 export type UndoWrite = Write<UndoOutcome, 'batchUndo'>;
-export type UndoPreview = DryRun<UndoOutcome> | { kind: 'busy' };
-export type UndoResult = WriteOutcome<UndoOutcome> | { kind: 'busy' };
+export type UndoPreview = DryRun<UndoOutcome> | typeof BUSY;
+export type UndoResult = WriteOutcome<UndoOutcome> | typeof BUSY;
 
 /** An undo sent whose outcome nobody could tell yet, and the batch it takes back. */
 export interface UnresolvedUndo {
@@ -43,7 +44,7 @@ export class BatchHistoryProvider extends ChangeNotifier {
 
   /** The last undo sent whose outcome is still unknown; null once it is known. */
   unresolvedUndo: UnresolvedUndo | null = null;
-  private undoInFlight = false;
+  private readonly undoing = new OneAtATime();
   private readonly changed = () => this.notifyListeners();
   private readonly history = new PagedRead(
     'batchHistory',
@@ -83,14 +84,10 @@ export class BatchHistoryProvider extends ChangeNotifier {
   }
 
   /** Asks the server what taking the batch back would do now, changing nothing. */
-  async previewUndo(batchId: string): Promise<UndoPreview> {
-    if (this.undoInFlight) return { kind: 'busy' };
-    this.undoInFlight = true;
-    try {
-      return await askDryRun(this.undoPreview, { key: `undo ${batchId}`, fields: { batchId, dryRun: 1 } });
-    } finally {
-      this.undoInFlight = false;
-    }
+  previewUndo(batchId: string): Promise<UndoPreview> {
+    return this.undoing.run(() =>
+      askDryRun(this.undoPreview, { key: `undo ${batchId}`, fields: { batchId, dryRun: 1 } }),
+    );
   }
 
   /** An undo about to be sent: its id is made now, as the operator confirms it. */
@@ -99,14 +96,8 @@ export class BatchHistoryProvider extends ChangeNotifier {
   }
 
   /** Sends the undo once; `stop` gives up waiting for its reply, and its outcome is looked up. */
-  async submitUndo(batchId: string, write: UndoWrite, stop?: AbortSignal): Promise<UndoResult> {
-    if (this.undoInFlight) return { kind: 'busy' };
-    this.undoInFlight = true;
-    try {
-      return this.settle(batchId, write, await write.send({ batchId }, stop));
-    } finally {
-      this.undoInFlight = false;
-    }
+  submitUndo(batchId: string, write: UndoWrite, stop?: AbortSignal): Promise<UndoResult> {
+    return this.undoing.run(async () => this.settle(batchId, write, await write.send({ batchId }, stop)));
   }
 
   /** Asks again what became of an undo whose outcome was unknown. */

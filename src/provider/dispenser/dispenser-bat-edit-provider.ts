@@ -20,13 +20,14 @@ import { readBatchOutcome, readBatchReply, type BatchEditOutcome } from './bat-e
 import { batchEditFields, type BatchEditDraft } from './bat-edit-submission';
 import { Read, wantsFresh, type ReadSnapshot } from '../read/read';
 import { askDryRun, type DryRun } from '../write/dry-run';
+import { BUSY, OneAtATime } from '../write/one-at-a-time';
 import { Write, type WriteOutcome } from '../write/write';
 
 /** What the dry run of a batch answered: what it would change, a refusal, or nothing sound. */
-export type BatchPreview = DryRun<BatchEditOutcome> | { kind: 'busy' };
+export type BatchPreview = DryRun<BatchEditOutcome> | typeof BUSY;
 
 export type BatchWrite = Write<BatchEditOutcome, 'disBatchEdit'>;
-export type BatchOutcome = WriteOutcome<BatchEditOutcome> | { kind: 'busy' };
+export type BatchOutcome = WriteOutcome<BatchEditOutcome> | typeof BUSY;
 
 const BATCH_WRITE = {
   endpoint: 'disBatchEdit',
@@ -105,7 +106,7 @@ export class DisBatEditProvider extends ChangeNotifier {
   /** The forced-dispensing options chosen on the submit screen; none until chosen. */
   xiYiYeForce: string | null = null;
   degermingForce: string | null = null;
-  private batchInFlight = false;
+  private readonly batchSending = new OneAtATime();
   /** Each template's price and dose as fetched, to tell what the operator has typed since. */
   private fetchedTemplateValues: string[] = [];
   /** The last batch sent whose outcome nobody could tell yet; null once it is known. */
@@ -391,15 +392,9 @@ export class DisBatEditProvider extends ChangeNotifier {
   }
 
   /** Asks the server what the batch would change, applying nothing. */
-  async previewBatchEdit(draft: BatchEditDraft): Promise<BatchPreview> {
-    if (this.batchInFlight) return { kind: 'busy' };
-    this.batchInFlight = true;
-    try {
-      const fields = batchEditFields(draft, true);
-      return await askDryRun(this.preview, { key: JSON.stringify(fields), fields });
-    } finally {
-      this.batchInFlight = false;
-    }
+  previewBatchEdit(draft: BatchEditDraft): Promise<BatchPreview> {
+    const fields = batchEditFields(draft, true);
+    return this.batchSending.run(() => askDryRun(this.preview, { key: JSON.stringify(fields), fields }));
   }
 
   /** A batch about to be sent: its id is made now, as the operator confirms it. */
@@ -411,14 +406,10 @@ export class DisBatEditProvider extends ChangeNotifier {
    * Sends the batch once; `stop` gives up waiting for the reply, and the outcome is looked up. Nothing
    * is sent while another batch is on its way. An outcome still unknown is kept to be looked up later.
    */
-  async submitBatchEdit(draft: BatchEditDraft, write: BatchWrite, stop?: AbortSignal): Promise<BatchOutcome> {
-    if (this.batchInFlight) return { kind: 'busy' };
-    this.batchInFlight = true;
-    try {
-      return this.settle(write, await write.send(batchEditFields(draft), stop));
-    } finally {
-      this.batchInFlight = false;
-    }
+  submitBatchEdit(draft: BatchEditDraft, write: BatchWrite, stop?: AbortSignal): Promise<BatchOutcome> {
+    return this.batchSending.run(async () =>
+      this.settle(write, await write.send(batchEditFields(draft), stop)),
+    );
   }
 
   /** Asks again what became of the batch whose outcome was unknown. */

@@ -153,6 +153,19 @@ export async function interleaved(
 export const ms = (list: Load[]) => spread(list.map((l) => l.ms));
 const markMs = (list: Load[]) => spread(list.map((l) => l.markMs));
 
+/** A cold start against its floor on the after-frame clock (with its goal), then on the mark's. */
+function bothClocks(label: string, module: Load[], floor: Load[], goal: string): Figure[] {
+  return [
+    compared(`${label} (CPU /${CPU_SLOWDOWN}, 375x667)`, ms(module), ms(floor), 'ms', goal),
+    compared(
+      `the same, to the mark in the frame callback (the earlier clock)`,
+      markMs(module),
+      markMs(floor),
+      'ms',
+    ),
+  ];
+}
+
 export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]> {
   const startup = startupFiles(setup.buildDir);
   const overview = (path: string): Arm => ({
@@ -173,18 +186,11 @@ export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]>
     setup.setLatency(latency);
     const [module, baseline] = await interleaved(setup, overview(''), overview(BASELINE_HTML));
     figures.push(
-      compared(
-        `cold start to overview figures, API +${latency} ms (CPU /${CPU_SLOWDOWN}, 375x667)`,
-        ms(module),
-        ms(baseline),
-        'ms',
+      ...bothClocks(
+        `cold start to overview figures, API +${latency} ms`,
+        module,
+        baseline,
         latency >= 100 ? '<= 1.05x' : '<= 1.3x',
-      ),
-      compared(
-        `the same, to the mark in the frame callback (the earlier clock)`,
-        markMs(module),
-        markMs(baseline),
-        'ms',
       ),
     );
     bytes = bytesFigures(
@@ -196,18 +202,11 @@ export async function measureColdStart(setup: ColdStartSetup): Promise<Figure[]>
     setup.setLatency(latency);
     const [module, floor] = await interleaved(setup, list(''), list(LIST_FLOOR_HTML));
     figures.push(
-      compared(
-        `cold start to the management list's first cards, API +${latency} ms (CPU /${CPU_SLOWDOWN}, 375x667)`,
-        ms(module),
-        ms(floor),
-        'ms',
+      ...bothClocks(
+        `cold start to the management list's first cards, API +${latency} ms`,
+        module,
+        floor,
         latency >= 100 ? '<= 1.05x' : '<= 1.2x',
-      ),
-      compared(
-        `the same, to the mark in the frame callback (the earlier clock)`,
-        markMs(module),
-        markMs(floor),
-        'ms',
       ),
     );
     if (latency === setup.latencies[setup.latencies.length - 1])

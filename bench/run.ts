@@ -95,66 +95,68 @@ async function sizeAndColdStart(browser: Browser, client: TestClient, token: str
   }
 }
 
-/** The search from a build whose API base goes through a proxy that answers queryList in random order. */
-async function search(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
+/**
+ * Measures a release build served on its own, its API behind a proxy that delays each request by
+ * `delay`; the build, the site and the proxy go afterwards.
+ */
+async function behindProxy(
+  client: TestClient,
+  name: string,
+  delay: Parameters<typeof startDelayProxy>[1],
+  measure: (siteUrl: string) => Promise<Figure[]>,
+): Promise<Figure[]> {
+  const proxy = await startDelayProxy(client.server.url, delay);
+  const buildDir = tempDir(name);
+  buildModule(buildDir, `${proxy.url}api/`);
+  const site = await serveStatic(buildDir);
+  try {
+    return await measure(site.url);
+  } finally {
+    await site.close();
+    await proxy.close();
+  }
+}
+
+/** The search, with queryList answered in random order. */
+function search(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
   const random = seededRandom(20261220);
-  const proxy = await startDelayProxy(client.server.url, (req) =>
+  const delay = (req: { method?: string; url?: string }) =>
     req.method === 'POST' && req.url?.endsWith('dispenser/device/queryList')
       ? Math.round(random() * SEARCH_DELAY_MAX_MS)
-      : 0,
+      : 0;
+  return behindProxy(client, 'search', delay, (siteUrl) =>
+    measureSearch({ browser, siteUrl, client, token }),
   );
-  const buildDir = tempDir('search');
-  buildModule(buildDir, `${proxy.url}api/`);
-  const site = await serveStatic(buildDir);
-  try {
-    return await measureSearch({
-      browser,
-      siteUrl: site.url,
-      client,
-      token,
-    });
-  } finally {
-    await site.close();
-    await proxy.close();
-  }
 }
 
-/** The batch edit's submission from a build whose API is behind a fixed latency. */
-async function batchSubmit(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
-  const proxy = await startDelayProxy(client.server.url, () => BATCH_LATENCY_MS);
-  const buildDir = tempDir('batch');
-  buildModule(buildDir, `${proxy.url}api/`);
-  const site = await serveStatic(buildDir);
-  try {
-    return await measureBatchSubmit({ browser, siteUrl: site.url, token, latencyMs: BATCH_LATENCY_MS });
-  } finally {
-    await site.close();
-    await proxy.close();
-  }
+/** The batch edit's submission, behind a fixed latency. */
+function batchSubmit(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
+  return behindProxy(
+    client,
+    'batch',
+    () => BATCH_LATENCY_MS,
+    (siteUrl) => measureBatchSubmit({ browser, siteUrl, token, latencyMs: BATCH_LATENCY_MS }),
+  );
 }
 
-/** The batch history opened cold beside the management list, from a build behind a fixed latency. */
+/** The batch history opened cold beside the management list, behind a fixed latency. */
 async function historyOpen(browser: Browser, client: TestClient, token: string): Promise<Figure[]> {
-  const proxy = await startDelayProxy(client.server.url, () => BATCH_LATENCY_MS);
-  const buildDir = tempDir('history');
-  buildModule(buildDir, `${proxy.url}api/`);
-  const site = await serveStatic(buildDir);
   const firstPage = await client.call('queryList', { page: 1, pageSize: '50' });
   const firstDispenserName = String(firstPage.body.data.items[0].deviceName);
-  try {
-    const setup = {
-      browser,
-      siteUrl: site.url,
-      client,
-      token,
-      latencyMs: BATCH_LATENCY_MS,
-      firstDispenserName,
-    };
-    return await measureHistoryOpen(setup);
-  } finally {
-    await site.close();
-    await proxy.close();
-  }
+  return behindProxy(
+    client,
+    'history',
+    () => BATCH_LATENCY_MS,
+    (siteUrl) =>
+      measureHistoryOpen({
+        browser,
+        siteUrl,
+        client,
+        token,
+        latencyMs: BATCH_LATENCY_MS,
+        firstDispenserName,
+      }),
+  );
 }
 
 const client = await startReferenceServer({ secret: appSecret });

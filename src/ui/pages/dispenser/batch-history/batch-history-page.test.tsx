@@ -33,6 +33,14 @@ async function openNewest(): Promise<void> {
   await screen.findByRole('list', { name: '修改的投放器' });
 }
 
+/** Opens the history and the newest batch's detail, and taps 撤销本次修改: its preview. */
+async function previewUndoOfNewest(): Promise<HTMLElement> {
+  openHistory();
+  await openNewest();
+  fireEvent.click(screen.getByText('撤销本次修改'));
+  return screen.findByTestId('undo-preview');
+}
+
 const undoPosts = (fetch: { mock: { calls: unknown[][] } }) =>
   fetch.mock.calls.filter(([url]) => String(url).endsWith('batchUndo')).length;
 
@@ -73,10 +81,7 @@ describe('修改记录', () => {
     db().exec(`UPDATE channel SET amount_ml = 99 WHERE id IN (
       SELECT c.id FROM channel c JOIN device d ON d.id = c.device_id
       WHERE d.operator_id = 1 AND d.model_id = 1002 AND c.category_id = 3021 AND c.amount_ml = ${nextDose - 1} LIMIT 2)`);
-    openHistory();
-    await openNewest();
-    fireEvent.click(screen.getByText('撤销本次修改'));
-    const preview = (await screen.findByTestId('undo-preview')).textContent;
+    const preview = (await previewUndoOfNewest()).textContent;
     expect(preview).toContain(`将恢复${changed - 2}台投放器`);
     expect(preview).toContain('2台期间已被其他修改，不恢复');
   });
@@ -97,10 +102,7 @@ describe('修改记录', () => {
 
   it('an undo left unknown is found again from the list, and its detail tells the outcome', async () => {
     const changed = await batch();
-    openHistory();
-    await openNewest();
-    fireEvent.click(screen.getByText('撤销本次修改'));
-    await screen.findByTestId('undo-preview');
+    await previewUndoOfNewest();
     await t.fault({ endpoint: 'batchUndo', kind: 'wrongKind', field: 'restored' });
     await t.fault({ endpoint: 'batchOutcome', kind: 'drop' });
     fireEvent.click(screen.getByRole('button', { name: '确认撤销' }));
@@ -115,10 +117,7 @@ describe('修改记录', () => {
 
   it('holds the back key while the undo is on its way, and shows its outcome once it comes', async () => {
     const changed = await batch();
-    openHistory();
-    await openNewest();
-    fireEvent.click(screen.getByText('撤销本次修改'));
-    await screen.findByTestId('undo-preview');
+    await previewUndoOfNewest();
     await t.fault({ endpoint: 'batchUndo', kind: 'delay', delayMs: 400 });
     fireEvent.click(screen.getByRole('button', { name: '确认撤销' }));
     await waitFor(() => expect(Loading.isShow()).toBe(true));

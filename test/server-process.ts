@@ -5,8 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SigningClient, TEST_SECRET } from './signing-client';
 
+interface ServerProcess {
+  child: ChildProcess;
+  client: SigningClient;
+  /** Resolves once the process has gone, however early that was. */
+  exited: Promise<unknown>;
+}
+
 /** The reference server in a process of its own on a database file, killed with SIGKILL. */
-export async function serverProcess(path: string): Promise<{ child: ChildProcess; client: SigningClient }> {
+async function serverProcess(path: string): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -20,13 +27,15 @@ export async function serverProcess(path: string): Promise<{ child: ChildProcess
     ],
     { env: { ...process.env, APP_SECRET: TEST_SECRET }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  // Listened for from the start: a process killed mid-request may be gone before its request fails.
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', () => reject(new Error('server exited')));
+    void exited.then(() => reject(new Error('server exited')));
   });
   const remote = new SigningClient({ url, apiBaseUrl: `${url}api/` });
   await remote.login();
-  return { child, client: remote };
+  return { child, client: remote, exited };
 }
 
 /**
@@ -41,16 +50,15 @@ export async function killMidWrite(
   const path = join(dir, 'sample.db');
   try {
     for (const [round, delayMs] of [0, 5, 15, 40].entries()) {
-      const { child, client } = await serverProcess(path);
-      const sent = (await start(client, round))().catch(() => null);
+      const killed = await serverProcess(path);
+      const sent = (await start(killed.client, round))().catch(() => null);
       await new Promise((resolve) => setTimeout(resolve, delayMs));
-      child.kill('SIGKILL');
-      await sent;
-      await new Promise((resolve) => child.once('exit', resolve));
-      const { child: again, client: after } = await serverProcess(path);
-      await check(after, round);
-      again.kill('SIGKILL');
-      await new Promise((resolve) => again.once('exit', resolve));
+      killed.child.kill('SIGKILL');
+      await Promise.all([sent, killed.exited]);
+      const again = await serverProcess(path);
+      await check(again.client, round);
+      again.child.kill('SIGKILL');
+      await again.exited;
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

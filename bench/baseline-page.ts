@@ -32,7 +32,9 @@ async function showOverview() {
   const reply = await post(${JSON.stringify(statusCountUrl)}, {});
   const { data } = await reply.json();
   const show = (id, value) => (document.querySelector('[data-testid="' + id + '"]').textContent = value);
-  show('dis-total-profit', data.totalProfit);
+  // Money as the module shows it, two decimals and the thousands grouped, the cheapest way.
+  const [whole, fraction = ''] = String(data.totalProfit).split('.');
+  show('dis-total-profit', whole.replace(/\\B(?=(\\d{3})+$)/g, ',') + '.' + (fraction + '00').slice(0, 2));
   show('dis-total-count', '当前共有' + data.totalCount + '台设备');
   show('dis-fault-count', String(data.faultCount));
   show('dis-empty-count', String(data.emptyCount));

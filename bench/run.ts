@@ -24,6 +24,7 @@ import { measureHistoryOpen } from './history-open';
 import { laterCode } from './size';
 import { serveStatic } from './static-server';
 import { MANAGEMENT_CARDS_MARK, OVERVIEW_FIGURES_MARK } from '../src/util/frame-mark';
+import { moneyText } from '../src/util/money-text';
 import { startReferenceServer, type TestClient } from '../test/reference-server';
 
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url));
@@ -62,7 +63,7 @@ async function sizeAndColdStart(browser: Browser, client: TestClient, token: str
   const site = await serveStatic(buildDir);
   try {
     const expected = {
-      'dis-total-profit': String(counts.totalProfit),
+      'dis-total-profit': moneyText(String(counts.totalProfit)),
       'dis-total-count': `当前共有${String(counts.totalCount)}台设备`,
       'dis-fault-count': String(counts.faultCount),
       'dis-empty-count': String(counts.emptyCount),

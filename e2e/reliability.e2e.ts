@@ -481,12 +481,15 @@ async function injectFailure(s: Screen, screen: ScreenCase, failure: FailureCase
       // Only the held request may still be open when the clock jumps: every request the module has
       // started (each asks the host for the token first; a kept-data look-up asks it too, and sends
       // nothing) has been sent, and all but one answered.
-      await expect
-        .poll(async () => (await tokenAsks(s)) >= s.posts.sent && s.posts.open.size === 1)
-        .toBe(true);
-      const sent = s.posts.sent;
-      await nextFrame(s);
-      expect([s.posts.sent, s.posts.open.size]).toEqual([sent, 1]);
+      // And it stays so over a frame: a request started late (the screen's own follow-up read) is
+      // waited for, not jumped past.
+      const settled = async () => {
+        if ((await tokenAsks(s)) < s.posts.sent || s.posts.open.size !== 1) return false;
+        const sent = s.posts.sent;
+        await nextFrame(s);
+        return s.posts.sent === sent && s.posts.open.size === 1;
+      };
+      await expect.poll(settled).toBe(true);
       await s.page.clock.fastForward(31_000);
     }
     await ended;
